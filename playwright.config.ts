@@ -1,0 +1,55 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './scripts/find_chromium.mjs';
+import { simulatorAppEnv } from './scripts/sim_env.mjs';
+
+// Browser journeys run against their own simulator and a production build, on ports of their own so
+// that a running `npm start` does not get in the way.
+export const e2eSimPort = 8797;
+export const e2eAppPort = 4183;
+const simUrl = `http://127.0.0.1:${e2eSimPort}`;
+
+const chromium = findChromium();
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json']],
+  use: {
+    baseURL: `http://127.0.0.1:${e2eAppPort}`,
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'node_modules/.bin/tsx simulator/main.ts',
+      url: `${simUrl}/__control/requests`,
+      env: { SIM_PORT: String(e2eSimPort) },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `node_modules/.bin/vite build --outDir dist-e2e --emptyOutDir && node_modules/.bin/vite preview --outDir dist-e2e --port ${e2eAppPort} --strictPort`,
+      url: `http://127.0.0.1:${e2eAppPort}`,
+      env: { ...simulatorAppEnv(e2eSimPort), APP_PORT: String(e2eAppPort) },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});

@@ -1,0 +1,76 @@
+// Deployment values, fixed for a build. The browser build reads them from Vite's `import.meta.env`;
+// under Node (unit tests, scripts) `import.meta.env` is absent and the same names are read from
+// `process.env`. Every default points at the local simulator, so a fresh clone runs with nothing set.
+
+type Env = Record<string, string | undefined>;
+
+function readEnv(): Env {
+  const viteEnv = (import.meta as { env?: Env }).env ?? {};
+  const nodeEnv = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...nodeEnv, ...viteEnv };
+}
+
+const env = readEnv();
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Where the simulator answers by default; only the defaults below use it. */
+const simulatorOrigin = 'http://127.0.0.1:8787';
+
+export interface FirebaseConfig {
+  readonly apiKey?: string;
+  readonly appId?: string;
+  readonly projectId?: string;
+  readonly measurementId?: string;
+  readonly [key: string]: unknown;
+}
+
+function parseFirebaseConfig(text: string): FirebaseConfig | null {
+  if (text.trim() === '') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as FirebaseConfig;
+  } catch {
+    // An unreadable configuration means no analytics rather than a broken start.
+  }
+  return null;
+}
+
+/** Splits "host:port" of the realtime origin and tells whether plain HTTP is to be used. */
+function realtimeUsesTls(origin: string): boolean {
+  const host = origin.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  return !(host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host));
+}
+
+const pubnubOrigin = setting('VITE_PUBNUB_ORIGIN', '127.0.0.1:8787');
+
+export const settings = {
+  apiBaseUrl: setting('VITE_API_BASE_URL', simulatorOrigin).replace(/\/+$/, ''),
+  appIdentifier: setting('VITE_APP_IDENTIFIER', '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),
+  updatePolicyFileUrl: setting('VITE_UPDATE_POLICY_FILE_URL', `${simulatorOrigin}/update-policy/veltrix.json`),
+  crashReportDsn: setting('VITE_CRASH_REPORT_DSN', ''),
+  crashReportRelease: setting('VITE_CRASH_REPORT_RELEASE', '0000000000000000000000000000000000000000'),
+  pubnubSubscribeKey: setting('VITE_PUBNUB_SUBSCRIBE_KEY', 'sub-c-5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),
+  pubnubOrigin,
+  pubnubSsl: realtimeUsesTls(pubnubOrigin),
+  helpDeskBaseUrl: setting('VITE_HELP_DESK_BASE_URL', simulatorOrigin).replace(/\/+$/, ''),
+  helpDeskCategoryId: setting('VITE_HELP_DESK_CATEGORY_ID', '360000000001'),
+  helpDeskUserEmail: setting('VITE_HELP_DESK_USER_EMAIL', 'app@veltrix.invalid'),
+  /** Secret: never log or show it. */
+  helpDeskApiToken: setting('VITE_HELP_DESK_API_TOKEN', 'SimulatorHelpDeskToken000000000000000000'),
+  manufacturerIconCdnBase: setting('VITE_MANUFACTURER_ICON_CDN_BASE', simulatorOrigin).replace(/\/+$/, ''),
+  productWebsiteUrl: setting('VITE_PRODUCT_WEBSITE_URL', `${simulatorOrigin}/website/`),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${simulatorOrigin}/website/privacy-policy/`),
+  firebaseConfig: parseFirebaseConfig(setting('VITE_FIREBASE_CONFIG', '')),
+  mapTilesNormal: setting('VITE_MAP_TILES_NORMAL', `${simulatorOrigin}/tiles/normal/{z}/{x}/{y}.png`),
+  mapTilesSatellite: setting('VITE_MAP_TILES_SATELLITE', `${simulatorOrigin}/tiles/satellite/{z}/{x}/{y}.png`),
+  mapTilesLabels: setting('VITE_MAP_TILES_LABELS', `${simulatorOrigin}/tiles/labels/{z}/{x}/{y}.png`),
+} as const;
+
+export type Settings = typeof settings;
+
+/** Names of settings whose values must never reach a log line or a screen. */
+export const secretSettingNames: readonly (keyof Settings)[] = ['helpDeskApiToken'];
