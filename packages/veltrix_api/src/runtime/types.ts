@@ -30,7 +30,11 @@ export interface ApiResponse<T = unknown> {
 
 export interface Chain {
   readonly request: ApiRequest;
-  /** Hands the (possibly changed) request to the rest of the chain and resolves to its response. */
+  /**
+   * Hands the (possibly changed) request to the rest of the chain and resolves to its response. The
+   * response is not converted yet: status and headers are final, `body` is the raw text of a
+   * successful reply (absent when empty) and `error` the raw text of a failed one.
+   */
   proceed(request: ApiRequest): Promise<ApiResponse>;
 }
 

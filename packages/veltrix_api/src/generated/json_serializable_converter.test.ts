@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../date_time';
+import { type BodyType, bodyTypes, type ModelType } from '../runtime/body_type';
+import type { ApiResponse } from '../runtime/types';
+import { applyGeneratedApiFixes } from './api_fixes';
+import { CustomJsonDecoder } from './custom_json_decoder';
+import { addGeneratedFactory, generatedMapping, type JsonFactory } from './generated_mapping';
+import { JsonSerializableConverter, UnexpectedBodyError } from './json_serializable_converter';
+import { ClassModel } from './models/class_model';
+import { EventModel } from './models/event_model';
+import { VehicleLiveModel } from './models/vehicle_live_model';
+
+function registry(): Map<ModelType, JsonFactory> {
+  const mapping = new Map<ModelType, JsonFactory>();
+  addGeneratedFactory(EventModel, EventModel.fromJson, mapping);
+  return mapping;
+}
+
+function raw(status: number, text: string): ApiResponse {
+  const isSuccessful = status >= 200 && status < 300;
+  return {
+    status,
+    isSuccessful,
+    body: isSuccessful && text !== '' ? text : undefined,
+    error: isSuccessful ? undefined : text,
+    headers: { 'content-type': 'application/json' },
+    request: { method: 'GET', url: 'http://host/x', path: '/x', query: {}, headers: {} },
+  };
+}
+
+describe('addGeneratedFactory', () => {
+  it('keeps the first factory of a type', () => {
+    const mapping = new Map<ModelType, JsonFactory>();
+    const first = () => new ClassModel({ name: 'first' });
+    expect(addGeneratedFactory(ClassModel, first, mapping)).toBe(true);
+    expect(addGeneratedFactory(ClassModel, ClassModel.fromJson, mapping)).toBe(false);
+    expect(mapping.get(ClassModel)).toBe(first);
+  });
+});
+
+describe('CustomJsonDecoder', () => {
+  const decoder = new CustomJsonDecoder(registry());
+
+  it('drops null elements of a list and keeps the order', () => {
+    const list = decoder.decode([null, { EventId: 2 }, null, { EventId: 1 }], EventModel) as EventModel[];
+    expect(list.map((e) => e.eventId)).toEqual([2, 1]);
+  });
+
+  it('names the missing factory', () => {
+    expect(() => decoder.decode({ ClassId: 1 }, ClassModel)).toThrow(
+      "Could not find factory for type ClassModel. Is 'ClassModel: ClassModel.fromJsonFactory' included in the CustomJsonDecoder instance creation in bootstrapper?",
+    );
+  });
+
+  it('passes plain JSON and decoded values through', () => {
+    const event = new EventModel({ eventId: 3 });
+    expect(decoder.decode(event, EventModel)).toBe(event);
+    expect(decoder.decode({ a: 1 }, 'map')).toEqual({ a: 1 });
+    expect(decoder.decode('text', EventModel)).toBe('text');
+  });
+});
+
+describe('JsonSerializableConverter', () => {
+  const warn = vi.fn();
+  const converter = new JsonSerializableConverter(new CustomJsonDecoder(registry()), { warn });
+  const events = bodyTypes.list(EventModel);
+
+  it.each([
+    [204, ''],
+    [200, ''],
+  ])('gives a successful %d with an empty body no body', (status, text) => {
+    const response = converter.convertResponse(raw(status, text), events);
+    expect(response).toMatchObject({ status, isSuccessful: true, body: undefined, error: undefined });
+  });
+
+  it('keeps a failed status as its raw text, with no body', () => {
+    const response = converter.convertResponse(raw(500, '{"Message":"boom"}'), events);
+    expect(response).toMatchObject({
+      status: 500,
+      isSuccessful: false,
+      body: undefined,
+      error: '{"Message":"boom"}',
+    });
+  });
+
+  it('decodes a list and leaves out its nulls', () => {
+    const response = converter.convertResponse(raw(200, '[{"EventId":1},null,{"EventId":2.0}]'), events);
+    expect(response.body?.map((e) => e.eventId)).toEqual([1, 2]);
+  });
+
+  it.each<[string, string, BodyType]>([
+    ['an HTML page', '<html>Server error</html>', events],
+    ['an object where a list is expected', '{"EventId":1}', events],
+    ['a list where one record is expected', '[{"EventId":1}]', bodyTypes.one(EventModel)],
+    ['a bare number', '42', bodyTypes.one(EventModel)],
+  ])('fails on %s with status 200', (_, text, bodyType) => {
+    expect(() => converter.convertResponse(raw(200, text), bodyType)).toThrow(UnexpectedBodyError);
+  });
+
+  it('warns when a body is not JSON', () => {
+    warn.mockClear();
+    expect(() => converter.convertResponse(raw(200, 'not json'), events)).toThrow(UnexpectedBodyError);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('fails with the model error when a record does not decode', () => {
+    expect(() => converter.convertResponse(raw(200, '[{"EventId":"12"}]'), events)).toThrow('EventId');
+  });
+
+  it('returns text as it is and reads a quoted date-time', () => {
+    expect(converter.convertResponse(raw(200, '"x"'), bodyTypes.text).body).toBe('"x"');
+    const date = converter.convertResponse(raw(200, '"2024-05-01T10:00:00Z"'), bodyTypes.dateTime).body;
+    expect(date?.equals(DateTime.utc(2024, 5, 1, 10))).toBe(true);
+  });
+});
+
+describe('applyGeneratedApiFixes', () => {
+  applyGeneratedApiFixes();
+  // An operation registers the plain factory later; the fix must stay in place.
+  addGeneratedFactory(VehicleLiveModel, VehicleLiveModel.fromJson);
+  const decoder = new CustomJsonDecoder(generatedMapping);
+  const decode = (json: object) => decoder.decode(json, VehicleLiveModel) as VehicleLiveModel;
+  const tenUtc = DateTime.utc(2024, 5, 1, 10);
+
+  it.each(['2024-05-01T10:00:00', '2024-05-01T10:00:00Z'])('reads %s as 10:00 UTC in any zone', (text) => {
+    const live = decode({ LastUpdatedUtc: text, LastMessageTimestampUtc: text });
+    expect(live.lastUpdatedUtc?.equals(tenUtc)).toBe(true);
+    expect(live.lastMessageTimestampUtc?.equals(tenUtc)).toBe(true);
+  });
+
+  it('leaves missing timestamps absent and local ones local', () => {
+    const live = decode({ VehicleId: 1, LastUpdatedLocal: '2024-05-01T10:00:00' });
+    expect(live.lastUpdatedUtc).toBeUndefined();
+    expect(live.lastMessageTimestampUtc).toBeUndefined();
+    expect(live.lastUpdatedLocal?.equals(DateTime.local(2024, 5, 1, 10))).toBe(true);
+  });
+
+  it('turns an empty timestamp into a decode failure, as an unparsable date-time', () => {
+    expect(() => decode({ LastUpdatedUtc: '' })).toThrow('LastUpdatedUtc');
+  });
+});

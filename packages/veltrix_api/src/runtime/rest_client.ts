@@ -1,0 +1,136 @@
+// The REST client runtime: builds a request, runs it through the interceptors in order, lets the
+// authenticator answer what came back from the network, and converts the result. Interceptors see
+// the raw response (status, headers, body text); conversion happens once the chain has returned.
+
+import type { BodyType } from './body_type';
+import { encodeQuery, presentQuery, type QueryValues } from './query';
+import type { ApiRequest, ApiResponse, Authenticator, Chain, Interceptor } from './types';
+
+/** Sends one request over the network and answers with its unconverted response. */
+export type Transport = (request: ApiRequest) => Promise<ApiResponse<string>>;
+
+export interface ResponseConverter {
+  convertResponse<T>(response: ApiResponse, bodyType: BodyType<T>): ApiResponse<T>;
+}
+
+export interface OutgoingRequest {
+  readonly method: ApiRequest['method'];
+  readonly path: string;
+  readonly query?: QueryValues;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+export interface RestClientConfig {
+  readonly baseUrl: string;
+  readonly converter: ResponseConverter;
+  readonly interceptors?: readonly Interceptor[];
+  readonly authenticator?: Authenticator | null;
+  /** Defaults to the global fetch. */
+  readonly transport?: Transport;
+}
+
+export function isSuccessfulStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/** A request value for `baseUrl` + path + encoded query; header names are stored in lower case. */
+export function buildRequest(baseUrl: string, outgoing: OutgoingRequest): ApiRequest {
+  const query = presentQuery(outgoing.query ?? {});
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(outgoing.headers ?? {})) headers[name.toLowerCase()] = value;
+  return {
+    method: outgoing.method,
+    url: `${baseUrl.replace(/\/+$/, '')}${outgoing.path}${encodeQuery(query)}`,
+    path: outgoing.path,
+    query,
+    headers,
+    ...(outgoing.body === undefined ? {} : { body: outgoing.body }),
+  };
+}
+
+// fetch's own text() always assumes UTF-8; a declared charset is honoured instead, and JSON without
+// one (the service's usual "application/json") is UTF-8 as its media type demands.
+function decodeBody(bytes: ArrayBuffer, contentType: string | undefined): string {
+  const charset = contentType?.match(/;\s*charset="?([^";]+)"?/i)?.[1]?.trim();
+  if (charset !== undefined) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // An unknown charset label: fall through to UTF-8.
+    }
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/** The transport over the global fetch; it reads the whole body so the connection is freed at once. */
+export const fetchTransport: Transport = async (request) => {
+  // Called through the global each time: browsers refuse a detached fetch, and tests may swap it.
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    ...(request.body === undefined ? {} : { body: request.body }),
+  });
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  const text = decodeBody(await response.arrayBuffer(), headers['content-type']);
+  const isSuccessful = isSuccessfulStatus(response.status);
+  return {
+    status: response.status,
+    isSuccessful,
+    body: isSuccessful && text !== '' ? text : undefined,
+    error: isSuccessful ? undefined : text,
+    headers,
+    request,
+  };
+};
+
+export class RestClient {
+  readonly baseUrl: string;
+  private readonly converter: ResponseConverter;
+  private readonly interceptors: readonly Interceptor[];
+  private readonly authenticator: Authenticator | null;
+  private readonly transport: Transport;
+
+  constructor(config: RestClientConfig) {
+    this.baseUrl = config.baseUrl;
+    this.converter = config.converter;
+    this.interceptors = [...(config.interceptors ?? [])];
+    this.authenticator = config.authenticator ?? null;
+    this.transport = config.transport ?? fetchTransport;
+  }
+
+  /** Builds, sends and converts one request. Transport and decoding failures reject. */
+  async send<T>(outgoing: OutgoingRequest, bodyType: BodyType<T>): Promise<ApiResponse<T>> {
+    const response = await this.execute(buildRequest(this.baseUrl, outgoing));
+    return this.converter.convertResponse(response, bodyType);
+  }
+
+  /** Runs an already built request through the chain and answers with the unconverted response. */
+  execute(request: ApiRequest): Promise<ApiResponse> {
+    return this.proceedFrom(0, request);
+  }
+
+  private proceedFrom(index: number, request: ApiRequest): Promise<ApiResponse> {
+    const interceptor = this.interceptors[index];
+    if (interceptor === undefined) return this.sendAndAuthenticate(request);
+    const chain: Chain = { request, proceed: (next) => this.proceedFrom(index + 1, next) };
+    return interceptor.intercept(chain);
+  }
+
+  // The replacement is sent from here, below the interceptors, so it does not collect their changes
+  // a second time; its response travels back out through them like any other.
+  private async sendAndAuthenticate(request: ApiRequest): Promise<ApiResponse> {
+    const response = await this.transport(request);
+    if (this.authenticator === null) return response;
+    const replacement = await this.authenticator.authenticate(request, response);
+    if (replacement === null || replacement === undefined) return response;
+    const retried = await this.transport(replacement);
+    // The authenticator sees every network response, but a request is re-sent at most once: whatever
+    // it answers for the replacement's response is not acted on.
+    await this.authenticator.authenticate(replacement, retried);
+    return retried;
+  }
+}
