@@ -1,0 +1,24 @@
+import { expect, it } from 'vitest';
+import { CountryFlag } from './country_flag';
+
+const BRITISH = '\u{1F1EC}\u{1F1E7}';
+
+it.each([
+  ['GBR', BRITISH],
+  ['GB', BRITISH],
+  ['AUS', '\u{1F1E6}\u{1F1FA}'],
+  ['XKX', '\u{1F1FD}\u{1F1F0}'],
+  ['ALA', '\u{1F1E6}\u{1F1FD}'],
+  ['gbr', '🏁'],
+  ['XYZ', '🏁'],
+  ['XKK', '🏁'],
+  ['GBRX', '🏁'],
+  ['', '🏁'],
+  [null, '🏁'],
+])('fromCountryCode(%s)', (code, flag) => {
+  expect(CountryFlag.fromCountryCode(code)).toBe(flag);
+});
+
+it('uses a two-character code as it is, without changing its case', () => {
+  expect(CountryFlag.fromCountryCode('gb')).not.toBe(BRITISH);
+});
