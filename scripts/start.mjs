@@ -9,7 +9,12 @@ ensureInstall();
 const simPort = Number(process.env.SIM_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const bin = (name) => join(root, 'node_modules', '.bin', name);
-const env = { ...process.env, SIM_PORT: String(simPort), APP_PORT: String(appPort), ...simulatorAppEnv(simPort) };
+const env = {
+  ...process.env,
+  SIM_PORT: String(simPort),
+  APP_PORT: String(appPort),
+  ...simulatorAppEnv(simPort),
+};
 
 const children = [];
 function run(name, command, args, onLine) {

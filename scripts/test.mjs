@@ -15,7 +15,7 @@ mkdirSync(reports, { recursive: true });
 
 const only = process.argv.slice(2);
 const totals = { passed: 0, failed: 0, skipped: 0 };
-let failedSteps = [];
+const failedSteps = [];
 
 function step(name, command, args, env = {}, count) {
   if (only.length > 0 && !only.includes(name)) return;
@@ -69,7 +69,13 @@ if (only.length === 0 || only.includes('e2e')) {
     failedSteps.push('e2e');
   } else {
     const out = join(reports, 'e2e.json');
-    step('e2e', bin('playwright'), ['test'], { CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out }, countPlaywright(out));
+    step(
+      'e2e',
+      bin('playwright'),
+      ['test'],
+      { CHROME_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
+      countPlaywright(out),
+    );
   }
 }
 

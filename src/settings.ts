@@ -50,7 +50,10 @@ const pubnubOrigin = setting('VITE_PUBNUB_ORIGIN', '127.0.0.1:8787');
 export const settings = {
   apiBaseUrl: setting('VITE_API_BASE_URL', simulatorOrigin).replace(/\/+$/, ''),
   appIdentifier: setting('VITE_APP_IDENTIFIER', '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),
-  updatePolicyFileUrl: setting('VITE_UPDATE_POLICY_FILE_URL', `${simulatorOrigin}/update-policy/veltrix.json`),
+  updatePolicyFileUrl: setting(
+    'VITE_UPDATE_POLICY_FILE_URL',
+    `${simulatorOrigin}/update-policy/veltrix.json`,
+  ),
   crashReportDsn: setting('VITE_CRASH_REPORT_DSN', ''),
   crashReportRelease: setting('VITE_CRASH_REPORT_RELEASE', '0000000000000000000000000000000000000000'),
   pubnubSubscribeKey: setting('VITE_PUBNUB_SUBSCRIBE_KEY', 'sub-c-5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),
@@ -66,7 +69,10 @@ export const settings = {
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${simulatorOrigin}/website/privacy-policy/`),
   firebaseConfig: parseFirebaseConfig(setting('VITE_FIREBASE_CONFIG', '')),
   mapTilesNormal: setting('VITE_MAP_TILES_NORMAL', `${simulatorOrigin}/tiles/normal/{z}/{x}/{y}.png`),
-  mapTilesSatellite: setting('VITE_MAP_TILES_SATELLITE', `${simulatorOrigin}/tiles/satellite/{z}/{x}/{y}.png`),
+  mapTilesSatellite: setting(
+    'VITE_MAP_TILES_SATELLITE',
+    `${simulatorOrigin}/tiles/satellite/{z}/{x}/{y}.png`,
+  ),
   mapTilesLabels: setting('VITE_MAP_TILES_LABELS', `${simulatorOrigin}/tiles/labels/{z}/{x}/{y}.png`),
 } as const;
 

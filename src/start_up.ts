@@ -1,7 +1,12 @@
 import { applyGeneratedApiFixes, VeltrixApi } from 'veltrix_api';
-import { ApiTimeInterceptor, AuthorizationInterceptor, TokenApi, VeltrixAuthenticator } from './authorization';
+import {
+  ApiTimeInterceptor,
+  AuthorizationInterceptor,
+  TokenApi,
+  VeltrixAuthenticator,
+} from './authorization';
 import { createAppLogger, type Logger } from './common/logger';
-import { type Settings, settings as buildSettings } from './settings';
+import { settings as buildSettings, type Settings } from './settings';
 import { DateSyncCubit } from './state/date_sync_cubit';
 
 /** The device clock may differ from the service's by less than this. */
@@ -32,7 +37,18 @@ export async function startUp(settings: Settings = buildSettings): Promise<AppSe
   const authenticator = new VeltrixAuthenticator(tokenApi);
   const authorizationInterceptor = new AuthorizationInterceptor(tokenApi);
   const apiTimeInterceptor = new ApiTimeInterceptor(dateSyncCubit);
-  const api = VeltrixApi.create(authenticator, settings.apiBaseUrl, [authorizationInterceptor, apiTimeInterceptor]);
+  const api = VeltrixApi.create(authenticator, settings.apiBaseUrl, [
+    authorizationInterceptor,
+    apiTimeInterceptor,
+  ]);
 
-  return { logger, tokenApi, dateSyncCubit, authenticator, authorizationInterceptor, apiTimeInterceptor, api };
+  return {
+    logger,
+    tokenApi,
+    dateSyncCubit,
+    authenticator,
+    authorizationInterceptor,
+    apiTimeInterceptor,
+    api,
+  };
 }

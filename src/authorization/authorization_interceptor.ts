@@ -27,7 +27,9 @@ export class AuthorizationInterceptor implements Interceptor {
       try {
         token = await this.tokenApi.refreshToken(token);
       } catch (error) {
-        this.logger.debug(`[AuthorizationInterceptor] Token refresh failed (${String(error)}) - requesting a new token`);
+        this.logger.debug(
+          `[AuthorizationInterceptor] Token refresh failed (${String(error)}) - requesting a new token`,
+        );
         token = await this.tokenApi.getToken();
       }
     }

@@ -17,8 +17,13 @@ export class VeltrixAuthenticator implements Authenticator {
     }
     try {
       const current = this.tokenApi.currentToken;
-      const token = current === null ? await this.tokenApi.getToken() : await this.tokenApi.refreshToken(current);
-      return withHeader(withHeader(request, 'authorization', `Bearer ${token.token ?? ''}`), 'Retry-Count', '1');
+      const token =
+        current === null ? await this.tokenApi.getToken() : await this.tokenApi.refreshToken(current);
+      return withHeader(
+        withHeader(request, 'authorization', `Bearer ${token.token ?? ''}`),
+        'Retry-Count',
+        '1',
+      );
     } catch (error) {
       this.logger.debug(`[Authenticator] Unable to refresh token: ${String(error)}`);
       return null;

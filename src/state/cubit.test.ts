@@ -28,10 +28,14 @@ type Request = { type: 'slow'; id: number } | { type: 'fast'; id: number };
 class Recorder extends Bloc<Request, number[]> {
   constructor(mode: 'concurrent' | 'sequential') {
     super([]);
-    this.on('slow', async (r) => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      this.emit([...this.state, r.id]);
-    }, mode);
+    this.on(
+      'slow',
+      async (r) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        this.emit([...this.state, r.id]);
+      },
+      mode,
+    );
     this.on('fast', (r) => this.emit([...this.state, r.id]), mode);
   }
 }

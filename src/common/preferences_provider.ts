@@ -1,0 +1,92 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** The platform preferences store, narrowed to what the app uses. */
+export interface PreferencesBackend {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+const lastEventIdKey = 'last_event_id';
+const contactDetailsKey = 'contact_details';
+
+/**
+ * The two small preferences: the last opened event and the contact details of the last filed
+ * ticket. `init` loads them into memory, so reads answer at once; writes wait for the platform store.
+ */
+export class PreferencesProvider {
+  private values: Map<string, string> | null = null;
+
+  constructor(private readonly backend: PreferencesBackend = Preferences) {}
+
+  async init(): Promise<void> {
+    const { keys } = await this.backend.keys();
+    const values = new Map<string, string>();
+    for (const key of [lastEventIdKey, contactDetailsKey]) {
+      if (!keys.includes(key)) continue;
+      const { value } = await this.backend.get({ key });
+      if (value !== null) values.set(key, value);
+    }
+    this.values = values;
+  }
+
+  setLastEventId(eventId: number): Promise<void> {
+    return this.write(lastEventIdKey, String(Math.trunc(eventId)));
+  }
+
+  getLastEventId(): number | undefined {
+    const text = this.memory.get(lastEventIdKey);
+    if (text === undefined) return undefined;
+    const id = Number(text);
+    return Number.isSafeInteger(id) ? id : undefined;
+  }
+
+  removeLastEventId(): Promise<void> {
+    this.memory.delete(lastEventIdKey);
+    return this.backend.remove({ key: lastEventIdKey });
+  }
+
+  /** Stored as the list name, e-mail. */
+  setContactDetails(email: string, name: string): Promise<void> {
+    return this.write(contactDetailsKey, JSON.stringify([name, email]));
+  }
+
+  getContactDetails(): string[] | undefined {
+    const text = this.memory.get(contactDetailsKey);
+    if (text === undefined) return undefined;
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) && list.every((item) => typeof item === 'string') ? list : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private get memory(): Map<string, string> {
+    if (this.values === null) throw new Error('PreferencesProvider used before init()');
+    return this.values;
+  }
+
+  private write(key: string, value: string): Promise<void> {
+    this.memory.set(key, value);
+    return this.backend.set({ key, value });
+  }
+}
+
+/** An in-memory preferences store, for tests and for places without a platform store. */
+export class MemoryPreferences implements PreferencesBackend {
+  readonly entries = new Map<string, string>();
+  async keys() {
+    return { keys: [...this.entries.keys()] };
+  }
+  async get({ key }: { key: string }) {
+    return { value: this.entries.get(key) ?? null };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    this.entries.set(key, value);
+  }
+  async remove({ key }: { key: string }) {
+    this.entries.delete(key);
+  }
+}

@@ -1,0 +1,135 @@
+import { type IDBPDatabase, openDB } from 'idb';
+import { DateTime, EventModel } from 'veltrix_api';
+import { Duration } from '../extension/duration';
+import { CachedData } from './cached_data';
+import { DataNotFoundError } from './data_not_found_error';
+
+/** The entry as it sits in a box. */
+export interface StoredRecord {
+  readonly cachedAt: string;
+  readonly expiresIn: number;
+  readonly data: string;
+}
+
+/** One named box: a map from text keys to stored records. */
+export interface Box {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: StoredRecord): Promise<void>;
+}
+
+export type ElementDecoder<M> = (json: unknown[]) => M[];
+
+interface JsonForm {
+  toJson(): unknown;
+}
+
+const appBoxName = 'appBox';
+const ralliesKey = 'rallies';
+const entriesStore = 'entries';
+
+/** The malformed-entry error of a store read. */
+export class StoredRecordError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoredRecordError';
+  }
+}
+
+function boxName(eventId: number): string {
+  if (!Number.isSafeInteger(eventId) || eventId < 0) throw new RangeError(`Invalid event id ${eventId}`);
+  return String(eventId);
+}
+
+/**
+ * The store of server answers on IndexedDB: each box is a database of its own with one object
+ * store, opened on first use and kept open for the life of the process.
+ */
+export class StorageProvider {
+  private readonly boxes = new Map<string, Promise<Box>>();
+
+  /** `databasePrefix` keeps test runs apart; the app uses none. */
+  constructor(private readonly databasePrefix = '') {}
+
+  saveModel<M extends JsonForm>(
+    eventId: number,
+    key: string,
+    record: CachedData<readonly M[]>,
+  ): Promise<void> {
+    return this.write(boxName(eventId), key, record);
+  }
+
+  getModel<M>(key: string, eventId: number, decoder: ElementDecoder<M>): Promise<CachedData<M[]>> {
+    return this.read(boxName(eventId), key, decoder);
+  }
+
+  saveRallies(record: CachedData<readonly EventModel[]>): Promise<void> {
+    return this.write(appBoxName, ralliesKey, record);
+  }
+
+  getRallies(): Promise<CachedData<EventModel[]>> {
+    return this.read(appBoxName, ralliesKey, (json) => json.map((item) => EventModel.fromJson(item)));
+  }
+
+  appBox(): Promise<Box> {
+    return this.box(appBoxName);
+  }
+
+  /** The box with the given name, opened on first use. */
+  box(name: string): Promise<Box> {
+    let box = this.boxes.get(name);
+    if (!box) {
+      box = openBox(`${this.databasePrefix}${name}`);
+      // A failed open is not remembered, so the next use tries again.
+      box.catch(() => this.boxes.delete(name));
+      this.boxes.set(name, box);
+    }
+    return box;
+  }
+
+  private async write<M extends JsonForm>(name: string, key: string, record: CachedData<readonly M[]>) {
+    const box = await this.box(name);
+    await box.put(key, {
+      cachedAt: record.cachedAt.toLocal().toIso8601String(),
+      expiresIn: record.expiresIn.inMicroseconds,
+      data: JSON.stringify(record.data.map((item) => item.toJson())),
+    });
+  }
+
+  private async read<M>(name: string, key: string, decoder: ElementDecoder<M>): Promise<CachedData<M[]>> {
+    const box = await this.box(name);
+    const entry = await box.get(key);
+    if (entry === undefined || entry === null) throw new DataNotFoundError();
+    return decodeRecord(entry, decoder);
+  }
+}
+
+/** Reads a stored record back, failing on anything malformed (the caller then asks the server). */
+export function decodeRecord<M>(entry: unknown, decoder: ElementDecoder<M>): CachedData<M[]> {
+  if (typeof entry !== 'object' || entry === null)
+    throw new StoredRecordError('Stored entry is not a record');
+  const { cachedAt, expiresIn, data } = entry as Record<string, unknown>;
+  if (typeof data !== 'string') throw new StoredRecordError('Stored entry has no data text');
+  const payload: unknown = JSON.parse(data);
+  const list = payload === null ? [] : payload;
+  if (!Array.isArray(list)) throw new StoredRecordError('Stored data is not a list');
+  if (typeof cachedAt !== 'string') throw new StoredRecordError('Stored entry has no cachedAt');
+  const at = DateTime.parse(cachedAt);
+  if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn)) {
+    throw new StoredRecordError('Stored expiresIn is not an integer');
+  }
+  return new CachedData(at, Duration.fromMicroseconds(expiresIn), decoder(list));
+}
+
+async function openBox(name: string): Promise<Box> {
+  const db: IDBPDatabase = await openDB(name, 1, {
+    upgrade(database) {
+      if (!database.objectStoreNames.contains(entriesStore)) database.createObjectStore(entriesStore);
+    },
+  });
+  return {
+    get: (key) => db.get(entriesStore, key),
+    put: async (key, value) => {
+      await db.put(entriesStore, value, key);
+    },
+  };
+}

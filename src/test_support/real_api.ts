@@ -1,0 +1,42 @@
+import { applyGeneratedApiFixes, VeltrixApi } from 'veltrix_api';
+import {
+  ApiTimeInterceptor,
+  AuthorizationInterceptor,
+  TokenApi,
+  VeltrixAuthenticator,
+} from '../authorization';
+import { type Logger, MemoryLogger } from '../common/logger';
+import { StorageProvider } from '../providers/storage_provider';
+import { settings } from '../settings';
+import { DateSyncCubit } from '../state/date_sync_cubit';
+
+export interface RealApi {
+  readonly api: VeltrixApi;
+  readonly tokenApi: TokenApi;
+  readonly dateSyncCubit: DateSyncCubit;
+  readonly authLogger: MemoryLogger;
+}
+
+/** The app's real REST chain (token client, both interceptors, authenticator) against `baseUrl`. */
+export function createRealApi(baseUrl: string, logger?: Logger): RealApi {
+  applyGeneratedApiFixes();
+  const authLogger = new MemoryLogger();
+  const tokenApi = new TokenApi(baseUrl, settings.appIdentifier);
+  const dateSyncCubit = new DateSyncCubit(14400, logger);
+  const api = VeltrixApi.create(new VeltrixAuthenticator(tokenApi, authLogger), baseUrl, [
+    new AuthorizationInterceptor(tokenApi, authLogger),
+    new ApiTimeInterceptor(dateSyncCubit),
+  ]);
+  return { api, tokenApi, dateSyncCubit, authLogger };
+}
+
+let storeCounter = 0;
+
+/**
+ * A store of its own for one test (IndexedDB must be provided, e.g. by `fake-indexeddb/auto`):
+ * a fresh database prefix keeps tests from seeing each other's boxes.
+ */
+export function createTestStorage(): StorageProvider {
+  storeCounter += 1;
+  return new StorageProvider(`test${storeCounter}-${Date.now()}-`);
+}
