@@ -15,6 +15,8 @@ export interface SimulatorRequest {
   readonly path: string;
   readonly query: string;
   readonly headers: Record<string, string>;
+  /** Status of the answer; null while it is still being produced. */
+  readonly status: number | null;
 }
 
 /**
@@ -50,7 +52,9 @@ export function useSimulator(options: { tokenLifetimeSeconds?: number } = {}): S
       return text === '' ? null : JSON.parse(text);
     },
     async requests() {
-      const answer = (await handle.control('requests')) as { requests?: SimulatorRequest[] } | SimulatorRequest[];
+      const answer = (await handle.control('requests')) as
+        | { requests?: SimulatorRequest[] }
+        | SimulatorRequest[];
       return Array.isArray(answer) ? answer : (answer.requests ?? []);
     },
   };

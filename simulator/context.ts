@@ -1,0 +1,67 @@
+// The simulator's whole mutable state, shared by the route modules. Later services (realtime, help desk, ...)
+// keep their own state and register a reset hook here.
+import { SimClock } from './clock';
+import { DemoCatalog } from './data/catalog';
+import type { DemoEvent } from './data/demo_data';
+import { FaultPlan } from './http/faults';
+import { RequestLog } from './http/request_log';
+import { TokenStore } from './race_control/token_store';
+
+export const DEFAULT_APP_IDENTIFIER = '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39';
+export const DEFAULT_SEED = 1;
+
+export interface SimulatorConfig {
+  seed: number;
+  tokenLifetimeSeconds: number;
+  appIdentifier: string;
+}
+
+export class SimulatorContext {
+  readonly clock = new SimClock();
+  readonly tokens: TokenStore;
+  readonly faults = new FaultPlan();
+  readonly requests = new RequestLog();
+  readonly catalog: DemoCatalog;
+  /** When true the service knows no events at all. */
+  eventsEmpty = false;
+  /** Events the service pretends were removed. */
+  readonly hiddenEventIds = new Set<number>();
+  private readonly resetHooks: (() => void)[] = [];
+
+  constructor(readonly config: SimulatorConfig) {
+    this.tokens = new TokenStore(config.tokenLifetimeSeconds);
+    this.catalog = new DemoCatalog(this.clock, config.seed);
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  /** Back to the state right after start: no skew, no faults, fresh data, empty log, no tokens. */
+  reset(seed = this.config.seed): void {
+    this.clock.setSkewSeconds(0);
+    this.tokens.reset();
+    this.faults.reset();
+    this.requests.clear();
+    this.eventsEmpty = false;
+    this.hiddenEventIds.clear();
+    this.catalog.regenerate(seed);
+    for (const hook of this.resetHooks) hook();
+  }
+
+  visibleEvents(): DemoEvent[] {
+    if (this.eventsEmpty) return [];
+    return this.catalog.events.filter((e) => !this.hiddenEventIds.has(e.definition.eventId));
+  }
+
+  visibleEvent(eventId: number): DemoEvent | undefined {
+    if (this.eventsEmpty || this.hiddenEventIds.has(eventId)) return undefined;
+    return this.catalog.event(eventId);
+  }
+
+  visibleStage(stageId: number): { event: DemoEvent; stageIndex: number } | undefined {
+    const found = this.catalog.stage(stageId);
+    if (!found || !this.visibleEvent(found.event.definition.eventId)) return undefined;
+    return found;
+  }
+}

@@ -1,0 +1,30 @@
+import type { MiddlewareHandler } from 'hono';
+
+const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+const DEFAULT_ALLOWED_HEADERS = 'authorization, content-type, retry-count';
+
+/**
+ * Lets the app call the simulator from any origin. Allowed headers echo what the browser asks for, since "*"
+ * does not cover Authorization; `date` is exposed because the app reads the service's clock from it.
+ */
+export function cors(): MiddlewareHandler {
+  // Preflights themselves are answered by `preflight`, after the request log has seen them.
+  return async (c, next) => {
+    await next();
+    const h = c.res.headers;
+    h.set('access-control-allow-origin', c.req.header('origin') ?? '*');
+    h.append('vary', 'Origin');
+    h.set('access-control-allow-methods', ALLOWED_METHODS);
+    h.set(
+      'access-control-allow-headers',
+      c.req.header('access-control-request-headers') ?? DEFAULT_ALLOWED_HEADERS,
+    );
+    h.set('access-control-expose-headers', 'date');
+    if (c.req.header('access-control-request-private-network') === 'true') {
+      h.set('access-control-allow-private-network', 'true');
+    }
+  };
+}
+
+/** Answers every preflight with 204; registered for OPTIONS on all paths. */
+export const preflight: MiddlewareHandler = async (c) => c.body(null, 204);

@@ -1,0 +1,79 @@
+// Failures and delays that tests ask for through the control API.
+
+/** How many more requests a rule applies to; -1 means until reset. */
+type Remaining = number;
+
+export interface FailRule {
+  path: string;
+  prefix: boolean;
+  remaining: Remaining;
+  status: number;
+  /** Text is sent as text/plain; anything else as JSON; undefined sends a short default text. */
+  body: unknown;
+}
+
+export interface DelayRule {
+  /** Undefined matches every request. */
+  path: string | undefined;
+  prefix: boolean;
+  remaining: Remaining;
+  ms: number;
+}
+
+function matches(rule: { path: string | undefined; prefix: boolean }, path: string): boolean {
+  if (rule.path === undefined) return true;
+  return rule.prefix ? path.startsWith(rule.path) : path === rule.path;
+}
+
+/** Takes one use of the first live rule that matches, or undefined. */
+function take<R extends { path: string | undefined; prefix: boolean; remaining: Remaining }>(
+  rules: R[],
+  path: string,
+): R | undefined {
+  const rule = rules.find((r) => r.remaining !== 0 && matches(r, path));
+  if (rule && rule.remaining > 0) rule.remaining -= 1;
+  return rule;
+}
+
+export class FaultPlan {
+  fails: FailRule[] = [];
+  delays: DelayRule[] = [];
+  /** Race-control requests still to be refused with 401 whatever their token; -1 = until reset. */
+  unauthorized: Remaining = 0;
+
+  addFail(rule: FailRule): void {
+    if (rule.remaining === 0) {
+      this.fails = this.fails.filter((r) => r.path !== rule.path || r.prefix !== rule.prefix);
+      return;
+    }
+    this.fails.push(rule);
+  }
+
+  addDelay(rule: DelayRule): void {
+    if (rule.remaining === 0 || rule.ms <= 0) {
+      this.delays = this.delays.filter((r) => r.path !== rule.path || r.prefix !== rule.prefix);
+      return;
+    }
+    this.delays.push(rule);
+  }
+
+  takeFail(path: string): FailRule | undefined {
+    return take(this.fails, path);
+  }
+
+  takeDelay(path: string): DelayRule | undefined {
+    return take(this.delays, path);
+  }
+
+  takeUnauthorized(): boolean {
+    if (this.unauthorized === 0) return false;
+    if (this.unauthorized > 0) this.unauthorized -= 1;
+    return true;
+  }
+
+  reset(): void {
+    this.fails = [];
+    this.delays = [];
+    this.unauthorized = 0;
+  }
+}
