@@ -1,5 +1,6 @@
 import { Domain, type EventModel } from 'veltrix_api';
 import { describe, expect, it } from 'vitest';
+import { MemoryPreferences } from './common/preferences_provider';
 import { settings } from './settings';
 import { startUp } from './start_up';
 import { useSimulator } from './test_support/simulator';
@@ -8,7 +9,10 @@ describe('the REST chain built at start-up', () => {
   const sim = useSimulator();
 
   it('fetches and decodes every endpoint of the simulator', async () => {
-    const { api, dateSyncCubit } = await startUp({ ...settings, apiBaseUrl: sim.url });
+    const { api, dateSyncCubit } = await startUp(
+      { ...settings, apiBaseUrl: sim.url },
+      { preferences: new MemoryPreferences() },
+    );
 
     const events = await api.apiRacecontrolEventsGet(undefined, Domain.veltrix);
     expect(events.status).toBe(200);

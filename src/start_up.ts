@@ -6,6 +6,8 @@ import {
   VeltrixAuthenticator,
 } from './authorization';
 import { createAppLogger, type Logger } from './common/logger';
+import { type PreferencesBackend, PreferencesProvider } from './common/preferences_provider';
+import { registerEnWithSeconds } from './common/relative_time';
 import { settings as buildSettings, type Settings } from './settings';
 import { DateSyncCubit } from './state/date_sync_cubit';
 
@@ -15,6 +17,7 @@ export const allowedClockDifferenceSeconds = 14400;
 /** The long-lived services that start-up builds; they live until the process ends. */
 export interface AppServices {
   readonly logger: Logger;
+  readonly preferences: PreferencesProvider;
   readonly tokenApi: TokenApi;
   readonly dateSyncCubit: DateSyncCubit;
   readonly authenticator: VeltrixAuthenticator;
@@ -27,10 +30,18 @@ export interface AppServices {
  * Builds the services in their fixed order. Nothing is retried or guarded: a failing step ends
  * start-up before any screen is shown.
  */
-export async function startUp(settings: Settings = buildSettings): Promise<AppServices> {
+export async function startUp(
+  settings: Settings = buildSettings,
+  platform: { preferences?: PreferencesBackend } = {},
+): Promise<AppServices> {
   // The live-vehicle timestamp fix must be in place before any request can be made.
   applyGeneratedApiFixes();
+  registerEnWithSeconds();
   const logger = createAppLogger();
+
+  // The box store opens its boxes on first use, so there is nothing to await for it here.
+  const preferences = new PreferencesProvider(platform.preferences);
+  await preferences.init();
 
   const tokenApi = new TokenApi(settings.apiBaseUrl, settings.appIdentifier);
   const dateSyncCubit = new DateSyncCubit(allowedClockDifferenceSeconds, logger);
@@ -44,6 +55,7 @@ export async function startUp(settings: Settings = buildSettings): Promise<AppSe
 
   return {
     logger,
+    preferences,
     tokenApi,
     dateSyncCubit,
     authenticator,
