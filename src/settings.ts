@@ -39,8 +39,8 @@ function parseFirebaseConfig(text: string): FirebaseConfig | null {
   return null;
 }
 
-/** Splits "host:port" of the realtime origin and tells whether plain HTTP is to be used. */
-function realtimeUsesTls(origin: string): boolean {
+/** Plain HTTP for a loopback realtime origin ("host:port"), TLS for any other. */
+export function realtimeUsesTls(origin: string): boolean {
   const host = origin.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
   return !(host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host));
 }
