@@ -1,0 +1,122 @@
+import type { ItineraryModel, StageModel } from 'veltrix_api';
+import { z } from 'zod';
+import { deepEqual } from '../common/deep_equal';
+import { toStageLocationPointModel } from '../extension/stage_location_points';
+import { StageLocationPoint, type StageLocationPointJson } from './stage_location_point';
+import { type StagePolyLineJson, StagePolyLineModel } from './stage_poly_line_model';
+import { StageStatus, stageStatusFromText, stageStatusName } from './stage_status';
+
+const stageJson = z.object({
+  id: z.number().transform((n) => Math.trunc(n) + 0),
+  status: z.enum(StageStatus),
+  length: z.number(),
+  name: z.string(),
+  polylineModel: z.unknown(),
+  locationPoints: z.array(z.unknown()),
+});
+
+export interface EventStageModelJson {
+  id: number;
+  status: string;
+  length: number;
+  name: string;
+  polylineModel: StagePolyLineJson | null;
+  locationPoints: StageLocationPointJson[];
+}
+
+/** One stage of the open event: its route and special points with the status from the itinerary. */
+export class EventStageModel {
+  constructor(
+    readonly id: number,
+    readonly status: StageStatus,
+    readonly length: number,
+    readonly name: string,
+    readonly polylineModel: StagePolyLineModel | undefined,
+    readonly locationPoints: readonly StageLocationPoint[],
+  ) {}
+
+  /** The stages list and the itinerary are joined by name; the status lives only in the itinerary. */
+  static fromModel(stage: StageModel, itinerary?: ItineraryModel): EventStageModel {
+    if (
+      itinerary === undefined ||
+      stage.stageId === undefined ||
+      stage.length === undefined ||
+      stage.name === undefined ||
+      itinerary.status === undefined
+    ) {
+      throw new Error('Invalid event stage model.');
+    }
+    const polyline = stage.polyLine === undefined ? undefined : StagePolyLineModel.fromModel(stage.polyLine);
+    const points = toStageLocationPointModel(stage);
+    const status = stageStatusFromText(itinerary.status);
+    if (status === undefined) throw new Error(`Unknown stage status "${itinerary.status}"`);
+    return new EventStageModel(stage.stageId, status, stage.length, stage.name, polyline, points);
+  }
+
+  static fromJson(json: unknown): EventStageModel {
+    const j = stageJson.parse(json);
+    return new EventStageModel(
+      j.id,
+      j.status,
+      j.length,
+      j.name,
+      j.polylineModel == null ? undefined : StagePolyLineModel.fromJson(j.polylineModel),
+      j.locationPoints.map((p) => StageLocationPoint.fromJson(p)),
+    );
+  }
+
+  toJson(): EventStageModelJson {
+    return {
+      id: this.id,
+      status: this.status,
+      length: this.length,
+      name: this.name,
+      polylineModel: this.polylineModel?.toJson() ?? null,
+      locationPoints: this.locationPoints.map((p) => p.toJson()),
+    };
+  }
+
+  /** Realtime status changes arrive one stage at a time; the holder keeps its own copy. */
+  copyWith(changes: { status?: StageStatus }): EventStageModel {
+    return new EventStageModel(
+      this.id,
+      changes.status ?? this.status,
+      this.length,
+      this.name,
+      this.polylineModel,
+      this.locationPoints,
+    );
+  }
+
+  /** "Length: 12.5"; a whole number keeps one decimal ("Length: 10.0"). */
+  get lengthString(): string {
+    return `Length: ${decimalText(this.length)}`;
+  }
+
+  /** "Status: Not Checked". */
+  get statusString(): string {
+    const words = stageStatusName(this.status)
+      .split(/(?<=[a-z])(?=[A-Z])/)
+      .map((w) => w.charAt(0).toUpperCase() + w.slice(1));
+    return `Status: ${words.join(' ')}`;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other === this ||
+      (other instanceof EventStageModel &&
+        other.id === this.id &&
+        other.status === this.status &&
+        other.length === this.length &&
+        other.name === this.name &&
+        deepEqual(other.polylineModel, this.polylineModel) &&
+        deepEqual(other.locationPoints, this.locationPoints))
+    );
+  }
+}
+
+/** The shortest text that reads back to the same number, with a decimal point even when whole. */
+function decimalText(n: number): string {
+  const text = String(n);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}

@@ -1,0 +1,173 @@
+import 'fake-indexeddb/auto';
+import { lastValueFrom, toArray } from 'rxjs';
+import { DateTime } from 'veltrix_api';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetClock, setClock } from '../common/get_now';
+import { MemoryLogger } from '../common/logger';
+import type { EventRallyModel } from '../data_models/event_rally_model';
+import { DataNotFoundError } from '../providers/data_not_found_error';
+import { createRealApi, createTestStorage } from '../test_support/real_api';
+import { useSimulator } from '../test_support/simulator';
+import { EventRequest, eventOffsetText } from './event_request';
+import { FetchSource } from './request_mixin';
+
+const eventsPath = '/api/racecontrol/events';
+
+interface SimEvent {
+  readonly eventId: number;
+  readonly timeZone: number;
+  readonly start: string;
+  readonly finish: string;
+}
+
+describe('EventRequest against the simulator', () => {
+  const sim = useSimulator();
+  let t0: Date;
+
+  beforeEach(async () => {
+    t0 = new Date();
+    setClock(() => t0);
+    await sim.control('requests', undefined, 'DELETE');
+  });
+  afterEach(() => resetClock());
+
+  const moveClock = (seconds: number) => setClock(() => new Date(t0.getTime() + seconds * 1000));
+
+  const setup = () => {
+    const logger = new MemoryLogger();
+    const storage = createTestStorage();
+    const request = new EventRequest(createRealApi(sim.url).api, storage, logger);
+    return { request, storage, logger };
+  };
+  const load = (request: EventRequest, source: FetchSource) =>
+    lastValueFrom(request.getEventRallyModels(source).pipe(toArray()));
+  const listCalls = async () => (await sim.requests()).filter((r) => r.path === eventsPath).length;
+  const storedRallies = async (storage: ReturnType<typeof createTestStorage>) =>
+    (await storage.appBox()).get('rallies');
+  const ids = (list: EventRallyModel[] | undefined) => list?.map((e) => e.eventId);
+
+  it('loads the list from the server first, anchored to each event offset, and stores it', async () => {
+    const { request, storage } = setup();
+    const lists = await load(request, FetchSource.cacheFirst);
+    expect(lists).toHaveLength(1);
+    expect(await listCalls()).toBe(1);
+
+    const { events } = (await sim.control('data')) as { events: SimEvent[] };
+    const list = lists[0] ?? [];
+    expect(ids(list)).toEqual(events.map((e) => e.eventId));
+    for (const sent of events) {
+      const got = list.find((e) => e.eventId === sent.eventId);
+      const expected = DateTime.parse(`${sent.start}${eventOffsetText(sent.timeZone)}`);
+      expect(got?.start?.equals(expected), `start of ${sent.eventId}`).toBe(true);
+      expect(got?.finish?.isUtc).toBe(true);
+    }
+
+    const stored = await storage.getRallies();
+    expect(stored.data.map((e) => e.start?.toIso8601String())).toEqual(
+      list.map((e) => e.start?.toIso8601String()),
+    );
+  });
+
+  it('serves a second cache-first load within 300 s from the store, without a request', async () => {
+    const { request } = setup();
+    const [first] = await load(request, FetchSource.cacheFirst);
+    await sim.control('requests', undefined, 'DELETE');
+
+    moveClock(300);
+    const lists = await load(request, FetchSource.cacheFirst);
+    expect(lists).toHaveLength(1);
+    expect(lists[0]?.every((e, i) => first?.[i] !== undefined && e.equals(first[i]))).toBe(true);
+    expect(await listCalls()).toBe(0);
+  });
+
+  it('gives the stored list and then the server list once the copy has expired', async () => {
+    const { request, storage } = setup();
+    await load(request, FetchSource.cacheFirst);
+    const before = (await storage.getRallies()).cachedAt;
+    await sim.control('requests', undefined, 'DELETE');
+
+    moveClock(301);
+    const lists = await load(request, FetchSource.cacheFirst);
+    expect(lists).toHaveLength(2);
+    expect(ids(lists[0])).toEqual(ids(lists[1]));
+    expect(await listCalls()).toBe(1);
+    expect((await storage.getRallies()).cachedAt.difference(before)).toBe(301_000_000);
+  });
+
+  it('asks the server without reading the store under the server source', async () => {
+    const { request } = setup();
+    await load(request, FetchSource.cacheFirst);
+    const lists = await load(request, FetchSource.server);
+    expect(lists).toHaveLength(1);
+    expect(await listCalls()).toBe(2);
+  });
+
+  it('delivers and stores a real empty answer', async () => {
+    const { request, storage } = setup();
+    await load(request, FetchSource.cacheFirst);
+    await sim.control('events', { empty: true });
+    expect(await load(request, FetchSource.server)).toEqual([[]]);
+    expect((await storage.getRallies()).data).toEqual([]);
+  });
+
+  it('keeps the stored copy byte for byte through a failed refresh', async () => {
+    const { request, storage, logger } = setup();
+    const [first] = await load(request, FetchSource.cacheFirst);
+    const raw = structuredClone(await storedRallies(storage));
+
+    moveClock(301);
+    await sim.control('fail', { path: eventsPath, status: 500, count: 2 });
+    // Under cache-first the stored list stays on screen and the failure is only logged.
+    const lists = await load(request, FetchSource.cacheFirst);
+    expect(lists.map(ids)).toEqual([ids(first)]);
+    // Under server the failure is the stream's error.
+    await expect(load(request, FetchSource.server)).rejects.toThrow();
+
+    expect(await listCalls()).toBe(3);
+    expect(await storedRallies(storage)).toEqual(raw);
+    expect(logger.lines.filter((l) => l.startsWith('Failed to fetch events'))).toHaveLength(2);
+  });
+
+  it('ends a first load with an error, not an empty list, when the server fails', async () => {
+    const { request, storage } = setup();
+    await sim.control('fail', { path: eventsPath, status: 500 });
+    await expect(load(request, FetchSource.cacheFirst)).rejects.toThrow();
+    await expect(storage.getRallies()).rejects.toBeInstanceOf(DataNotFoundError);
+  });
+
+  describe('getEventDetail', () => {
+    it('answers the event with its wire times, without the rewrite or the store', async () => {
+      const { request, storage } = setup();
+      const { events } = (await sim.control('data')) as { events: SimEvent[] };
+      const sent = events[0] as SimEvent;
+      const event = await request.getEventDetail(sent.eventId);
+      expect(event?.eventId).toBe(sent.eventId);
+      expect(event?.start?.equals(DateTime.parse(sent.start))).toBe(true);
+      expect(event?.start?.isUtc).toBe(false);
+      await expect(storage.getRallies()).rejects.toBeInstanceOf(DataNotFoundError);
+    });
+
+    it.each([
+      ['a 500', 500],
+      ['a 404', 404],
+    ])('answers absent on %s', async (_label, status) => {
+      const { request } = setup();
+      await sim.control('fail', { path: `${eventsPath}/101`, status });
+      await expect(request.getEventDetail(101)).resolves.toBeUndefined();
+    });
+
+    it('answers absent for an event the service does not have', async () => {
+      const { request } = setup();
+      await expect(request.getEventDetail(999_999)).resolves.toBeUndefined();
+    });
+
+    it('answers absent when the service cannot be reached', async () => {
+      const request = new EventRequest(
+        createRealApi('http://127.0.0.1:9').api,
+        createTestStorage(),
+        new MemoryLogger(),
+      );
+      await expect(request.getEventDetail(101)).resolves.toBeUndefined();
+    });
+  });
+});

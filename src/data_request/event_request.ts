@@ -1,0 +1,84 @@
+import { map, type Observable } from 'rxjs';
+import { DateTime, Domain, type EventModel, type VeltrixApi } from 'veltrix_api';
+import { createAppLogger, type Logger } from '../common/logger';
+import { EventRallyModel } from '../data_models/event_rally_model';
+import type { StorageProvider } from '../providers/storage_provider';
+import { type FetchSource, getRequest } from './request_mixin';
+import { fetchServerList } from './server_list';
+
+/**
+ * The event's offset as ISO 8601 text, truncated to whole hours (9.5 gives +09:00, -3.5 gives
+ * -03:00); the date description of the event model works in minutes instead.
+ */
+export function eventOffsetText(timeZone: number | undefined): string {
+  const hours = Math.trunc(timeZone ?? 0);
+  const sign = hours < 0 ? '-' : '+';
+  return `${sign}${String(Math.abs(hours)).padStart(2, '0')}:00`;
+}
+
+/**
+ * Turns the event's wall-clock times into instants by attaching the event's own offset. The service
+ * sends wall times without a zone; one that does carry a zone is read on the device's clock first.
+ */
+export function rewriteEventTimes(event: EventModel): EventModel {
+  const offset = eventOffsetText(event.timeZone);
+  const anchor = (time: DateTime | undefined) =>
+    time === undefined ? undefined : DateTime.parse(`${time.toLocal().toIso8601String()}${offset}`);
+  return event.copyWith({
+    start: anchor(event.start),
+    finish: anchor(event.finish),
+    appAvailable: anchor(event.appAvailable),
+  });
+}
+
+/** The events list (stored in "appBox"/"rallies") and single events on demand. */
+export class EventRequest {
+  constructor(
+    private readonly api: VeltrixApi,
+    private readonly storage: StorageProvider,
+    private readonly logger: Logger = createAppLogger(),
+  ) {}
+
+  /**
+   * One list per value of the fetch. The conversion is not guarded: an event without an id ends the
+   * stream with "Invalid event model.", which the events list shows as its error.
+   */
+  getEventRallyModels(source: FetchSource): Observable<EventRallyModel[]> {
+    return getRequest<EventModel[]>({
+      fetchFromServer: () => this.fetchEvents(),
+      // The stored list was rewritten before it was saved, so it is used as it is.
+      getFromCache: () => this.storage.getRallies(),
+      saveToCache: (record) => this.storage.saveRallies(record),
+      source,
+      logger: this.logger,
+    }).pipe(map((events) => events.map((event) => EventRallyModel.fromModel(event))));
+  }
+
+  /**
+   * The event as the service has it now, without the store and without the time rewrite. Absent on
+   * any failure, so a refresh of the open event never breaks the list.
+   */
+  async getEventDetail(eventId: number): Promise<EventRallyModel | undefined> {
+    try {
+      const response = await this.api.apiRacecontrolEventsEventIdGet(eventId);
+      if (!response.isSuccessful || response.body === undefined) return undefined;
+      return EventRallyModel.fromModel(response.body);
+    } catch (error) {
+      this.logger.debug(`Failed to fetch event ${eventId}`, error);
+      return undefined;
+    }
+  }
+
+  private fetchEvents(): Promise<EventModel[]> {
+    return fetchServerList(
+      async () => {
+        const response = await this.api.apiRacecontrolEventsGet(undefined, Domain.veltrix);
+        // Rewritten inside the call so a time that cannot be anchored is logged like a bad answer.
+        if (!response.isSuccessful || response.body === undefined) return response;
+        return { ...response, body: response.body.map(rewriteEventTimes) };
+      },
+      this.logger,
+      'events',
+    );
+  }
+}

@@ -1,0 +1,78 @@
+import { map, type Observable } from 'rxjs';
+import { ItineraryModel, StageModel, type VeltrixApi } from 'veltrix_api';
+import { createAppLogger, type Logger } from '../common/logger';
+import { EventStageModel } from '../data_models/event_stage_model';
+import type { StorageProvider } from '../providers/storage_provider';
+import { type FetchSource, getRequest, latestOfBoth } from './request_mixin';
+import { fetchServerList } from './server_list';
+
+const stagesKey = 'stages';
+const itineraryKey = 'itinerary';
+
+/**
+ * Joins the stages with their itinerary entries by name (the first entry of that name wins) in the
+ * stages' order. A stage that does not convert is logged and left out; the others are still shown.
+ */
+export function toEventStageModels(
+  stages: readonly StageModel[],
+  itinerary: readonly ItineraryModel[],
+  logger: Logger,
+): EventStageModel[] {
+  const models: EventStageModel[] = [];
+  for (const stage of stages) {
+    const entry = itinerary.find((item) => item.name === stage.name);
+    try {
+      models.push(EventStageModel.fromModel(stage, entry));
+    } catch (error) {
+      logger.error(`Skipped stage ${stage.stageId ?? '(no id)'} "${stage.name ?? ''}"`, error);
+    }
+  }
+  return models;
+}
+
+/** The open event's stages: geometry from "stages", status from "itinerary". */
+export class StageRequest {
+  constructor(
+    private readonly api: VeltrixApi,
+    private readonly eventId: number,
+    private readonly storage: StorageProvider,
+    private readonly logger: Logger = createAppLogger(),
+  ) {}
+
+  /** One list per pairing of the two fetches (stored with stored, then each server answer). */
+  getEventStageModels(source: FetchSource): Observable<EventStageModel[]> {
+    const stages = getRequest<StageModel[]>({
+      fetchFromServer: () =>
+        fetchServerList(
+          () => this.api.apiRacecontrolEventsEventIdStagesGet(this.eventId),
+          this.logger,
+          'stages',
+        ),
+      getFromCache: () =>
+        this.storage.getModel(stagesKey, this.eventId, (json) =>
+          json.map((item) => StageModel.fromJson(item)),
+        ),
+      saveToCache: (record) => this.storage.saveModel(this.eventId, stagesKey, record),
+      source,
+      logger: this.logger,
+    });
+    const itinerary = getRequest<ItineraryModel[]>({
+      fetchFromServer: () =>
+        fetchServerList(
+          () => this.api.apiRacecontrolEventsEventIdItineraryGet(this.eventId),
+          this.logger,
+          'itinerary',
+        ),
+      getFromCache: () =>
+        this.storage.getModel(itineraryKey, this.eventId, (json) =>
+          json.map((item) => ItineraryModel.fromJson(item)),
+        ),
+      saveToCache: (record) => this.storage.saveModel(this.eventId, itineraryKey, record),
+      source,
+      logger: this.logger,
+    });
+    return latestOfBoth(stages, itinerary).pipe(
+      map(([stageList, itineraryList]) => toEventStageModels(stageList, itineraryList, this.logger)),
+    );
+  }
+}
