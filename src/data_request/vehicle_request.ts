@@ -1,0 +1,39 @@
+import type { Observable } from 'rxjs';
+import { VehicleModel, type VeltrixApi } from 'veltrix_api';
+import { AppLogger, type Logger } from '../common/logger';
+import type { StorageProvider } from '../providers/storage_provider';
+import { type FetchSource, getRequest } from './request_mixin';
+import { fetchServerList } from './server_list';
+
+/** Store key of an event's vehicle list. */
+export const vehicleKey = 'vehicle';
+
+/** For the repositories that keep their failures to themselves. */
+export const silentLogger: Logger = new AppLogger(null);
+
+/** An event's vehicle list (crews, makes, classes), stored per event. */
+export class VehicleRequest {
+  constructor(
+    protected readonly api: VeltrixApi,
+    readonly eventId: number,
+    protected readonly storage: StorageProvider,
+    protected readonly logger?: Logger,
+  ) {}
+
+  getVehicle(source: FetchSource): Observable<VehicleModel[]> {
+    return getRequest({
+      fetchFromServer: () =>
+        fetchServerList(
+          () => this.api.apiRacecontrolEventsEventIdVehiclesGet(this.eventId),
+          this.logger ?? silentLogger,
+          'vehicles',
+        ),
+      getFromCache: () =>
+        this.storage.getModel(vehicleKey, this.eventId, (json) =>
+          json.map((item) => VehicleModel.fromJson(item)),
+        ),
+      saveToCache: (record) => this.storage.saveModel(this.eventId, vehicleKey, record),
+      source,
+    });
+  }
+}
