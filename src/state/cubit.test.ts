@@ -12,6 +12,14 @@ describe('Cubit', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('publishes a new error even when the previous one looks alike', () => {
+    const cubit = new Cubit<{ error: unknown }>({ error: new Error('offline') });
+    const seen: unknown[] = [];
+    cubit.stream.subscribe((s) => seen.push(s));
+    cubit.emit({ error: new Error('offline') });
+    expect(seen).toHaveLength(1);
+  });
+
   it('does not replay the current state to a new listener', () => {
     const cubit = new Cubit(1);
     cubit.emit(2);
