@@ -1,0 +1,608 @@
+// Draws the app's own pictures and sound into public/assets/ and copies the icon font there.
+// The output is committed; run again only to change an asset: `npx tsx scripts/make_assets.ts`.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import opentype from 'opentype.js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const assets = join(root, 'public', 'assets');
+
+const kBrandBlue = '#3171B7';
+const kInk = '#212121';
+
+function out(relative: string): string {
+  const path = join(assets, relative);
+  mkdirSync(dirname(path), { recursive: true });
+  return path;
+}
+
+async function savePng(relative: string, canvas: Canvas): Promise<void> {
+  writeFileSync(out(relative), await canvas.encode('png', { compressionLevel: 9 }));
+  console.log(`${relative} ${canvas.width}×${canvas.height}`);
+}
+
+function draw(width: number, height: number, paint: (ctx: SKRSContext2D) => void): Canvas {
+  const canvas = createCanvas(width, height);
+  paint(canvas.getContext('2d'));
+  return canvas;
+}
+
+// ---- Location-point markers -----------------------------------------------------------------
+
+// A pin points down at its bottom middle, where the map anchors it.
+function pin(color: string, symbol: (ctx: SKRSContext2D, cx: number, cy: number) => void): Canvas {
+  return draw(72, 96, (ctx) => {
+    const cx = 36;
+    const cy = 34;
+    const r = 30;
+    const tipY = 94;
+    // Tangent points of the two straight sides that run down to the tip.
+    const d = tipY - cy;
+    const angle = Math.acos(r / d);
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, Math.PI / 2 + angle, Math.PI / 2 - angle);
+    ctx.lineTo(cx, tipY);
+    ctx.closePath();
+    ctx.fillStyle = color;
+    ctx.fill();
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = '#FFFFFF';
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.arc(cx, cy, 20, 0, 2 * Math.PI);
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fill();
+    symbol(ctx, cx, cy);
+  });
+}
+
+function clockSymbol(color: string) {
+  return (ctx: SKRSContext2D, cx: number, cy: number) => {
+    ctx.strokeStyle = color;
+    ctx.lineWidth = 3;
+    ctx.beginPath();
+    ctx.arc(cx, cy, 13, 0, 2 * Math.PI);
+    ctx.stroke();
+    ctx.lineCap = 'round';
+    ctx.beginPath();
+    ctx.moveTo(cx, cy - 9);
+    ctx.lineTo(cx, cy);
+    ctx.lineTo(cx + 7, cy + 4);
+    ctx.stroke();
+  };
+}
+
+function zigzagSymbol(color: string) {
+  return (ctx: SKRSContext2D, cx: number, cy: number) => {
+    ctx.strokeStyle = color;
+    ctx.lineWidth = 4;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.beginPath();
+    ctx.moveTo(cx - 4, cy + 13);
+    ctx.lineTo(cx - 4, cy + 6);
+    ctx.lineTo(cx + 5, cy + 1);
+    ctx.lineTo(cx - 5, cy - 4);
+    ctx.lineTo(cx + 4, cy - 8);
+    ctx.lineTo(cx + 4, cy - 13);
+    ctx.stroke();
+  };
+}
+
+function dotSymbol(color: string) {
+  return (ctx: SKRSContext2D, cx: number, cy: number) => {
+    ctx.fillStyle = color;
+    ctx.beginPath();
+    ctx.arc(cx, cy, 8, 0, 2 * Math.PI);
+    ctx.fill();
+  };
+}
+
+// A flag stands on a pole at 15 % of the width whose foot is at 90 % of the height: the map's anchor.
+function flag(paintCloth: (ctx: SKRSContext2D, x: number, y: number, w: number, h: number) => void): Canvas {
+  return draw(96, 96, (ctx) => {
+    const poleX = 0.15 * 96;
+    const footY = 0.9 * 96;
+    const clothX = poleX + 2;
+    const clothY = 8;
+    const clothW = 70;
+    const clothH = 42;
+    ctx.save();
+    ctx.beginPath();
+    // A gentle wave along the top and bottom edges.
+    ctx.moveTo(clothX, clothY);
+    ctx.bezierCurveTo(clothX + 25, clothY - 6, clothX + 45, clothY + 6, clothX + clothW, clothY);
+    ctx.lineTo(clothX + clothW, clothY + clothH);
+    ctx.bezierCurveTo(
+      clothX + 45,
+      clothY + clothH + 6,
+      clothX + 25,
+      clothY + clothH - 6,
+      clothX,
+      clothY + clothH,
+    );
+    ctx.closePath();
+    ctx.clip();
+    paintCloth(ctx, clothX, clothY - 6, clothW, clothH + 12);
+    ctx.restore();
+    ctx.beginPath();
+    ctx.moveTo(clothX, clothY);
+    ctx.bezierCurveTo(clothX + 25, clothY - 6, clothX + 45, clothY + 6, clothX + clothW, clothY);
+    ctx.lineTo(clothX + clothW, clothY + clothH);
+    ctx.bezierCurveTo(
+      clothX + 45,
+      clothY + clothH + 6,
+      clothX + 25,
+      clothY + clothH - 6,
+      clothX,
+      clothY + clothH,
+    );
+    ctx.closePath();
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = kInk;
+    ctx.stroke();
+
+    ctx.fillStyle = kInk;
+    ctx.fillRect(poleX - 3, 4, 6, footY - 4);
+    ctx.beginPath();
+    ctx.arc(poleX, 5, 4, 0, 2 * Math.PI);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.ellipse(poleX, footY, 9, 3, 0, 0, 2 * Math.PI);
+    ctx.fill();
+  });
+}
+
+const startFlag = () =>
+  flag((ctx, x, y, w, h) => {
+    ctx.fillStyle = '#4CAF50';
+    ctx.fillRect(x, y, w, h);
+    ctx.fillStyle = '#FFFFFF';
+    ctx.font = 'bold 30px RobotoBold';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText('S', x + w / 2, y + h / 2 + 1);
+  });
+
+const finishFlag = () =>
+  flag((ctx, x, y, w, h) => {
+    const cell = 10;
+    for (let row = 0; row * cell < h; row++) {
+      for (let col = 0; col * cell < w; col++) {
+        ctx.fillStyle = (row + col) % 2 === 0 ? kInk : '#FFFFFF';
+        ctx.fillRect(x + col * cell, y + row * cell, cell, cell);
+      }
+    }
+  });
+
+// ---- Small pictures -------------------------------------------------------------------------
+
+function upArrow(ctx: SKRSContext2D, cx: number, top: number, size: number, color: string): void {
+  const half = size / 2;
+  ctx.beginPath();
+  ctx.moveTo(cx, top);
+  ctx.lineTo(cx + half, top + half);
+  ctx.lineTo(cx + half * 0.36, top + half);
+  ctx.lineTo(cx + half * 0.36, top + size);
+  ctx.lineTo(cx - half * 0.36, top + size);
+  ctx.lineTo(cx - half * 0.36, top + half);
+  ctx.lineTo(cx - half, top + half);
+  ctx.closePath();
+  ctx.fillStyle = color;
+  ctx.fill();
+}
+
+function logo(): Canvas {
+  const height = 128;
+  const textX = 140;
+  const measure = createCanvas(1, 1).getContext('2d');
+  measure.font = '88px RobotoBold';
+  const textWidth = measure.measureText('Veltrix').width;
+  return draw(Math.ceil(textX + textWidth + 8), height, (ctx) => {
+    // Emblem: a rounded square with a bold V and a speed stroke.
+    const x = 8;
+    const y = 8;
+    const s = 112;
+    ctx.beginPath();
+    ctx.roundRect(x, y, s, s, 26);
+    ctx.fillStyle = kBrandBlue;
+    ctx.fill();
+    ctx.strokeStyle = '#FFFFFF';
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.lineWidth = 15;
+    ctx.beginPath();
+    ctx.moveTo(x + 28, y + 30);
+    ctx.lineTo(x + 56, y + 86);
+    ctx.lineTo(x + 84, y + 30);
+    ctx.stroke();
+    ctx.lineWidth = 7;
+    ctx.beginPath();
+    ctx.moveTo(x + 14, y + 98);
+    ctx.lineTo(x + 98, y + 98);
+    ctx.stroke();
+
+    ctx.fillStyle = kBrandBlue;
+    ctx.font = '88px RobotoBold';
+    ctx.textBaseline = 'alphabetic';
+    ctx.fillText('Veltrix', textX, 96);
+  });
+}
+
+const stageIconSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
+  <title>Stages</title>
+  <path d="M5.5 19.5c0-5 7-4 7-8.5s6-3.5 6-7" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round"/>
+  <circle cx="5.5" cy="19.5" r="2.5" fill="#000"/>
+  <circle cx="18.5" cy="4" r="2.5" fill="none" stroke="#000" stroke-width="1.6"/>
+</svg>
+`;
+
+// ---- Safety pictures ------------------------------------------------------------------------
+
+// Seen from above: the road, the ground where spectators must not stand, and the way cars come.
+const kPicture = 240;
+const kRoadWidth = 44;
+
+type Route = (ctx: SKRSContext2D) => void;
+
+function noGo(ctx: SKRSContext2D, outline: Route): void {
+  const gradient = ctx.createLinearGradient(0, 0, 0, kPicture);
+  gradient.addColorStop(0, 'rgba(180, 194, 223, 0.6)');
+  gradient.addColorStop(0.5, 'rgba(80, 123, 182, 0.8)');
+  gradient.addColorStop(1, 'rgba(180, 194, 223, 0.6)');
+  ctx.beginPath();
+  outline(ctx);
+  ctx.closePath();
+  ctx.fillStyle = gradient;
+  ctx.fill();
+  ctx.strokeStyle = '#507AB6';
+  ctx.lineWidth = 2;
+  ctx.stroke();
+}
+
+function road(ctx: SKRSContext2D, route: Route): void {
+  ctx.lineJoin = 'round';
+  ctx.lineCap = 'butt';
+  ctx.beginPath();
+  route(ctx);
+  ctx.strokeStyle = '#8D8D8D';
+  ctx.lineWidth = kRoadWidth + 4;
+  ctx.stroke();
+  ctx.beginPath();
+  route(ctx);
+  ctx.strokeStyle = '#BDBDBD';
+  ctx.lineWidth = kRoadWidth;
+  ctx.stroke();
+  ctx.beginPath();
+  route(ctx);
+  ctx.setLineDash([10, 10]);
+  ctx.strokeStyle = '#FFFFFF';
+  ctx.lineWidth = 3;
+  ctx.stroke();
+  ctx.setLineDash([]);
+}
+
+function safetyPicture(zones: Route[], roads: Route[], arrowX = kPicture / 2): Canvas {
+  return draw(kPicture, kPicture, (ctx) => {
+    ctx.fillStyle = '#E3F1DF';
+    ctx.fillRect(0, 0, kPicture, kPicture);
+    for (const zone of zones) noGo(ctx, zone);
+    for (const route of roads) road(ctx, route);
+    upArrow(ctx, arrowX, kPicture - 52, 30, kInk);
+  });
+}
+
+const C = kPicture / 2;
+const E = kPicture;
+
+const safetyPictures: Record<string, () => Canvas> = {
+  tightLeft: () =>
+    safetyPicture(
+      [
+        (ctx) => {
+          // Outside of the corner, where a car that runs wide ends up.
+          ctx.moveTo(C + 28, 140);
+          ctx.lineTo(E - 20, 140);
+          ctx.lineTo(E - 20, 10);
+          ctx.lineTo(C + 28, 10);
+        },
+      ],
+      [
+        (ctx) => {
+          ctx.moveTo(C, E);
+          ctx.lineTo(C, 80);
+          ctx.arcTo(C, 56, C - 24, 56, 24);
+          ctx.lineTo(0, 56);
+        },
+      ],
+    ),
+  keepLeft: () =>
+    safetyPicture(
+      [
+        (ctx) => {
+          // The island and the ground straight beyond it.
+          ctx.moveTo(C - 14, 150);
+          ctx.lineTo(C + 14, 150);
+          ctx.lineTo(C + 14, 0);
+          ctx.lineTo(C - 14, 0);
+        },
+      ],
+      [
+        (ctx) => {
+          ctx.moveTo(C + 10, E);
+          ctx.lineTo(C + 10, 180);
+          ctx.bezierCurveTo(C + 10, 150, C - 40, 150, C - 40, 120);
+          ctx.lineTo(C - 40, 0);
+        },
+        (ctx) => {
+          ctx.moveTo(C + 10, E);
+          ctx.lineTo(C + 10, 180);
+          ctx.bezierCurveTo(C + 10, 150, C + 52, 150, C + 52, 120);
+          ctx.lineTo(C + 52, 0);
+        },
+      ],
+      C + 10,
+    ),
+  sweepingBend: () =>
+    safetyPicture(
+      [
+        (ctx) => {
+          ctx.moveTo(C + 36, E - 70);
+          ctx.bezierCurveTo(C + 40, 60, C - 10, 38, 20, 32);
+          ctx.lineTo(20, 6);
+          ctx.bezierCurveTo(C + 20, 6, E - 16, 40, E - 16, E - 70);
+        },
+      ],
+      [
+        (ctx) => {
+          ctx.moveTo(C, E);
+          ctx.bezierCurveTo(C, 110, C - 10, 70, 0, 66);
+        },
+      ],
+    ),
+  crossRoad: () =>
+    safetyPicture(
+      [
+        (ctx) => {
+          // The far corners of the crossing, where a car that misses the turn goes.
+          ctx.moveTo(C + 30, 86);
+          ctx.lineTo(E - 10, 86);
+          ctx.lineTo(E - 10, 20);
+          ctx.lineTo(C + 30, 20);
+        },
+        (ctx) => {
+          ctx.moveTo(C - 30, 86);
+          ctx.lineTo(10, 86);
+          ctx.lineTo(10, 20);
+          ctx.lineTo(C - 30, 20);
+        },
+      ],
+      [
+        (ctx) => {
+          ctx.moveTo(C, E);
+          ctx.lineTo(C, 0);
+        },
+        (ctx) => {
+          ctx.moveTo(0, 116);
+          ctx.lineTo(E, 116);
+        },
+      ],
+    ),
+  hairpin: () =>
+    safetyPicture(
+      [
+        (ctx) => {
+          // Beyond the turn, where a late braker goes on.
+          ctx.moveTo(40, 50);
+          ctx.lineTo(E - 14, 50);
+          ctx.lineTo(E - 14, 8);
+          ctx.lineTo(40, 8);
+        },
+      ],
+      [
+        (ctx) => {
+          ctx.moveTo(C + 40, E);
+          ctx.lineTo(C + 40, 116);
+          ctx.arc(C - 10, 116, 50, 0, Math.PI, true);
+          ctx.lineTo(C - 60, E);
+        },
+      ],
+      C + 40,
+    ),
+  tJunction: () =>
+    safetyPicture(
+      [
+        (ctx) => {
+          // The ground straight across the top of the T.
+          ctx.moveTo(C - 50, 56);
+          ctx.lineTo(C + 50, 56);
+          ctx.lineTo(C + 50, 8);
+          ctx.lineTo(C - 50, 8);
+        },
+      ],
+      [
+        (ctx) => {
+          ctx.moveTo(C, E);
+          ctx.lineTo(C, 108);
+        },
+        (ctx) => {
+          ctx.moveTo(0, 84);
+          ctx.lineTo(E, 84);
+        },
+      ],
+    ),
+  chicane: () =>
+    safetyPicture(
+      [
+        (ctx) => {
+          // The line a car takes straight through the kink, over the crest and beyond.
+          ctx.moveTo(C + 26, 150);
+          ctx.lineTo(E - 12, 150);
+          ctx.lineTo(E - 12, 70);
+          ctx.lineTo(C + 26, 70);
+        },
+        (ctx) => {
+          ctx.moveTo(12, 110);
+          ctx.lineTo(C - 26, 110);
+          ctx.lineTo(C - 26, 20);
+          ctx.lineTo(12, 20);
+        },
+      ],
+      [
+        (ctx) => {
+          ctx.moveTo(C, E);
+          ctx.lineTo(C, 170);
+          ctx.bezierCurveTo(C, 140, C - 50, 140, C - 50, 110);
+          ctx.bezierCurveTo(C - 50, 80, C, 80, C, 50);
+          ctx.lineTo(C, 0);
+        },
+      ],
+    ),
+};
+
+// ---- Sound ----------------------------------------------------------------------------------
+
+/** A soft rising two-note blip, 150 ms, 16-bit PCM mono. */
+function blip(): Buffer {
+  const rate = 22050;
+  const notes = [
+    { frequency: 880, start: 0, length: 0.07 },
+    { frequency: 1318.5, start: 0.065, length: 0.085 },
+  ];
+  const total = Math.round(0.15 * rate);
+  const samples = new Float64Array(total);
+  for (const note of notes) {
+    const first = Math.round(note.start * rate);
+    const count = Math.min(Math.round(note.length * rate), total - first);
+    for (let i = 0; i < count; i++) {
+      const t = i / rate;
+      // Short raised-cosine attack and release keep it click-free; the decay keeps it soft.
+      const attack = Math.min(1, t / 0.006);
+      const release = Math.min(1, (count - i) / rate / 0.012);
+      const shape = (0.5 - 0.5 * Math.cos(Math.PI * attack)) * (0.5 - 0.5 * Math.cos(Math.PI * release));
+      const decay = Math.exp(-t / 0.06);
+      samples[first + i] =
+        (samples[first + i] ?? 0) + 0.32 * shape * decay * Math.sin(2 * Math.PI * note.frequency * t);
+    }
+  }
+  const data = Buffer.alloc(total * 2);
+  for (let i = 0; i < total; i++) {
+    const value = Math.max(-1, Math.min(1, samples[i] ?? 0));
+    data.writeInt16LE(Math.round(value * 32767), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'ascii');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8, 'ascii');
+  header.write('fmt ', 12, 'ascii');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'ascii');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+// ---- Icon font ------------------------------------------------------------------------------
+
+/**
+ * The marker asks for the direction arrow at U+E41F of "MaterialIcons"; the published icon font
+ * keeps that arrow at U+E55D. This one-glyph font puts the same outline, with the same metrics, at
+ * the code point the marker uses (and stays about a kilobyte instead of 128).
+ */
+function directionFont(): Buffer {
+  const bytes = readFileSync(
+    join(root, 'node_modules/@fontsource/material-icons/files/material-icons-latin-400-normal.woff'),
+  );
+  const source = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+  const arrow = source.charToGlyph(String.fromCodePoint(0xe55d));
+  const notdef = source.glyphs.get(0);
+  const font = new opentype.Font({
+    familyName: 'MaterialIcons',
+    styleName: 'Regular',
+    unitsPerEm: source.unitsPerEm,
+    ascender: source.ascender,
+    descender: source.descender,
+    glyphs: [
+      new opentype.Glyph({
+        name: '.notdef',
+        advanceWidth: notdef.advanceWidth ?? source.unitsPerEm,
+        path: new opentype.Path(),
+      }),
+      new opentype.Glyph({
+        name: 'navigation',
+        unicode: 0xe41f,
+        advanceWidth: arrow.advanceWidth ?? source.unitsPerEm,
+        path: arrow.path,
+      }),
+    ],
+  });
+  return pinHeadDates(Buffer.from(font.toArrayBuffer()));
+}
+
+function tableChecksum(bytes: Buffer): number {
+  let sum = 0;
+  for (let i = 0; i < bytes.length; i += 4) {
+    let word = 0;
+    for (let j = 0; j < 4; j++) word = word * 256 + (bytes[i + j] ?? 0);
+    sum = (sum + word) % 0x100000000;
+  }
+  return sum;
+}
+
+// The writer stamps the build time into the font; a fixed date keeps the committed file stable.
+function pinHeadDates(otf: Buffer): Buffer {
+  const fontEpoch = 2082844800n; // 1904-01-01 to 1970-01-01, in seconds
+  const stamp = BigInt(Date.UTC(2024, 0, 1) / 1000) + fontEpoch;
+  const tables = otf.readUInt16BE(4);
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + 16 * i;
+    if (otf.toString('ascii', record, record + 4) !== 'head') continue;
+    const offset = otf.readUInt32BE(record + 8);
+    const length = otf.readUInt32BE(record + 12);
+    otf.writeUInt32BE(0, offset + 8);
+    otf.writeBigInt64BE(stamp, offset + 20);
+    otf.writeBigInt64BE(stamp, offset + 28);
+    otf.writeUInt32BE(tableChecksum(otf.subarray(offset, offset + length)), record + 4);
+    otf.writeUInt32BE((0xb1b0afba - tableChecksum(otf) + 0x100000000) % 0x100000000, offset + 8);
+  }
+  return otf;
+}
+
+// ---- Run ------------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  GlobalFonts.registerFromPath(
+    join(root, 'node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2'),
+    'RobotoBold',
+  );
+
+  await savePng('images/time_control_icon.png', pin('#FF9800', clockSymbol('#E65100')));
+  await savePng('images/start_icon.png', startFlag());
+  await savePng('images/finish_icon.png', finishFlag());
+  await savePng('images/chicane_icon.png', pin('#7E57C2', zigzagSymbol('#4527A0')));
+  await savePng('images/map_pin_icon.png', pin('#607D8B', dotSymbol('#37474F')));
+  await savePng(
+    'images/up_arrow.png',
+    draw(60, 60, (ctx) => upArrow(ctx, 30, 2, 56, kInk)),
+  );
+  writeFileSync(out('images/stage_icon.svg'), stageIconSvg);
+  console.log('images/stage_icon.svg');
+  await savePng('icons/veltrix_logo.png', logo());
+  for (const [name, picture] of Object.entries(safetyPictures))
+    await savePng(`safety/${name}.png`, picture());
+
+  writeFileSync(out('sounds/message_received.wav'), blip());
+  console.log('sounds/message_received.wav');
+
+  writeFileSync(out('fonts/material_icons_direction.otf'), directionFont());
+  console.log('fonts/material_icons_direction.otf');
+}
+
+await main();
