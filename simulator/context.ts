@@ -6,6 +6,7 @@ import type { DemoEvent } from './data/demo_data';
 import { FaultPlan } from './http/faults';
 import { RequestLog } from './http/request_log';
 import { TokenStore } from './race_control/token_store';
+import { RealtimeService } from './realtime/realtime_service';
 
 export const DEFAULT_APP_IDENTIFIER = '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39';
 export const DEFAULT_SEED = 1;
@@ -14,6 +15,8 @@ export interface SimulatorConfig {
   seed: number;
   tokenLifetimeSeconds: number;
   appIdentifier: string;
+  /** Whether the live event publishes realtime traffic by itself after start and reset (default true). */
+  realtimeAutoPublish?: boolean;
 }
 
 export class SimulatorContext {
@@ -22,19 +25,33 @@ export class SimulatorContext {
   readonly faults = new FaultPlan();
   readonly requests = new RequestLog();
   readonly catalog: DemoCatalog;
+  readonly realtime: RealtimeService;
   /** When true the service knows no events at all. */
   eventsEmpty = false;
   /** Events the service pretends were removed. */
   readonly hiddenEventIds = new Set<number>();
   private readonly resetHooks: (() => void)[] = [];
+  private readonly closeHooks: (() => void)[] = [];
 
   constructor(readonly config: SimulatorConfig) {
     this.tokens = new TokenStore(config.tokenLifetimeSeconds);
     this.catalog = new DemoCatalog(this.clock, config.seed);
+    this.realtime = new RealtimeService(this, config.realtimeAutoPublish ?? true);
+    this.onReset(() => this.realtime.reset());
+    this.onClose(() => this.realtime.close());
   }
 
   onReset(hook: () => void): void {
     this.resetHooks.push(hook);
+  }
+
+  /** For services that hold timers or waiting requests: run when the server shuts down. */
+  onClose(hook: () => void): void {
+    this.closeHooks.push(hook);
+  }
+
+  close(): void {
+    for (const hook of this.closeHooks) hook();
   }
 
   /** Back to the state right after start: no skew, no faults, fresh data, empty log, no tokens. */

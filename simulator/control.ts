@@ -3,6 +3,7 @@ import { type Context, Hono } from 'hono';
 import type { SimulatorContext } from './context';
 import { resolveTimeRule } from './data/catalog';
 import { localWallText } from './data/time_text';
+import { realtimeControlRoutes } from './realtime/realtime_control';
 
 class BadRequest extends Error {}
 
@@ -115,6 +116,8 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
     if (flag(body, 'revokeAll')) ctx.tokens.revokeAll();
     return c.json({ ok: true, lifetimeSeconds: ctx.tokens.lifetimeSeconds, tokens: ctx.tokens.size });
   });
+
+  app.route('/', realtimeControlRoutes(ctx.realtime));
 
   app.get('/requests', (c) => c.json(ctx.requests.list()));
   app.delete('/requests', (c) => {

@@ -12,6 +12,7 @@ import { imageRoutes } from './images/image_routes';
 import { raceControlRoutes } from './race_control/race_control_routes';
 import { tokenRoutes } from './race_control/token_routes';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS } from './race_control/token_store';
+import { realtimeRoutes } from './realtime/realtime_routes';
 
 export interface SimulatorOptions {
   /** 0 picks any free port. Default: SIM_PORT or 8787. */
@@ -24,6 +25,8 @@ export interface SimulatorOptions {
   tokenLifetimeSeconds?: number;
   /** Default: SIM_APP_IDENTIFIER or the app's own identifier. */
   appIdentifier?: string;
+  /** Automatic realtime traffic of the live event after start and reset. Default: SIM_REALTIME_AUTO_PUBLISH (0 = off), else on. */
+  realtimeAutoPublish?: boolean;
 }
 
 export interface RunningSimulator {
@@ -52,6 +55,7 @@ export function createSimulatorApp(ctx: SimulatorContext): Hono {
   app.route('/api/account', tokenRoutes(ctx));
   app.route('/api/racecontrol', raceControlRoutes(ctx));
   app.route('/images', imageRoutes(ctx));
+  app.route('/', realtimeRoutes(ctx.realtime));
   app.get('/', (c) => c.text('Veltrix simulator\n'));
 
   app.notFound((c) => c.text('Not Found', 404));
@@ -70,6 +74,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     tokenLifetimeSeconds:
       opts.tokenLifetimeSeconds ?? envNumber('SIM_TOKEN_LIFETIME_S') ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
     appIdentifier: opts.appIdentifier ?? process.env.SIM_APP_IDENTIFIER ?? DEFAULT_APP_IDENTIFIER,
+    realtimeAutoPublish: opts.realtimeAutoPublish ?? (envNumber('SIM_REALTIME_AUTO_PUBLISH') ?? 1) !== 0,
   });
   const app = createSimulatorApp(ctx);
 
@@ -85,8 +90,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     context: ctx,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        ctx.close();
         server.close((err) => (err ? reject(err) : resolve()));
-        // Delayed answers (and, later, long polls) would otherwise hold the close open.
+        // Delayed answers and held realtime polls would otherwise hold the close open.
         if ('closeAllConnections' in server) server.closeAllConnections();
       }),
   };
