@@ -44,6 +44,15 @@ describe('launchUrl', () => {
     expect(h.flashes).toEqual([message]);
   });
 
+  it('opens an extra scheme only for the call that allows it', async () => {
+    const h = harness();
+    await expect(launchUrl('market://details?id=veltrix', h.options)).resolves.toBe(false);
+    const allowed = { ...h.options, extraSchemes: ['market:'] };
+    await expect(launchUrl('market://details?id=veltrix', allowed)).resolves.toBe(true);
+    await expect(launchUrl('javascript:alert(1)', allowed)).resolves.toBe(false);
+    expect(h.opened).toEqual(['market://details?id=veltrix']);
+  });
+
   it('shows the error when the platform will not open the address', async () => {
     const h = harness({ open: async () => false });
     await expect(launchUrl('https://example.com', h.options)).resolves.toBe(false);

@@ -1,0 +1,45 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+
+/**
+ * Calls `listener` each time the app comes back to the foreground; the returned function stops
+ * listening. A device reports its activity state; a browser tab reports its visibility.
+ */
+export function onAppResumed(listener: () => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    let handle: PluginListenerHandle | undefined;
+    let stopped = false;
+    void App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive && !stopped) listener();
+    }).then((h) => {
+      // The registration is asynchronous: a caller may stop listening before it completes.
+      if (stopped) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      stopped = true;
+      void handle?.remove();
+    };
+  }
+  const onVisibilityChange = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibilityChange);
+  return () => document.removeEventListener('visibilitychange', onVisibilityChange);
+}
+
+/**
+ * Ends the app. A web page cannot close its own tab, so in the browser the app is replaced by an
+ * empty page that offers nothing to tap; only a reload starts the app again.
+ */
+export async function exitApp(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await App.exitApp();
+    return;
+  }
+  const blank = document.createElement('body');
+  blank.dataset.testid = 'app-exited';
+  blank.style.margin = '0';
+  blank.style.background = '#FFFFFF';
+  document.body.replaceWith(blank);
+}

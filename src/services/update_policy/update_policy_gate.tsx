@@ -1,0 +1,121 @@
+import { Capacitor } from '@capacitor/core';
+import { IonAlert } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { launchUrl } from '../../common/launch_url';
+import { displayFlash } from '../../elements/display_flash';
+import { exitApp as exitPlatformApp, onAppResumed as onPlatformAppResumed } from '../app_lifecycle';
+import {
+  nextUpdatePolicyDialog,
+  type UpdatePolicyDialog,
+  type UpdatePolicyDialogStatus,
+} from './update_policy_dialog';
+import type { UpdatePolicyService } from './update_policy_service';
+
+export interface UpdatePolicyGateProps {
+  readonly service: UpdatePolicyService;
+  readonly children?: ReactNode;
+  /** Defaults to the platform's foreground notification. */
+  readonly onAppResumed?: (listener: () => void) => () => void;
+  /** Defaults to ending the app (in the browser: a blank page). */
+  readonly exitApp?: () => void | Promise<void>;
+  /** Shows a failure to open the store page; defaults to the floating message. */
+  readonly flash?: (message: string) => void;
+  /** Hands the store page to the platform; defaults to `launchUrl`'s own handlers. */
+  readonly openUrl?: (url: string) => boolean | Promise<boolean>;
+}
+
+interface GateState {
+  readonly open: UpdatePolicyDialog | null;
+  /** The last dialog of each status, so a closing dialog keeps its text while it animates out. */
+  readonly shown: Partial<Record<UpdatePolicyDialogStatus, UpdatePolicyDialog>>;
+}
+
+const closedState: GateState = { open: null, shown: {} };
+
+// Android's store app opens through its own scheme; elsewhere such a link could not go anywhere.
+const storeSchemes = (): string[] => (Capacitor.getPlatform() === 'android' ? ['market:'] : []);
+
+/**
+ * Validates the update policy when it first appears and each time the app returns to the foreground,
+ * and puts the policy's dialog in front of everything it wraps.
+ */
+export function UpdatePolicyGate(props: UpdatePolicyGateProps) {
+  const { service, children } = props;
+  const [state, setState] = useState<GateState>(closedState);
+  // Callbacks are read through a ref so that a new function on each render does not start a validation.
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const stopListening = service.subscribe((result) => {
+      setState((current) => {
+        const open = nextUpdatePolicyDialog(current.open, result);
+        if (open === current.open) return current;
+        return { open, shown: open === null ? current.shown : { ...current.shown, [open.status]: open } };
+      });
+    });
+    void service.validate();
+    const stopResumed = (latest.current.onAppResumed ?? onPlatformAppResumed)(() => {
+      void service.validate();
+    });
+    return () => {
+      stopResumed();
+      stopListening();
+    };
+  }, [service]);
+
+  const closed = (status: UpdatePolicyDialogStatus) =>
+    setState((current) => (current.open?.status === status ? { ...current, open: null } : current));
+
+  const update = (url: string | undefined) => {
+    const { flash, openUrl } = latest.current;
+    void launchUrl(url, {
+      flash: flash ?? ((message) => void displayFlash(message)),
+      open: openUrl,
+      extraSchemes: storeSchemes(),
+    });
+  };
+
+  const exit = () => {
+    void (latest.current.exitApp ?? exitPlatformApp)();
+    // The dialog stays until the app is gone, so there is no moment in which the app can be used.
+    return false;
+  };
+
+  const text = (status: UpdatePolicyDialogStatus) => state.shown[status]?.message ?? '';
+  const isOpen = (status: UpdatePolicyDialogStatus) => state.open?.status === status;
+  const urlOf = (status: UpdatePolicyDialogStatus) => state.shown[status]?.url;
+
+  return (
+    <>
+      {children}
+      <IonAlert
+        data-testid="update-policy-supported"
+        isOpen={isOpen('supported')}
+        header={text('supported')}
+        backdropDismiss={true}
+        buttons={[
+          { text: 'Later', role: 'cancel' },
+          { text: 'Update', handler: () => update(urlOf('supported')) },
+        ]}
+        onDidDismiss={() => closed('supported')}
+      />
+      <IonAlert
+        data-testid="update-policy-unsupported"
+        isOpen={isOpen('unsupported')}
+        header={text('unsupported')}
+        backdropDismiss={false}
+        buttons={[{ text: 'Update', handler: () => update(urlOf('unsupported')) }]}
+        onDidDismiss={() => closed('unsupported')}
+      />
+      <IonAlert
+        data-testid="update-policy-disabled"
+        isOpen={isOpen('disabled')}
+        header={text('disabled')}
+        backdropDismiss={false}
+        buttons={[{ text: 'OK', handler: exit }]}
+        onDidDismiss={() => closed('disabled')}
+      />
+    </>
+  );
+}
