@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { ParallelogramClip } from './parallelogram_clip';
+
+const kLightColours = ['#3171B7', '#51AE58', '#EA983F', '#DB3831'] as const;
+export const kTrafficLightStepMs = 700;
+
+/** Four rally start lights; one is lit at a time and the lit one moves right every 700 ms. */
+export function TrafficLight({ lightSize = 35 }: { lightSize?: number }) {
+  const [lit, setLit] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setLit((n) => (n + 1) % kLightColours.length), kTrafficLightStepMs);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <div className="traffic-light" role="progressbar" aria-label="Loading" data-lit={lit}>
+      <ParallelogramClip className="traffic-light-bar" />
+      <div className="traffic-light-row">
+        {kLightColours.map((colour, index) => (
+          <div
+            key={colour}
+            className="traffic-light-housing"
+            style={{ width: lightSize + 8, height: lightSize + 8 }}
+          >
+            <div
+              className="traffic-light-lamp"
+              style={{
+                width: lightSize,
+                height: lightSize,
+                backgroundColor: colour,
+                opacity: index === lit ? 1 : 0.3,
+              }}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The app's loading animation: a traffic light, centred, at most 250 wide. */
+export function LightLoader() {
+  return (
+    <div className="light-loader">
+      <TrafficLight />
+    </div>
+  );
+}

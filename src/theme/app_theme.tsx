@@ -1,0 +1,241 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import { mix, parseHex, readableTextOn, rgbTriplet, shade, tint } from './colour';
+
+/** The palette's fields in their fixed order. */
+export const kPaletteFields = [
+  'brandBlue',
+  'liveGreen',
+  'upcomingOrange',
+  'pastRed',
+  'textDark',
+  'dividerDark',
+  'textGrey',
+  'white',
+  'offWhite',
+  'cardGrey',
+  'lineGrey',
+] as const;
+
+export type PaletteField = (typeof kPaletteFields)[number];
+export type Palette = Readonly<Record<PaletteField, string>>;
+
+export interface TextStyle {
+  readonly fontSize: number;
+  readonly fontWeight: 400 | 700;
+  readonly color: string;
+}
+
+/** The six text styles the app sets; every other style is the toolkit's default. */
+export interface TextTheme {
+  readonly displayLarge: TextStyle;
+  readonly displayMedium: TextStyle;
+  readonly displaySmall: TextStyle;
+  readonly headlineMedium: TextStyle;
+  readonly titleSmall: TextStyle;
+  readonly bodyLarge: TextStyle;
+}
+
+export interface ThemeData {
+  readonly brightness: 'light';
+  readonly fontFamily: string;
+  readonly appBar: {
+    readonly background: string;
+    readonly foreground: string;
+    readonly elevation: 0;
+    readonly shadow: false;
+  };
+  readonly colorScheme: {
+    readonly seed: string;
+    readonly primary: string;
+    readonly onPrimary: string;
+    readonly secondary: string;
+    readonly onSecondary: string;
+    readonly surface: string;
+    readonly onSurface: string;
+  };
+  readonly primaryColor: string;
+  readonly primaryColorLight: string;
+  readonly primaryColorDark: string;
+  readonly dividerColor: string;
+  readonly cardColor: string;
+  readonly canvasColor: string;
+  /** The light band behind bottom-sheet titles and expanded time details. */
+  readonly sheetHeaderColor: string;
+  readonly textTheme: TextTheme;
+}
+
+// Roboto where the platform has it (every Android phone), then the closest system faces.
+export const kFontFamily =
+  'Roboto, "Helvetica Neue", "Noto Sans", system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
+
+/** The app's palette and the one theme built from it. Immutable; equal palettes give equal themes. */
+export class AppTheme implements Palette {
+  readonly brandBlue!: string;
+  readonly liveGreen!: string;
+  readonly upcomingOrange!: string;
+  readonly pastRed!: string;
+  readonly textDark!: string;
+  readonly dividerDark!: string;
+  readonly textGrey!: string;
+  readonly white!: string;
+  readonly offWhite!: string;
+  readonly cardGrey!: string;
+  readonly lineGrey!: string;
+  readonly #theme: ThemeData;
+
+  constructor(palette: Palette) {
+    const self = this as Record<PaletteField, string>;
+    for (const field of kPaletteFields) {
+      const colour = palette[field];
+      // Throws on anything but an opaque #RRGGBB, so a typo fails at start-up instead of painting black.
+      parseHex(colour);
+      self[field] = colour.toUpperCase();
+    }
+    this.#theme = buildTheme(this);
+    Object.freeze(this);
+  }
+
+  /** The palette alone, in field order. */
+  get palette(): Palette {
+    return Object.fromEntries(kPaletteFields.map((f) => [f, this[f]])) as Palette;
+  }
+
+  /** The app's single light theme. The same object every call, so it is safe as a memo dependency. */
+  getTheme(): ThemeData {
+    return this.#theme;
+  }
+}
+
+function buildTheme(p: Palette): ThemeData {
+  const style = (fontSize: number, fontWeight: 400 | 700, color: string): TextStyle =>
+    Object.freeze({ fontSize, fontWeight, color });
+  return Object.freeze({
+    brightness: 'light',
+    fontFamily: kFontFamily,
+    appBar: Object.freeze({ background: p.brandBlue, foreground: p.white, elevation: 0, shadow: false }),
+    colorScheme: Object.freeze({
+      seed: p.brandBlue,
+      primary: p.brandBlue,
+      onPrimary: p.white,
+      secondary: p.brandBlue,
+      onSecondary: p.white,
+      surface: p.white,
+      onSurface: p.textDark,
+    }),
+    primaryColor: p.offWhite,
+    primaryColorLight: p.offWhite,
+    primaryColorDark: p.textDark,
+    dividerColor: p.dividerDark,
+    cardColor: p.cardGrey,
+    canvasColor: p.white,
+    // A pale wash of the brand colour: distinct from the white sheet body, dark text stays crisp on it.
+    sheetHeaderColor: mix(p.white, p.brandBlue, 0.12).toUpperCase(),
+    textTheme: Object.freeze({
+      displayLarge: style(20, 700, p.textDark),
+      displayMedium: style(20, 400, p.textDark),
+      displaySmall: style(14, 700, p.lineGrey),
+      headlineMedium: style(14, 700, p.offWhite),
+      titleSmall: style(14, 400, p.textGrey),
+      bodyLarge: style(14, 400, p.textDark),
+    }),
+  });
+}
+
+/** The palette start-up gives the app. */
+export const kAppTheme = new AppTheme({
+  brandBlue: '#3171B7',
+  liveGreen: '#51AE58',
+  upcomingOrange: '#EA983F',
+  pastRed: '#DB3831',
+  textDark: '#1A1F23',
+  dividerDark: '#242A30',
+  textGrey: '#3A434E',
+  white: '#FFFFFF',
+  offWhite: '#F9F9FA',
+  cardGrey: '#EFF0F2',
+  lineGrey: '#DBDDE0',
+});
+
+/** Builds `getTheme()` for the palette start-up gives. */
+export function getTheme(): ThemeData {
+  return kAppTheme.getTheme();
+}
+
+function kebab(field: string): string {
+  return field.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+function ionColour(name: string, base: string, contrast: string): Record<string, string> {
+  return {
+    [`--ion-color-${name}`]: base,
+    [`--ion-color-${name}-rgb`]: rgbTriplet(base),
+    [`--ion-color-${name}-contrast`]: contrast,
+    [`--ion-color-${name}-contrast-rgb`]: rgbTriplet(contrast),
+    [`--ion-color-${name}-shade`]: shade(base).toUpperCase(),
+    [`--ion-color-${name}-tint`]: tint(base).toUpperCase(),
+  };
+}
+
+/**
+ * The CSS custom properties that carry a theme into Ionic and our own styles. theme.css holds these
+ * values for the start-up palette; a test keeps the two in step.
+ */
+export function themeCssVariables(theme: AppTheme): Record<string, string> {
+  const t = theme.getTheme();
+  const palette = Object.fromEntries(kPaletteFields.map((f) => [`--veltrix-${kebab(f)}`, theme[f]]));
+  return {
+    ...palette,
+    '--veltrix-sheet-header': t.sheetHeaderColor,
+    ...ionColour('primary', t.colorScheme.primary, t.colorScheme.onPrimary),
+    ...ionColour('secondary', t.colorScheme.secondary, t.colorScheme.onSecondary),
+    // Badges and chips in the status colours: white fails on the green and orange, so they get dark text.
+    ...ionColour('live', theme.liveGreen, readableTextOn(theme.liveGreen, theme.white, theme.textDark)),
+    ...ionColour(
+      'upcoming',
+      theme.upcomingOrange,
+      readableTextOn(theme.upcomingOrange, theme.white, theme.textDark),
+    ),
+    ...ionColour('past', theme.pastRed, readableTextOn(theme.pastRed, theme.white, theme.textDark)),
+    '--ion-background-color': t.canvasColor,
+    '--ion-background-color-rgb': rgbTriplet(t.canvasColor),
+    '--ion-text-color': t.colorScheme.onSurface,
+    '--ion-text-color-rgb': rgbTriplet(t.colorScheme.onSurface),
+    '--ion-font-family': t.fontFamily,
+    '--ion-toolbar-background': t.appBar.background,
+    '--ion-toolbar-color': t.appBar.foreground,
+    '--ion-toolbar-border-color': t.appBar.background,
+    '--ion-card-background': t.cardColor,
+    '--ion-item-background': t.canvasColor,
+    '--ion-item-border-color': t.dividerColor,
+    '--ion-border-color': t.dividerColor,
+  };
+}
+
+/** The CSS class of each text style, as theme.css names them. */
+export const kTextStyleClasses: Readonly<Record<keyof TextTheme, string>> = {
+  displayLarge: 'text-display-large',
+  displayMedium: 'text-display-medium',
+  displaySmall: 'text-display-small',
+  headlineMedium: 'text-headline-medium',
+  titleSmall: 'text-title-small',
+  bodyLarge: 'text-body-large',
+};
+
+const AppThemeContext = createContext<AppTheme | null>(null);
+
+export function AppThemeProvider({
+  theme = kAppTheme,
+  children,
+}: {
+  theme?: AppTheme;
+  children?: ReactNode;
+}) {
+  return <AppThemeContext.Provider value={theme}>{children}</AppThemeContext.Provider>;
+}
+
+/** The nearest theme. Reading it outside the provider is a wiring bug, so it throws rather than guessing. */
+export function useAppTheme(): AppTheme {
+  const theme = useContext(AppThemeContext);
+  if (!theme) throw new Error('useAppTheme() was called outside <AppThemeProvider>');
+  return theme;
+}
