@@ -1,19 +1,73 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '@ionic/react';
+import { addBreadcrumb } from '@sentry/react';
+import { type ReactNode, useMemo } from 'react';
+import {
+  AnalyticsKey,
+  AppRepositoryProvider,
+  AppSettingsBlocKey,
+  DateSyncCubitKey,
+  LoggerKey,
+  PackageInfoKey,
+  PreferencesProviderKey,
+  ScopeProvider,
+  StorageProviderKey,
+  UpdatePolicyServiceKey,
+  useService,
+} from './app_repository_provider';
+import { Scope } from './common/scope';
+import { StorageProvider } from './providers/storage_provider';
+import { AppRouter, type RouteObserver } from './router/app_router';
+import { unloggedRouteNames } from './router/routes';
+import type { AppServices } from './start_up';
+import { AppSettingsBloc } from './state/app_settings_bloc';
+import { AppThemeProvider } from './theme/app_theme';
 
-/** The root app. The screens arrive with the navigation; until then a single page stands in. */
-export function VeltrixApp() {
+/** The root app: the theme and the router, with the screen-view observers. */
+export function VeltrixApp({ children }: { children?: ReactNode }) {
+  const analytics = useService(AnalyticsKey);
+  const observers = useMemo(() => {
+    const list: RouteObserver[] = [];
+    if (analytics) {
+      list.push((name) => {
+        if (!unloggedRouteNames.includes(name))
+          void Promise.resolve(analytics.logScreenView(name)).catch(() => undefined);
+      });
+    }
+    list.push((name) => {
+      if (!unloggedRouteNames.includes(name)) addBreadcrumb({ category: 'navigation', message: name });
+    });
+    return list;
+  }, [analytics]);
   return (
-    <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Veltrix</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="ion-padding">
-          <p data-testid="app-ready">Rally events are on their way.</p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <AppThemeProvider>
+      <IonApp>
+        <AppRouter observers={observers}>{children}</AppRouter>
+      </IonApp>
+    </AppThemeProvider>
+  );
+}
+
+/** The app-wide values and state holders, built on first lookup. */
+export function createAppScope(services: AppServices): Scope {
+  const values = new Scope('AppValues')
+    .value(LoggerKey, services.logger)
+    .provide(StorageProviderKey, () => new StorageProvider())
+    .value(AnalyticsKey, services.analytics)
+    .value(PreferencesProviderKey, services.preferences)
+    .value(PackageInfoKey, services.packageInfo)
+    .provide(UpdatePolicyServiceKey, () => services.updatePolicyService);
+  return new Scope('AppStateHolders', values)
+    .provide(AppSettingsBlocKey, () => new AppSettingsBloc())
+    .value(DateSyncCubitKey, services.dateSyncCubit);
+}
+
+/** The screen tree with its app-wide scopes. */
+export function AppRoot({ services, scope }: { services: AppServices; scope: Scope }) {
+  return (
+    <ScopeProvider scope={scope}>
+      <AppRepositoryProvider parent={scope} api={services.api}>
+        <VeltrixApp />
+      </AppRepositoryProvider>
+    </ScopeProvider>
   );
 }

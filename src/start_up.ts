@@ -8,8 +8,12 @@ import {
 import { createAppLogger, type Logger } from './common/logger';
 import { type PreferencesBackend, PreferencesProvider } from './common/preferences_provider';
 import { registerEnWithSeconds } from './common/relative_time';
+import type { AnalyticsClient } from './services/analytics';
+import type { PackageInfo } from './services/package_info';
+import type { UpdatePolicyService } from './services/update_policy';
 import { settings as buildSettings, type Settings } from './settings';
 import { DateSyncCubit } from './state/date_sync_cubit';
+import { type HydratedStorage, setHydratedStorage } from './state/hydrated_storage';
 
 /** The device clock may differ from the service's by less than this. */
 export const allowedClockDifferenceSeconds = 14400;
@@ -18,12 +22,25 @@ export const allowedClockDifferenceSeconds = 14400;
 export interface AppServices {
   readonly logger: Logger;
   readonly preferences: PreferencesProvider;
+  readonly packageInfo: PackageInfo;
+  readonly analytics: AnalyticsClient | null;
   readonly tokenApi: TokenApi;
   readonly dateSyncCubit: DateSyncCubit;
   readonly authenticator: VeltrixAuthenticator;
   readonly authorizationInterceptor: AuthorizationInterceptor;
   readonly apiTimeInterceptor: ApiTimeInterceptor;
+  readonly updatePolicyService: UpdatePolicyService | null;
   readonly api: VeltrixApi;
+}
+
+/** The platform pieces start-up awaits; the browser build passes the real ones. */
+export interface StartUpPlatform {
+  readonly preferences?: PreferencesBackend;
+  readonly hydratedStorage?: () => Promise<HydratedStorage>;
+  readonly packageInfo?: () => Promise<PackageInfo>;
+  readonly analytics?: () => Promise<AnalyticsClient | null>;
+  readonly lockOrientation?: () => Promise<void>;
+  readonly updatePolicyService?: (settings: Settings) => UpdatePolicyService;
 }
 
 /**
@@ -32,22 +49,32 @@ export interface AppServices {
  */
 export async function startUp(
   settings: Settings = buildSettings,
-  platform: { preferences?: PreferencesBackend } = {},
+  platform: StartUpPlatform = {},
 ): Promise<AppServices> {
   // The live-vehicle timestamp fix must be in place before any request can be made.
   applyGeneratedApiFixes();
   registerEnWithSeconds();
   const logger = createAppLogger();
 
-  // The box store opens its boxes on first use, so there is nothing to await for it here.
+  // The box store opens its boxes on first use; the persisted settings are read into memory now.
+  if (platform.hydratedStorage) setHydratedStorage(await platform.hydratedStorage());
   const preferences = new PreferencesProvider(platform.preferences);
   await preferences.init();
+  const packageInfo = (await platform.packageInfo?.()) ?? {
+    appName: 'Veltrix',
+    packageName: 'veltrix',
+    version: '0.0.0',
+    buildNumber: '1',
+  };
+  const analytics = (await platform.analytics?.()) ?? null;
+  await platform.lockOrientation?.();
 
   const tokenApi = new TokenApi(settings.apiBaseUrl, settings.appIdentifier);
   const dateSyncCubit = new DateSyncCubit(allowedClockDifferenceSeconds, logger);
   const authenticator = new VeltrixAuthenticator(tokenApi);
   const authorizationInterceptor = new AuthorizationInterceptor(tokenApi);
   const apiTimeInterceptor = new ApiTimeInterceptor(dateSyncCubit);
+  const updatePolicyService = platform.updatePolicyService?.(settings) ?? null;
   const api = VeltrixApi.create(authenticator, settings.apiBaseUrl, [
     authorizationInterceptor,
     apiTimeInterceptor,
@@ -56,11 +83,14 @@ export async function startUp(
   return {
     logger,
     preferences,
+    packageInfo,
+    analytics,
     tokenApi,
     dateSyncCubit,
     authenticator,
     authorizationInterceptor,
     apiTimeInterceptor,
+    updatePolicyService,
     api,
   };
 }

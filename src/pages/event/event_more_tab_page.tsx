@@ -1,0 +1,18 @@
+import { IonPage, IonRouterOutlet } from '@ionic/react';
+import { Route } from 'react-router-dom';
+import { Routes } from '../../router/routes';
+import { EventMorePage } from '../more/event_more_page';
+
+/** The More tab's own stack, so that help pages open under the tab bar. */
+export function EventMoreTabPage() {
+  return (
+    <IonPage>
+      <IonRouterOutlet>
+        <Route
+          path={Routes.EventMoreTabRoute}
+          element={<EventMorePage automaticallyImplyLeading={false} />}
+        />
+      </IonRouterOutlet>
+    </IonPage>
+  );
+}

@@ -1,0 +1,73 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { DateTime } from 'veltrix_api';
+import { DateSyncCubitKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
+import { getNow } from '../../common/get_now';
+import { useCubit } from '../../elements/use_cubit';
+import { EventBlocKey } from '../../router/shell_page';
+import { onAppResumed } from '../../services/app_lifecycle';
+import type { DateSyncCubit } from '../../state/date_sync_cubit';
+import type { EventBloc } from '../../state/event_bloc';
+import { useLeaveEvent } from './event_navigation';
+
+const kServerTimeFreshMs = 300_000;
+
+/** Re-reads the service's clock through the selected event, unless a recent answer already did. */
+export function refreshServerTime(dateSync: DateSyncCubit, eventBloc: EventBloc): void {
+  const last = dateSync.state.lastServerTime;
+  if (last !== null && Math.abs(last.getTime() - getNow().getTime()) <= kServerTimeFreshMs) {
+    console.debug('No need to refresh server timestamp');
+    return;
+  }
+  const selected = eventBloc.state.selectedEvent;
+  if (selected) void eventBloc.add({ type: 'refreshEvent', eventId: selected.eventId });
+}
+
+/**
+ * Covers the event's tabs while the device clock disagrees with the service's by 4 hours or more,
+ * or while the event may not be opened.
+ */
+export function ServerDateSyncBarrier() {
+  const dateSync = useService(DateSyncCubitKey);
+  const eventBloc = useService(EventBlocKey);
+  const preferences = useService(PreferencesProviderKey);
+  const leave = useLeaveEvent();
+  const inSync = useCubit(dateSync, (state) => state.inSync);
+  const selected = useCubit(eventBloc, (state) => state.selectedEvent);
+  const loading = useCubit(eventBloc, (state) =>
+    selected ? (state.loadingEvents.get(selected.eventId) ?? false) : false,
+  );
+
+  useEffect(() => {
+    refreshServerTime(dateSync, eventBloc);
+    return onAppResumed(() => refreshServerTime(dateSync, eventBloc));
+  }, [dateSync, eventBloc]);
+
+  // Decided on each rebuild, not as time passes.
+  const appAvailable = selected?.appAvailable;
+  const available = appAvailable !== undefined && appAvailable.isBefore(DateTime.fromDate(getNow()));
+  if (inSync && available) return null;
+
+  const onPressed = async () => {
+    await preferences.removeLastEventId();
+    if (available) {
+      const current = eventBloc.state.selectedEvent;
+      if (current) void eventBloc.add({ type: 'refreshEvent', eventId: current.eventId });
+    } else {
+      leave();
+    }
+  };
+
+  return (
+    <div className="server-date-sync-barrier" data-testid="date-sync-barrier">
+      <div className="server-date-sync-barrier-column">
+        <p className={available ? undefined : 'barrier-message-bold'}>
+          {available ? "Please check your device's date and time" : 'Rally no longer available'}
+        </p>
+        <IonButton onClick={() => void onPressed()} disabled={loading}>
+          {loading ? <IonSpinner name="crescent" aria-label="Loading" /> : available ? 'Retry' : 'Close'}
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  AudioProviderKey,
+  LoggerKey,
+  ScopeProvider,
+  StorageProviderKey,
+  useScope,
+  VeltrixApiKey,
+} from './app_repository_provider';
+import { MapIconHelper } from './common/map_icon_helper';
+import { Scope, type ScopeKey, scopeKey } from './common/scope';
+import { ResultsRequest } from './data_request/results_request';
+import { SplitTimesRequest } from './data_request/split_times_request';
+import { StageRequest } from './data_request/stage_request';
+import { StageTimesRequest } from './data_request/stage_times_request';
+import { VehicleClassRequest } from './data_request/vehicle_class_request';
+import { VehicleLiveDataRequest } from './data_request/vehicle_live_data_request';
+import { AppPubService } from './providers/pubnub/app_pub_service';
+import { StageCubit } from './state/stage_cubit';
+import { TimesCubit } from './state/times_cubit';
+import { VehicleClassBloc } from './state/vehicle_class_bloc';
+import { VehicleDetailBloc } from './state/vehicle_detail_bloc';
+
+// What belongs to the one open event.
+export const EventIdKey: ScopeKey<number> = scopeKey('EventId');
+export const StageRequestKey: ScopeKey<StageRequest> = scopeKey('StageRequest');
+export const VehicleLiveDataRequestKey: ScopeKey<VehicleLiveDataRequest> = scopeKey('VehicleLiveDataRequest');
+export const VehicleClassRequestKey: ScopeKey<VehicleClassRequest> = scopeKey('VehicleClassRequest');
+export const StageTimesRequestKey: ScopeKey<StageTimesRequest> = scopeKey('StageTimesRequest');
+export const ResultsRequestKey: ScopeKey<ResultsRequest> = scopeKey('ResultsRequest');
+export const SplitTimesRequestKey: ScopeKey<SplitTimesRequest> = scopeKey('SplitTimesRequest');
+export const MapIconHelperKey: ScopeKey<MapIconHelper> = scopeKey('MapIconHelper');
+export const AppPubServiceKey: ScopeKey<AppPubService> = scopeKey('AppPubService');
+export const TimesCubitKey: ScopeKey<TimesCubit> = scopeKey('TimesCubit');
+export const VehicleDetailBlocKey: ScopeKey<VehicleDetailBloc> = scopeKey('VehicleDetailBloc');
+export const VehicleClassBlocKey: ScopeKey<VehicleClassBloc> = scopeKey('VehicleClassBloc');
+export const StageCubitKey: ScopeKey<StageCubit> = scopeKey('StageCubit');
+
+/** The per-event scope: repositories, the realtime service and the marker helper of one event. */
+export function createRallyDetailScope(parent: Scope, eventId: number, devicePixelRatio: number): Scope {
+  return new Scope(`RallyDetailRepositoryProvider(${eventId})`, parent)
+    .value(EventIdKey, eventId)
+    .provide(
+      StageRequestKey,
+      (s) => new StageRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey), s.get(LoggerKey)),
+    )
+    .provide(
+      VehicleLiveDataRequestKey,
+      (s) =>
+        new VehicleLiveDataRequest(
+          s.get(VeltrixApiKey),
+          eventId,
+          s.get(StorageProviderKey),
+          s.get(LoggerKey),
+        ),
+    )
+    .provide(
+      VehicleClassRequestKey,
+      (s) =>
+        new VehicleClassRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey), s.get(LoggerKey)),
+    )
+    .provide(
+      StageTimesRequestKey,
+      (s) => new StageTimesRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey)),
+    )
+    .provide(ResultsRequestKey, () => new ResultsRequest())
+    .provide(
+      SplitTimesRequestKey,
+      (s) => new SplitTimesRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey)),
+    )
+    .provide(MapIconHelperKey, () => new MapIconHelper(devicePixelRatio))
+    .provide(AppPubServiceKey, () => new AppPubService(eventId));
+}
+
+/** The per-event state holders; the class filter starts loading at once. */
+export function createRallyStateScope(parent: Scope): Scope {
+  const scope = new Scope('RallyStateHolders', parent)
+    .provide(
+      TimesCubitKey,
+      (s) => new TimesCubit(s.get(StageTimesRequestKey), s.get(SplitTimesRequestKey), s.maybe(LoggerKey)),
+    )
+    .provide(
+      VehicleDetailBlocKey,
+      (s) =>
+        new VehicleDetailBloc(
+          s.get(AudioProviderKey),
+          s.get(MapIconHelperKey),
+          s.get(AppPubServiceKey).vehicleUpdates,
+          s.get(VehicleLiveDataRequestKey),
+        ),
+    )
+    .provide(VehicleClassBlocKey, (s) => new VehicleClassBloc(s.get(VehicleClassRequestKey)))
+    .provide(
+      StageCubitKey,
+      (s) =>
+        new StageCubit(
+          s.get(AudioProviderKey),
+          s.get(AppPubServiceKey).stageUpdates,
+          s.get(MapIconHelperKey),
+          s.maybe(LoggerKey),
+          s.get(StageRequestKey),
+        ),
+    );
+  scope.get(VehicleClassBlocKey);
+  return scope;
+}
+
+/**
+ * Keeps a scope for as long as its provider is really mounted. React's development double mount
+ * unmounts and remounts at once with the same state, so disposal waits a turn and is cancelled by
+ * the remount.
+ */
+function useScopeLifetime(scope: Scope): void {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (!mounted.current) void scope.dispose();
+      }, 0);
+    };
+  }, [scope]);
+}
+
+/** Builds the open event's scope and its state holders; leaving the event disposes both. */
+export function RallyDetailRepositoryProvider({
+  eventId,
+  children,
+}: {
+  eventId: number;
+  children: ReactNode;
+}) {
+  const parent = useScope();
+  const [scopes] = useState(() => {
+    const repositories = createRallyDetailScope(parent, eventId, window.devicePixelRatio || 1);
+    return { repositories, states: createRallyStateScope(repositories) };
+  });
+  useScopeLifetime(scopes.states);
+  useScopeLifetime(scopes.repositories);
+  return <ScopeProvider scope={scopes.states}>{children}</ScopeProvider>;
+}

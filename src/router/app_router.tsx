@@ -1,0 +1,51 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { type ReactNode, useEffect } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { EventContainerPage } from '../pages/event/event_container_page';
+import { EventDetailPage } from '../pages/event_detail/event_detail_page';
+import { EventsPage } from '../pages/events/events_page';
+import { EventMorePage } from '../pages/more/event_more_page';
+import { SplashPage } from '../pages/splash/splash_page';
+import { Routes, routeNameOf } from './routes';
+import { ShellPage } from './shell_page';
+
+export type RouteObserver = (routeName: string) => void;
+
+/** Tells every observer the name of each newly shown route. */
+function RouteObservers({ observers }: { observers: readonly RouteObserver[] }) {
+  const { pathname } = useLocation();
+  useEffect(() => {
+    const name = routeNameOf(pathname);
+    if (name === null) return;
+    for (const observe of observers) observe(name);
+  }, [pathname, observers]);
+  return null;
+}
+
+/** The route table: the shell's stack, with the event container and its tabs inside it. */
+export function AppRouter({
+  observers = [],
+  children,
+}: {
+  observers?: readonly RouteObserver[];
+  children?: ReactNode;
+}) {
+  return (
+    <IonReactRouter>
+      <RouteObservers observers={observers} />
+      <ShellPage>
+        <IonRouterOutlet>
+          <Route path={Routes.SplashRoute} element={<SplashPage />} />
+          <Route path={Routes.EventsRoute} element={<EventsPage />} />
+          <Route path={Routes.EventDetailRoute} element={<EventDetailPage />} />
+          <Route path={Routes.EventMoreRoute} element={<EventMorePage automaticallyImplyLeading />} />
+          <Route path={`${Routes.EventContainerRoute}/*`} element={<EventContainerPage />} />
+          <Route path={Routes.ShellRoute} element={<Navigate to={Routes.SplashRoute} replace />} />
+          <Route path="*" element={<Navigate to={Routes.SplashRoute} replace />} />
+        </IonRouterOutlet>
+        {children}
+      </ShellPage>
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,212 @@
+import { concatMap, type Observable, Subject, type Subscription, takeUntil } from 'rxjs';
+import { deepEqual } from '../common/deep_equal';
+import type { Logger } from '../common/logger';
+import type { MapIconHelper, MarkerImage } from '../common/map_icon_helper';
+import type { EventStageModel } from '../data_models/event_stage_model';
+import { LocationPointType } from '../data_models/stage_location_point';
+import { StageStatus } from '../data_models/stage_status';
+import { FetchSource } from '../data_request/request_mixin';
+import type { StageRequest } from '../data_request/stage_request';
+import type { AudioProvider } from '../providers/audio_provider';
+import type { StageUpdateMessage } from '../providers/pubnub/app_pub_nub_message';
+import { Cubit } from './cubit';
+import {
+  kRouteLineBlue,
+  kRouteLineGreen,
+  kRouteLineRed,
+  type StageMarkerIcons,
+  type StageRouteLine,
+  StageState,
+} from './stage_state';
+
+export * from './stage_state';
+
+/** What the cubit needs of the stage repository, the marker helper and the sound player. */
+export type StageListSource = Pick<StageRequest, 'getEventStageModels'>;
+export type StageIconSource = Pick<MapIconHelper, 'getBitmapDescriptor'>;
+export type StageSoundPlayer = Pick<AudioProvider, 'playBlip'>;
+
+/** The icon asset of each kind of location point, in the order they are loaded. */
+export const kLocationPointIconAssets: readonly (readonly [LocationPointType, string])[] = [
+  [LocationPointType.tc, 'assets/images/time_control_icon.png'],
+  [LocationPointType.ss, 'assets/images/start_icon.png'],
+  [LocationPointType.sf, 'assets/images/finish_icon.png'],
+  [LocationPointType.cs, 'assets/images/chicane_icon.png'],
+  [LocationPointType.cf, 'assets/images/chicane_icon.png'],
+  [LocationPointType.unknown, 'assets/images/map_pin_icon.png'],
+];
+
+export const kStagesLoadError = 'Could not get stages';
+
+const routeLineStyle = {
+  width: 2,
+  startCap: 'butt',
+  endCap: 'butt',
+  jointType: 'mitered',
+  pattern: [],
+  geodesic: false,
+  visible: true,
+  zIndex: 0,
+  consumeTapEvents: false,
+} as const satisfies Omit<StageRouteLine, 'id' | 'points' | 'color'>;
+
+/** The colour of a stage's line: the picked stage stands out, started stages are green. */
+export function routeLineColor(stage: EventStageModel, selectedStageId: number | null): string {
+  if (stage.id === selectedStageId) return kRouteLineBlue;
+  if (stage.status === StageStatus.live || stage.status === StageStatus.completed) return kRouteLineGreen;
+  return kRouteLineRed;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The stages of the open event for the map and the times screens: route lines coloured by status and
+ * selection, one icon per kind of location point, and the realtime status changes applied to its own
+ * copy of the list. Loads, selections and updates may overlap; each publication is built from the
+ * state of that moment, so none of them undoes another's change.
+ */
+export class StageCubit extends Cubit<StageState> {
+  private readonly closing = new Subject<void>();
+  private readonly updates: Subscription;
+  private markersLoading: Promise<void> | null = null;
+
+  constructor(
+    private readonly audioProvider: StageSoundPlayer,
+    stageUpdates: Observable<StageUpdateMessage>,
+    private readonly mapIconHelper: StageIconSource,
+    private readonly logger: Logger | undefined,
+    private readonly stageRequest: StageListSource,
+  ) {
+    super(new StageState());
+    // Listened to for the cubit's whole life; updates that came in before it existed are held for it.
+    this.updates = stageUpdates.subscribe({
+      next: (message) => void this._onStageUpdateMessage(message),
+      error: (error: unknown) => this.logger?.error('Stage updates failed', error),
+    });
+  }
+
+  /** Completes when the repository's stream has ended or failed. */
+  async getStageDetail(options: { source?: FetchSource } = {}): Promise<void> {
+    const source = options.source ?? FetchSource.cacheFirst;
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ loading: true, error: null }));
+    try {
+      await this.stageRequest
+        .getEventStageModels(source)
+        .pipe(
+          concatMap(async (stages) => {
+            await this.ensureMarkers();
+            this.emit(
+              this.state.copyWith({
+                loading: false,
+                stages,
+                polylines: this._stagesToPolylines(stages, this.state.selectedStageId),
+              }),
+            );
+          }),
+          takeUntil(this.closing),
+        )
+        .forEach(() => {});
+    } catch (error) {
+      this.logger?.error(kStagesLoadError, error);
+      // What was shown stays: only the flags change.
+      this.emit(this.state.copyWith({ loading: false, error: kStagesLoadError }));
+    }
+  }
+
+  /** A load straight from the server. */
+  refreshStage(): Promise<void> {
+    return this.getStageDetail({ source: FetchSource.server });
+  }
+
+  /** Completes once the selection is published. Nothing clears a selection; picking it again keeps it. */
+  async selectStage(stageId: number): Promise<void> {
+    if (this.isClosed) return;
+    try {
+      await this.ensureMarkers();
+      this.emit(
+        this.state.copyWith({
+          selectedStageId: stageId,
+          polylines: this._stagesToPolylines(this.state.stages, stageId),
+        }),
+      );
+    } catch (error) {
+      this.logger?.error(`Could not select stage ${stageId}`, error);
+      this.emit(this.state.copyWith({ error: errorText(error) }));
+    }
+  }
+
+  /** One line per stage with a route, in list order; a stage without one is logged and skipped. */
+  private _stagesToPolylines(
+    stages: readonly EventStageModel[],
+    selectedStageId: number | null,
+  ): StageRouteLine[] {
+    const lines: StageRouteLine[] = [];
+    for (const stage of stages) {
+      const route = stage.polylineModel;
+      if (route === undefined) {
+        this.logger?.warning('no location points.', `stage ${stage.id}`);
+        continue;
+      }
+      const line: StageRouteLine = {
+        id: String(stage.id),
+        points: route.latLngPoints,
+        color: routeLineColor(stage, selectedStageId),
+        ...routeLineStyle,
+      };
+      // A set of lines: a stage listed twice with the same route is drawn once.
+      if (!lines.some((other) => deepEqual(other, line))) lines.push(line);
+    }
+    return lines;
+  }
+
+  /**
+   * Every operation makes the icons first when they are missing. Operations that overlap share one
+   * round of loading; a failed round is forgotten so the next operation tries again.
+   */
+  private async ensureMarkers(): Promise<void> {
+    if (this.state.markerData !== null || this.isClosed) return;
+    this.markersLoading ??= this._generateMarkers().finally(() => {
+      this.markersLoading = null;
+    });
+    await this.markersLoading;
+  }
+
+  private async _generateMarkers(): Promise<void> {
+    const icons: Partial<Record<LocationPointType, MarkerImage>> = {};
+    for (const [type, asset] of kLocationPointIconAssets) {
+      icons[type] = await this.mapIconHelper.getBitmapDescriptor(asset);
+    }
+    this.emit(this.state.copyWith({ markerData: icons as StageMarkerIcons }));
+  }
+
+  private async _onStageUpdateMessage(message: StageUpdateMessage): Promise<void> {
+    // Also for a stage the list does not have: the sound says race control changed something.
+    this.audioProvider.playBlip().catch((error: unknown) => this.logger?.debug('Audio player failed', error));
+    try {
+      await this.ensureMarkers();
+      // The list as it is now, not as it was when the message arrived, so that two updates close
+      // together (or one during a load) both stay applied.
+      const stages = this.state.stages.map((stage) =>
+        stage.id === message.locationGroupId ? stage.copyWith({ status: message.stageStatus }) : stage,
+      );
+      this.emit(
+        this.state.copyWith({
+          stages,
+          polylines: this._stagesToPolylines(stages, this.state.selectedStageId),
+        }),
+      );
+    } catch (error) {
+      this.logger?.error(`Could not apply the update of stage ${message.locationGroupId}`, error);
+      this.emit(this.state.copyWith({ error: errorText(error) }));
+    }
+  }
+
+  protected override onClose(): void {
+    this.updates.unsubscribe();
+    this.closing.next();
+    this.closing.complete();
+  }
+}
