@@ -1,0 +1,43 @@
+import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+
+export const simUrl = 'http://127.0.0.1:8797';
+
+/** One of the simulator's control calls. */
+export async function simControl(request: APIRequestContext, path: string, body?: unknown): Promise<unknown> {
+  const response =
+    body === undefined
+      ? await request.get(`${simUrl}/__control/${path}`)
+      : await request.post(`${simUrl}/__control/${path}`, { data: body });
+  expect(response.ok(), `control ${path}`).toBe(true);
+  return response.json();
+}
+
+/** Every journey starts from a fresh simulator with its automatic realtime traffic off. */
+export const test = base.extend<{ sim: (path: string, body?: unknown) => Promise<unknown> }>({
+  sim: async ({ request }, use) => {
+    await simControl(request, 'reset', {});
+    await simControl(request, 'realtime', { autoPublish: false });
+    await use((path, body) => simControl(request, path, body));
+  },
+});
+
+export { expect };
+
+/** Stores the last opened event before the app starts, as a previous run would have. */
+export async function withStoredLastEvent(page: Page, eventId: number): Promise<void> {
+  await page.addInitScript((id) => {
+    window.localStorage.setItem('CapacitorStorage.last_event_id', String(id));
+  }, eventId);
+}
+
+/** Sends the app to the background and brings it back. */
+export async function returnToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}

@@ -1,0 +1,620 @@
+import { type Observable, Subject } from 'rxjs';
+import { DateTime } from 'veltrix_api';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetClock, setClock } from '../common/get_now';
+import { MemoryLogger } from '../common/logger';
+import {
+  defaultMarker,
+  kMapMarkerAnchor,
+  type MarkerImage,
+  type MarkerVehicle,
+} from '../common/map_icon_helper';
+import { EventVehicleModel, type EventVehicleModelInit } from '../data_models/event_vehicle_model';
+import { FetchSource } from '../data_request/request_mixin';
+import { AudioProvider, type SoundPlayer } from '../providers/audio_provider';
+import { VehicleUpdateMessage } from '../providers/pubnub/app_pub_nub_message';
+import { AppSettingsBloc } from './app_settings_bloc';
+import { MemoryHydratedStorage } from './hydrated_storage';
+import {
+  SortBy,
+  sortByLabel,
+  sortByValues,
+  VehicleDetailBloc,
+  type VehicleDetailState,
+  type VehicleLiveDataSource,
+  type VehicleMarkerDrawer,
+} from './vehicle_detail_bloc';
+
+const vehicle = (id: number, init: Partial<EventVehicleModelInit> = {}) =>
+  new EventVehicleModel({
+    id,
+    nightMode: false,
+    name: `Car ${id}`,
+    className: 'AP4',
+    identifier: `#${id}`,
+    lat: -34.9,
+    lng: 138.6,
+    bearing: 0,
+    speed: 80,
+    racingStatus: 'Racing',
+    ...init,
+  });
+
+/** The repository boundary: each load is a stream the test drives by hand. */
+class FakeVehicleRequest implements VehicleLiveDataSource {
+  readonly loads: { source: FetchSource; lists: Subject<EventVehicleModel[]> }[] = [];
+
+  getEventVehicleModel(source: FetchSource): Observable<EventVehicleModel[]> {
+    const lists = new Subject<EventVehicleModel[]>();
+    this.loads.push({ source, lists });
+    return lists;
+  }
+
+  last(): Subject<EventVehicleModel[]> {
+    const load = this.loads.at(-1);
+    if (load === undefined) throw new Error('no load asked for');
+    return load.lists;
+  }
+}
+
+/** Counts every drawing; while `holding`, each drawing waits until the test releases it. */
+class CountingDrawer implements VehicleMarkerDrawer {
+  readonly calls: { id: number; isTracked: boolean }[] = [];
+  readonly failing = new Set<number>();
+  holding = false;
+  private drawn = 0;
+  private readonly held: (() => void)[] = [];
+
+  drawVehicleMapMarker(target: MarkerVehicle, isTracked: boolean): Promise<MarkerImage> {
+    const id = (target as EventVehicleModel).id;
+    this.calls.push({ id, isTracked });
+    this.drawn += 1;
+    const image = { url: `${id}:${isTracked ? 'tracked' : 'plain'}:${this.drawn}`, width: 60, height: 25 };
+    if (this.failing.has(id)) return Promise.reject(new Error('no canvas'));
+    if (!this.holding) return Promise.resolve(image);
+    return new Promise((resolve) => this.held.push(() => resolve(image)));
+  }
+
+  releaseAll(): void {
+    this.holding = false;
+    for (const release of this.held.splice(0)) release();
+  }
+
+  /** Ids drawn since the last call, with their tracked flag. */
+  drained(): string[] {
+    return this.calls.splice(0).map((c) => `${c.id}${c.isTracked ? '*' : ''}`);
+  }
+}
+
+const finishedPlayer: SoundPlayer = { play: () => Promise.resolve(), release: () => {} };
+
+function setup({ soundEnabled = true } = {}) {
+  const request = new FakeVehicleRequest();
+  const drawer = new CountingDrawer();
+  const updates = new Subject<VehicleUpdateMessage>();
+  const logger = new MemoryLogger();
+  const settings = new AppSettingsBloc(new MemoryHydratedStorage({ VeltrixAppSettings: { soundEnabled } }));
+  const blips: string[] = [];
+  const audio = new AudioProvider(settings, (url) => {
+    blips.push(url);
+    return finishedPlayer;
+  });
+  const bloc = new VehicleDetailBloc(audio, drawer, updates, request, logger);
+  const states: VehicleDetailState[] = [];
+  bloc.stream.subscribe((s) => states.push(s));
+  return { request, drawer, updates, logger, settings, blips, bloc, states };
+}
+
+/** Lets every queued merge and drawing run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const ids = (vehicles: Iterable<EventVehicleModel>) => [...vehicles].map((v) => v.id);
+const changeLines = (logger: MemoryLogger) => logger.lines.filter((l) => l.startsWith('Calculated'));
+
+let minute = 0;
+const clockAt = (m: number) => new Date(Date.UTC(2024, 4, 10, 3, m));
+beforeEach(() => {
+  minute = 0;
+  // Every reading is a minute later, so each merge shows its own refresh time.
+  setClock(() => clockAt(minute++));
+});
+afterEach(() => resetClock());
+
+describe('VehicleDetailBloc merges of polled lists', () => {
+  it('publishes loading, then the merged vehicles with a marker each and the refresh time', async () => {
+    const { request, drawer, bloc, states, logger } = setup();
+    const loaded = bloc.add({ type: 'getVehicles' });
+    expect(request.loads.map((l) => l.source)).toEqual([FetchSource.cacheFirst]);
+    request.last().next([vehicle(3), vehicle(1), vehicle(2)]);
+    request.last().complete();
+    await loaded;
+    await settle();
+
+    expect(states.map((s) => ({ loading: s.loading, ids: ids(s.vehicleMap.values()) }))).toEqual([
+      { loading: true, ids: [] },
+      { loading: false, ids: [3, 1, 2] },
+    ]);
+    const last = bloc.state;
+    expect(drawer.drained()).toEqual(['3', '1', '2']);
+    expect(last.markerData.get(1)?.url).toBe('1:plain:2');
+    expect(last.lastRefreshTime).toEqual(clockAt(0));
+    expect(changeLines(logger)).toEqual(['Calculated 3 changes']);
+  });
+
+  it('redraws only the vehicles whose data changed, and still advances the refresh time', async () => {
+    const { request, drawer, bloc, logger } = setup();
+    const poll = async (list: EventVehicleModel[]) => {
+      const done = bloc.add({ type: 'refreshVehicles' });
+      request.last().next(list);
+      request.last().complete();
+      await done;
+      await settle();
+    };
+    await poll([vehicle(4), vehicle(5), vehicle(6)]);
+    drawer.drained();
+    const firstImage = bloc.state.markerData.get(4);
+
+    await poll([vehicle(4), vehicle(5), vehicle(6)]);
+    expect(drawer.drained()).toEqual([]);
+    expect(bloc.state.lastRefreshTime).toEqual(clockAt(1));
+    expect(bloc.state.loading).toBe(false);
+
+    await poll([vehicle(4), vehicle(5, { speed: 120 }), vehicle(6)]);
+    expect(drawer.drained()).toEqual(['5']);
+    expect(bloc.state.vehicleMap.get(5)?.speed).toBe(120);
+    expect(bloc.state.markerData.get(4)).toBe(firstImage);
+
+    // A vehicle the service no longer lists keeps its last record; a new one is appended.
+    await poll([vehicle(7), vehicle(4)]);
+    expect(drawer.drained()).toEqual(['7']);
+    expect(ids(bloc.state.vehicleMap.values())).toEqual([4, 5, 6, 7]);
+    expect(changeLines(logger)).toEqual([
+      'Calculated 3 changes',
+      'Calculated 0 changes',
+      'Calculated 1 changes',
+      'Calculated 1 changes',
+    ]);
+    expect(request.loads.map((l) => l.source)).toEqual(Array(4).fill(FetchSource.server));
+  });
+
+  it('merges every list a load yields, the stored one first', async () => {
+    const { request, bloc } = setup();
+    void bloc.add({ type: 'getVehicles', source: FetchSource.cacheFirst });
+    request.last().next([vehicle(1, { lat: -35 })]);
+    request.last().next([vehicle(1, { lat: -36 }), vehicle(2)]);
+    await settle();
+    expect(bloc.state.vehicleMap.get(1)?.lat).toBe(-36);
+    expect(ids(bloc.state.vehicleMap.values())).toEqual([1, 2]);
+  });
+
+  it('keeps what was shown when a load fails, with the failure and loading off', async () => {
+    const { request, bloc, states } = setup();
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(1), vehicle(2)]);
+    request.last().complete();
+    await settle();
+
+    const failure = new Error('offline');
+    const failed = bloc.add({ type: 'refreshVehicles' });
+    request.last().error(failure);
+    await failed;
+    await settle();
+
+    expect(states.map((s) => [s.loading, s.error === failure, s.vehicleMap.size])).toEqual([
+      [true, false, 0],
+      [false, false, 2],
+      [true, false, 2],
+      [false, true, 2],
+    ]);
+  });
+
+  it('draws the standard pin for a vehicle whose marker cannot be drawn', async () => {
+    const { request, drawer, bloc } = setup();
+    drawer.failing.add(2);
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(1), vehicle(2)]);
+    await settle();
+    expect(bloc.state.markerData.get(2)).toBe(defaultMarker);
+    expect(bloc.state.markerData.get(1)?.url).toBe('1:plain:1');
+  });
+});
+
+describe('VehicleDetailBloc realtime updates', () => {
+  const message = (vehicleId: number, init: ConstructorParameters<typeof VehicleUpdateMessage>[0] = {}) =>
+    new VehicleUpdateMessage({
+      vehicleId,
+      lat: -35.1,
+      lng: 138.2,
+      bearing: 90,
+      distance: 12.5,
+      speed: 141,
+      nightMode: true,
+      racingStatus: 'Stopped',
+      lastUpdatedTime: Date.UTC(2024, 4, 10, 2, 59, 30),
+      // Fields the app has no use for.
+      locationGroupId: 77,
+      hazardCode: 'H1',
+      batteryVoltage: 12.1,
+      ...init,
+    });
+
+  async function loaded(options?: { soundEnabled?: boolean }) {
+    const context = setup(options);
+    void context.bloc.add({ type: 'getVehicles' });
+    context.request.last().next([vehicle(4), vehicle(5, { driver: 'J. Smith', competing: 'Yes' })]);
+    context.request.last().complete();
+    await settle();
+    context.drawer.drained();
+    context.logger.records.length = 0;
+    context.states.length = 0;
+    return context;
+  }
+
+  it('moves a known vehicle with the sound, keeping what the message does not carry', async () => {
+    const { updates, drawer, bloc, blips, logger } = await loaded();
+    const before = bloc.state.vehicleMap.get(5);
+    updates.next(message(5));
+    await settle();
+
+    expect(blips).toHaveLength(1);
+    expect(drawer.drained()).toEqual(['5']);
+    const moved = bloc.state.vehicleMap.get(5);
+    expect(
+      moved?.equals(
+        before?.copyWith({
+          lat: -35.1,
+          lng: 138.2,
+          bearing: 90,
+          distance: 12.5,
+          speed: 141,
+          nightMode: true,
+          racingStatus: 'Stopped',
+          lastUpdated: DateTime.fromMillisecondsSinceEpoch(Date.UTC(2024, 4, 10, 2, 59, 30)),
+        }),
+      ),
+    ).toBe(true);
+    expect(moved?.lastUpdated?.isUtc).toBe(false);
+    expect([moved?.name, moved?.className, moved?.driver, moved?.competing]).toEqual([
+      'Car 5',
+      'AP4',
+      'J. Smith',
+      'Yes',
+    ]);
+    expect(logger.lines).toEqual(['Received valid vehicle update from pub nub', 'Calculated 1 changes']);
+  });
+
+  it('plays the sound for every message about a known vehicle, even one that changes nothing', async () => {
+    const { updates, drawer, blips } = await loaded();
+    updates.next(message(5));
+    updates.next(message(5));
+    updates.next(message(4));
+    await settle();
+    expect(blips).toHaveLength(3);
+    expect(drawer.drained()).toEqual(['5', '4']);
+  });
+
+  it('ignores a message about a vehicle it has not loaded: no sound, no log, no state', async () => {
+    const { updates, drawer, bloc, blips, logger, states } = await loaded();
+    const before = bloc.state;
+    updates.next(message(99));
+    await settle();
+    expect(blips).toEqual([]);
+    expect(logger.lines).toEqual([]);
+    expect(drawer.drained()).toEqual([]);
+    expect(states).toEqual([]);
+    expect(bloc.state).toBe(before);
+  });
+
+  it('still moves the vehicle with sounds off, silently', async () => {
+    const { updates, bloc, blips } = await loaded({ soundEnabled: false });
+    updates.next(message(4));
+    await settle();
+    expect(blips).toEqual([]);
+    expect(bloc.state.vehicleMap.get(4)?.lat).toBe(-35.1);
+  });
+
+  it('lets the next poll win over an earlier message, even with an older position', async () => {
+    const { updates, request, bloc } = await loaded();
+    updates.next(message(4));
+    await settle();
+    void bloc.add({ type: 'refreshVehicles' });
+    request.last().next([vehicle(4), vehicle(5)]);
+    await settle();
+    expect(bloc.state.vehicleMap.get(4)?.lat).toBe(-34.9);
+  });
+});
+
+describe('VehicleDetailBloc tracking', () => {
+  async function loaded(list = [vehicle(1), vehicle(2), vehicle(3, { className: 'R5' })]) {
+    const context = setup();
+    void context.bloc.add({ type: 'getVehicles' });
+    context.request.last().next(list);
+    await settle();
+    context.drawer.drained();
+    return context;
+  }
+
+  it('redraws a newly tracked vehicle highlighted and follows it; untracking redraws and stays', async () => {
+    const { drawer, bloc } = await loaded();
+    await bloc.add({ type: 'toggleVehicleTracking', id: 2 });
+    expect(drawer.drained()).toEqual(['2*']);
+    expect([...bloc.state.trackedVehicles]).toEqual([2]);
+    expect(bloc.state.isTracked(vehicle(2))).toBe(true);
+    expect(bloc.state.markerData.get(2)?.url).toMatch(/^2:tracked/);
+    expect(bloc.state.lastMovedTrackedVehicle?.id).toBe(2);
+
+    await bloc.add({ type: 'toggleVehicleTracking', id: 2 });
+    expect(drawer.drained()).toEqual(['2']);
+    expect(bloc.state.trackedVehicles.size).toBe(0);
+    expect(bloc.state.lastMovedTrackedVehicle?.id).toBe(2);
+  });
+
+  it('tracks a hidden vehicle and redraws it without moving the map to it', async () => {
+    const { drawer, bloc } = await loaded();
+    await bloc.add({ type: 'toggleVehicleVisibility', vehicle: vehicle(1) });
+    expect(drawer.drained()).toEqual([]);
+    await bloc.add({ type: 'toggleVehicleTracking', id: 1 });
+    expect(drawer.drained()).toEqual(['1*']);
+    expect(bloc.state.isTracked(vehicle(1))).toBe(true);
+    expect(bloc.state.lastMovedTrackedVehicle).toBeNull();
+  });
+
+  it('tracks a vehicle outside the class filter without drawing it', async () => {
+    const { drawer, bloc } = await loaded();
+    await bloc.add({ type: 'updateSelectedClassName', className: 'R5' });
+    await bloc.add({ type: 'toggleVehicleTracking', id: 1 });
+    expect(drawer.drained()).toEqual([]);
+    expect([...bloc.state.trackedVehicles]).toEqual([1]);
+    expect(bloc.state.lastMovedTrackedVehicle).toBeNull();
+  });
+
+  it('follows the first tracked vehicle of a poll that moves, and draws tracked ones highlighted', async () => {
+    const { request, drawer, bloc } = await loaded();
+    await bloc.add({ type: 'toggleVehicleTracking', id: 3 });
+    await bloc.add({ type: 'toggleVehicleTracking', id: 1 });
+    expect(bloc.state.lastMovedTrackedVehicle?.id).toBe(1);
+    drawer.drained();
+
+    void bloc.add({ type: 'refreshVehicles' });
+    request
+      .last()
+      .next([vehicle(2, { lat: -30 }), vehicle(3, { lat: -30, className: 'R5' }), vehicle(1, { lat: -30 })]);
+    await settle();
+    expect(drawer.drained()).toEqual(['2', '3*', '1*']);
+    expect(bloc.state.lastMovedTrackedVehicle?.equals(vehicle(3, { lat: -30, className: 'R5' }))).toBe(true);
+  });
+
+  it('keeps following the previous vehicle when the first tracked one that moves is hidden', async () => {
+    const { request, bloc } = await loaded();
+    await bloc.add({ type: 'toggleVehicleTracking', id: 2 });
+    await bloc.add({ type: 'toggleVehicleTracking', id: 1 });
+    await bloc.add({ type: 'toggleVehicleVisibility', vehicle: vehicle(1) });
+
+    void bloc.add({ type: 'refreshVehicles' });
+    request.last().next([vehicle(1, { lat: -31 }), vehicle(2, { lat: -31 })]);
+    await settle();
+    // Vehicle 1 moved first but is hidden; vehicle 2 is not next in line.
+    expect(bloc.state.lastMovedTrackedVehicle?.equals(vehicle(1))).toBe(true);
+  });
+});
+
+describe('VehicleDetailBloc visibility and class filter', () => {
+  it('toggleAll hides the vehicles of the selected class only, and a second one shows every vehicle', async () => {
+    const { request, bloc, drawer } = setup();
+    void bloc.add({ type: 'getVehicles' });
+    request
+      .last()
+      .next([vehicle(1), vehicle(2, { className: 'R5' }), vehicle(3), vehicle(4, { className: 'R5' })]);
+    await settle();
+    drawer.drained();
+
+    await bloc.add({ type: 'updateSelectedClassName', className: 'R5' });
+    expect(ids(bloc.state.vehicles)).toEqual([2, 4]);
+    await bloc.add({ type: 'toggleAll' });
+    expect([...bloc.state.hiddenVehicles]).toEqual([2, 4]);
+
+    await bloc.add({ type: 'updateSelectedClassName', className: 'All' });
+    await bloc.add({ type: 'toggleVehicleVisibility', vehicle: vehicle(1) });
+    expect([...bloc.state.hiddenVehicles]).toEqual([2, 4, 1]);
+    await bloc.add({ type: 'toggleAll' });
+    expect(bloc.state.hiddenVehicles.size).toBe(0);
+    await bloc.add({ type: 'toggleAll' });
+    expect([...bloc.state.hiddenVehicles]).toEqual([1, 2, 3, 4]);
+    expect(bloc.state.isHidden(vehicle(3))).toBe(true);
+    expect(drawer.drained()).toEqual([]);
+  });
+
+  it('filters on the exact class name and lists hidden vehicles too', async () => {
+    const { request, bloc } = setup();
+    void bloc.add({ type: 'getVehicles' });
+    request
+      .last()
+      .next([
+        vehicle(1, { className: 'r5' }),
+        vehicle(2, { className: 'R5' }),
+        vehicle(3, { className: undefined }),
+      ]);
+    await settle();
+    await bloc.add({ type: 'toggleVehicleVisibility', vehicle: vehicle(2) });
+    await bloc.add({ type: 'updateSelectedClassName', className: 'R5' });
+    expect(ids(bloc.state.vehicles)).toEqual([2]);
+  });
+});
+
+describe('VehicleDetailState sorting', () => {
+  const crew = [
+    vehicle(1, { name: 'b', className: 'R5', driver: 'A. Brown', navigator: 'Kim Lee' }),
+    vehicle(2, { name: 'B', className: 'AP4', driver: 'Z. Adams', navigator: undefined }),
+    vehicle(3, { name: undefined, className: 'R2', driver: 'Jane Smith', navigator: 'T. J. Allen' }),
+    vehicle(4, { name: 'A', className: undefined, driver: 'Smith', navigator: 'K. Lee' }),
+  ];
+
+  async function sortedIds(sortBy: SortBy | null, tracked: number[] = [], trackedFirst = false) {
+    const { request, bloc } = setup();
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next(crew);
+    await settle();
+    for (const id of tracked) await bloc.add({ type: 'toggleVehicleTracking', id });
+    if (trackedFirst) await bloc.add({ type: 'updateTrackedFirst' });
+    await bloc.add({ type: 'updateSortBy', sortBy });
+    return ids(bloc.state.vehicles);
+  }
+
+  it.each([
+    // Missing texts count as empty; upper case before lower case.
+    { sortBy: SortBy.name, expected: [3, 4, 2, 1] },
+    { sortBy: SortBy.className, expected: [4, 2, 3, 1] },
+    // Only the part after the last ". " counts: Adams, Brown, Jane Smith, Smith.
+    { sortBy: SortBy.driverName, expected: [2, 1, 3, 4] },
+    // "", Allen, Kim Lee, Lee.
+    { sortBy: SortBy.navigatorName, expected: [2, 3, 1, 4] },
+    { sortBy: null, expected: [1, 2, 3, 4] },
+  ])('by $sortBy', async ({ sortBy, expected }) => {
+    expect(await sortedIds(sortBy)).toEqual(expected);
+  });
+
+  it.each([
+    { tracked: [1], trackedFirst: true, expected: [1, 2, 3, 4] },
+    { tracked: [4, 3], trackedFirst: true, expected: [3, 4, 2, 1] },
+    { tracked: [4], trackedFirst: false, expected: [2, 1, 3, 4] },
+  ])('by driver with tracked $tracked first: $trackedFirst', async ({ tracked, trackedFirst, expected }) => {
+    expect(await sortedIds(SortBy.driverName, tracked, trackedFirst)).toEqual(expected);
+  });
+
+  it('names each sort key in the menu', () => {
+    expect(sortByValues.map((s) => [s, sortByLabel(s)])).toEqual([
+      ['name', 'Name'],
+      ['className', 'Class'],
+      ['driverName', 'Driver'],
+      ['navigatorName', 'Navigator'],
+    ]);
+  });
+});
+
+describe('VehicleDetailState map markers', () => {
+  it('marks each listed, shown vehicle with a position and an identifier', async () => {
+    const { request, bloc } = setup();
+    void bloc.add({ type: 'getVehicles' });
+    request
+      .last()
+      .next([
+        vehicle(1, { lat: 95, lng: 190 }),
+        vehicle(2, { lat: undefined }),
+        vehicle(3, { identifier: undefined }),
+        vehicle(4),
+        vehicle(5, { lng: -180 }),
+        vehicle(6, { className: 'R5' }),
+      ]);
+    await settle();
+    await bloc.add({ type: 'toggleVehicleVisibility', vehicle: vehicle(4) });
+    await bloc.add({ type: 'updateSelectedClassName', className: 'AP4' });
+    const state = bloc.state.copyWith({
+      markerData: new Map([[1, bloc.state.markerData.get(1) as MarkerImage]]),
+    });
+
+    const tapped: number[] = [];
+    const markers = state.buildMarkerList((v) => tapped.push(v.id));
+    expect(markers).toBeInstanceOf(Set);
+    const list = [...markers];
+    expect(list.map((m) => [m.id, m.position.lat, m.position.lng])).toEqual([
+      ['1', 90, -170],
+      ['5', -34.9, -180],
+    ]);
+    expect(list[0]).toMatchObject({
+      icon: bloc.state.markerData.get(1),
+      anchor: kMapMarkerAnchor,
+      visible: true,
+      opacity: 1,
+      draggable: false,
+      flat: false,
+      rotation: 0,
+      zIndex: 0,
+    });
+    expect(list[1]?.icon).toBe(defaultMarker);
+    list[1]?.onTap();
+    expect(tapped).toEqual([5]);
+  });
+});
+
+describe('VehicleDetailBloc ordering of merges and tracking toggles', () => {
+  it('does not let a toggle overtake a merge that is still drawing', async () => {
+    const { request, drawer, bloc, states } = setup();
+    drawer.holding = true;
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(1), vehicle(2)]);
+    const toggled = bloc.add({ type: 'toggleVehicleTracking', id: 2 });
+    await settle();
+    // The toggle has not looked at the state yet: it would not find vehicle 2 there.
+    expect(drawer.drained()).toEqual(['1', '2']);
+    expect(states.map((s) => s.loading)).toEqual([true]);
+
+    drawer.releaseAll();
+    await toggled;
+    expect(drawer.drained()).toEqual(['2*']);
+    expect(
+      states.map((s) => [ids(s.vehicleMap.values()), [...s.trackedVehicles], s.markerData.get(2)?.url]),
+    ).toEqual([
+      [[], [], undefined],
+      [[1, 2], [], '2:plain:2'],
+      [[1, 2], [2], '2:tracked:3'],
+    ]);
+  });
+
+  it('applies merges, messages and toggles in request order, each on the state the previous one left', async () => {
+    const { request, drawer, updates, bloc } = setup();
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(1)]);
+    await settle();
+
+    drawer.holding = true;
+    void bloc.add({ type: 'refreshVehicles' });
+    request.last().next([vehicle(1, { name: 'Renamed' })]);
+    updates.next(new VehicleUpdateMessage({ vehicleId: 1, lat: -36, racingStatus: 'Racing' }));
+    void bloc.add({ type: 'toggleVehicleTracking', id: 1 });
+    const untracked = bloc.add({ type: 'toggleVehicleTracking', id: 1 });
+    // Visibility does not wait for drawings.
+    await bloc.add({ type: 'toggleVehicleVisibility', vehicle: vehicle(1) });
+    expect(bloc.state.isHidden(vehicle(1))).toBe(true);
+
+    for (let i = 0; i < 4; i++) {
+      await settle();
+      drawer.releaseAll();
+      drawer.holding = true;
+    }
+    drawer.holding = false;
+    await untracked;
+
+    expect(drawer.drained()).toEqual(['1', '1', '1', '1*', '1']);
+    const last = bloc.state.vehicleMap.get(1);
+    expect([last?.name, last?.lat]).toEqual(['Renamed', -36]);
+    expect(bloc.state.trackedVehicles.size).toBe(0);
+    expect(bloc.state.markerData.get(1)?.url).toBe('1:plain:5');
+  });
+});
+
+describe('VehicleDetailBloc after close', () => {
+  it('publishes nothing, stops listening to updates and ends its loads', async () => {
+    const { request, drawer, updates, bloc, states, blips } = setup();
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(1)]);
+    await settle();
+    drawer.holding = true;
+    void bloc.add({ type: 'refreshVehicles' });
+    request.last().next([vehicle(1, { lat: -40 })]);
+    const load = request.last();
+    await settle();
+    const published = states.length;
+
+    await bloc.close();
+    drawer.releaseAll();
+    updates.next(new VehicleUpdateMessage({ vehicleId: 1 }));
+    await bloc.add({ type: 'toggleAll' });
+    await bloc.add({ type: 'toggleVehicleTracking', id: 1 });
+    await settle();
+
+    expect(states).toHaveLength(published);
+    expect(updates.observed).toBe(false);
+    expect(load.observed).toBe(false);
+    expect(blips).toEqual([]);
+  });
+});

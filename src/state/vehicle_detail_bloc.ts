@@ -1,0 +1,238 @@
+import type { Observable, Subscription } from 'rxjs';
+import { DateTime } from 'veltrix_api';
+import { getNow } from '../common/get_now';
+import { createAppLogger, type Logger } from '../common/logger';
+import { defaultMarker, type MapIconHelper, type MarkerImage } from '../common/map_icon_helper';
+import type { EventVehicleModel } from '../data_models/event_vehicle_model';
+import { FetchSource } from '../data_request/request_mixin';
+import type { VehicleLiveDataRequest } from '../data_request/vehicle_live_data_request';
+import type { AudioProvider } from '../providers/audio_provider';
+import type { VehicleUpdateMessage } from '../providers/pubnub/app_pub_nub_message';
+import { Bloc } from './cubit';
+import { type SortBy, VehicleDetailState } from './vehicle_detail_state';
+
+export {
+  allClassesName,
+  SortBy,
+  sortByKey,
+  sortByLabel,
+  sortByValues,
+  VehicleDetailState,
+  type VehicleDetailStateFields,
+  type VehicleMarker,
+} from './vehicle_detail_state';
+
+/** What the bloc needs of the sound player. */
+export type BlipPlayer = Pick<AudioProvider, 'playBlip'>;
+/** What the bloc needs of the marker helper. */
+export type VehicleMarkerDrawer = Pick<MapIconHelper, 'drawVehicleMapMarker'>;
+/** What the bloc needs of the vehicle repository. */
+export type VehicleLiveDataSource = Pick<VehicleLiveDataRequest, 'getEventVehicleModel'>;
+
+export type VehicleDetailEvent =
+  /** Without a source the stored copy is offered first. */
+  | { readonly type: 'getVehicles'; readonly source?: FetchSource }
+  | { readonly type: 'refreshVehicles' }
+  | { readonly type: 'toggleVehicleTracking'; readonly id: number }
+  | { readonly type: 'toggleVehicleVisibility'; readonly vehicle: Pick<EventVehicleModel, 'id'> }
+  | { readonly type: 'toggleAll' }
+  | { readonly type: 'updateSortBy'; readonly sortBy: SortBy | null }
+  | { readonly type: 'updateTrackedFirst' }
+  | { readonly type: 'updateSelectedClassName'; readonly className: string };
+
+/** The bloc's own work that has to wait its turn behind earlier merges and tracking toggles. */
+type MergeRequest =
+  | { readonly type: 'calcDiffAndEmitVehicles'; readonly vehicles: readonly EventVehicleModel[] }
+  | { readonly type: 'vehicleUpdateMessage'; readonly message: VehicleUpdateMessage };
+
+/**
+ * The competing vehicles of the open event. Vehicle data comes from the repository's polls and from
+ * the realtime channel; every merge and every tracking toggle redraws markers, so they wait for each
+ * other in request order and none can overwrite another's records or images. Visibility, filter and
+ * sort changes draw nothing and apply at once.
+ */
+export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, VehicleDetailState> {
+  private readonly loads = new Set<Subscription>();
+  private readonly updates: Subscription;
+
+  constructor(
+    private readonly audioProvider: BlipPlayer,
+    private readonly mapIconHelper: VehicleMarkerDrawer,
+    vehicleUpdates: Observable<VehicleUpdateMessage>,
+    private readonly vehicleLiveDataRequest: VehicleLiveDataSource,
+    private readonly logger: Logger = createAppLogger(),
+  ) {
+    super(new VehicleDetailState());
+    this.on('getVehicles', ({ source }) => this.getVehicles(source ?? FetchSource.cacheFirst));
+    this.on('refreshVehicles', () => {
+      void this.add({ type: 'getVehicles', source: FetchSource.server });
+    });
+    this.on('toggleVehicleTracking', ({ id }) => this.toggleVehicleTracking(id), 'sequential');
+    this.on('toggleVehicleVisibility', ({ vehicle }) => this.toggleVehicleVisibility(vehicle.id));
+    this.on('toggleAll', () => this.toggleAll());
+    this.on('updateSortBy', ({ sortBy }) => this.emit(this.state.copyWith({ sortBy })));
+    this.on('updateTrackedFirst', () =>
+      this.emit(this.state.copyWith({ trackedFirst: !this.state.trackedFirst })),
+    );
+    this.on('updateSelectedClassName', ({ className }) =>
+      this.emit(this.state.copyWith({ selectedClassName: className })),
+    );
+    this.on(
+      'calcDiffAndEmitVehicles',
+      ({ vehicles }) => this._calcDiffAndEmitVehicles(vehicles),
+      'sequential',
+    );
+    this.on('vehicleUpdateMessage', ({ message }) => this._onVehicleUpdateMessage(message), 'sequential');
+
+    this.updates = vehicleUpdates.subscribe({
+      next: (message) => void this.enqueue({ type: 'vehicleUpdateMessage', message }),
+      error: (error: unknown) => this.logger.error('Vehicle updates stopped', error),
+    });
+  }
+
+  /** Sends a request; the promise settles when its handler has finished (it never rejects). */
+  override add(event: VehicleDetailEvent): Promise<void> {
+    return super.add(event);
+  }
+
+  private enqueue(request: MergeRequest): Promise<void> {
+    return super.add(request);
+  }
+
+  protected override onClose(): void {
+    this.updates.unsubscribe();
+    for (const load of this.loads) load.unsubscribe();
+    this.loads.clear();
+  }
+
+  protected override onError(error: unknown): void {
+    this.logger.error('Vehicle tracking failed', error);
+  }
+
+  /** Done when the repository stream ends or fails; its lists are merged in their own turn. */
+  private getVehicles(source: FetchSource): Promise<void> {
+    this.emit(this.state.copyWith({ loading: true }));
+    return new Promise<void>((resolve) => {
+      let subscription: Subscription | undefined;
+      let lists = 0;
+      const finish = (changes: Parameters<VehicleDetailState['copyWith']>[0] | null) => {
+        if (subscription !== undefined) this.loads.delete(subscription);
+        if (changes !== null) this.emit(this.state.copyWith(changes));
+        resolve();
+      };
+      subscription = this.vehicleLiveDataRequest.getEventVehicleModel(source).subscribe({
+        next: (vehicles) => {
+          lists += 1;
+          void this.enqueue({ type: 'calcDiffAndEmitVehicles', vehicles });
+        },
+        // The vehicles merged so far stay on the map.
+        error: (error: unknown) =>
+          finish({ loading: false, error: error ?? new Error('The vehicles could not be loaded') }),
+        // A list ends the loading in its merge; a stream without one has to end it here.
+        complete: () => finish(lists === 0 ? { loading: false } : null),
+      });
+      if (subscription.closed) return;
+      this.loads.add(subscription);
+      // Closing the bloc ends the load without a last publication.
+      subscription.add(() => resolve());
+    });
+  }
+
+  private async _calcDiffAndEmitVehicles(incoming: readonly EventVehicleModel[]): Promise<void> {
+    const before = this.state;
+    const changed = incoming.filter((vehicle) => {
+      const known = before.vehicleMap.get(vehicle.id);
+      return known === undefined || !known.equals(vehicle);
+    });
+    this.logger.debug(`Calculated ${changed.length} changes`);
+
+    const vehicleMap = new Map(before.vehicleMap);
+    for (const vehicle of changed) vehicleMap.set(vehicle.id, vehicle);
+    const images = await Promise.all(
+      changed.map((vehicle) => this.drawMarker(vehicle, before.trackedVehicles.has(vehicle.id))),
+    );
+    const markerData = new Map(before.markerData);
+    for (const [i, vehicle] of changed.entries()) markerData.set(vehicle.id, images[i] ?? defaultMarker);
+
+    // Visibility may have changed while the markers were drawn; the map follows only what it shows.
+    const current = this.state;
+    const movedTracked = changed.find((vehicle) => before.trackedVehicles.has(vehicle.id));
+    const moved = movedTracked !== undefined && !current.isHidden(movedTracked) ? movedTracked : null;
+    this.emit(
+      current.copyWith({
+        loading: false,
+        vehicleMap,
+        markerData,
+        lastRefreshTime: getNow(),
+        lastMovedTrackedVehicle: moved ?? current.lastMovedTrackedVehicle,
+      }),
+    );
+  }
+
+  /** Applied on the record left by the merges before it, so no earlier change is lost. */
+  private async _onVehicleUpdateMessage(message: VehicleUpdateMessage): Promise<void> {
+    // The channel only moves vehicles the repository has delivered.
+    const known = this.state.vehicleMap.get(message.vehicleId);
+    if (known === undefined) return;
+    this.audioProvider.playBlip().catch(() => {});
+    this.logger.debug('Received valid vehicle update from pub nub');
+    const updated = known.copyWith({
+      lat: message.lat,
+      lng: message.lng,
+      bearing: message.bearing,
+      distance: message.distance,
+      speed: message.speed,
+      nightMode: message.nightMode,
+      racingStatus: message.racingStatus,
+      lastUpdated: DateTime.fromMillisecondsSinceEpoch(message.lastUpdatedTime),
+    });
+    await this._calcDiffAndEmitVehicles([updated]);
+  }
+
+  private async toggleVehicleTracking(id: number): Promise<void> {
+    const before = this.state;
+    const wasTracked = before.trackedVehicles.has(id);
+    // A vehicle outside the class filter keeps its image; it is redrawn when its data next changes.
+    const vehicle = before.vehicles.find((candidate) => candidate.id === id);
+    const markerData = new Map(before.markerData);
+    if (vehicle !== undefined) markerData.set(id, await this.drawMarker(vehicle, !wasTracked));
+    const trackedVehicles = new Set(before.trackedVehicles);
+    if (wasTracked) trackedVehicles.delete(id);
+    else trackedVehicles.add(id);
+
+    // Untracking never moves the camera.
+    const current = this.state;
+    const follow = !wasTracked && vehicle !== undefined && !current.isHidden(vehicle) ? vehicle : null;
+    this.emit(
+      current.copyWith({
+        markerData,
+        trackedVehicles,
+        lastMovedTrackedVehicle: follow ?? current.lastMovedTrackedVehicle,
+      }),
+    );
+  }
+
+  private toggleVehicleVisibility(id: number): void {
+    const hiddenVehicles = new Set(this.state.hiddenVehicles);
+    if (!hiddenVehicles.delete(id)) hiddenVehicles.add(id);
+    this.emit(this.state.copyWith({ hiddenVehicles }));
+  }
+
+  /** Hides the vehicles of the selected class only, but shows every hidden vehicle again. */
+  private toggleAll(): void {
+    const state = this.state;
+    const hiddenVehicles =
+      state.hiddenVehicles.size > 0 ? new Set<number>() : new Set(state.vehicles.map((v) => v.id));
+    this.emit(state.copyWith({ hiddenVehicles }));
+  }
+
+  /** The map's standard pin stands in for a marker that could not be drawn. */
+  private async drawMarker(vehicle: EventVehicleModel, isTracked: boolean): Promise<MarkerImage> {
+    try {
+      return await this.mapIconHelper.drawVehicleMapMarker(vehicle, isTracked);
+    } catch (error) {
+      this.logger.debug('Could not draw a vehicle marker', error);
+      return defaultMarker;
+    }
+  }
+}
