@@ -9,6 +9,7 @@ import { cors, preflight } from './http/cors';
 import { dateHeader } from './http/date_header';
 import { CONTROL_PREFIX, observeRequests } from './http/observe';
 import { imageRoutes } from './images/image_routes';
+import { eventOverrideControlRoutes } from './race_control/event_overrides';
 import { raceControlRoutes } from './race_control/race_control_routes';
 import { tokenRoutes } from './race_control/token_routes';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS } from './race_control/token_store';
@@ -52,6 +53,7 @@ export function createSimulatorApp(ctx: SimulatorContext): Hono {
   app.use('*', observeRequests(ctx));
   app.options('*', preflight);
 
+  app.route(`${CONTROL_PREFIX}/event`, eventOverrideControlRoutes(ctx));
   app.route(CONTROL_PREFIX, controlRoutes(ctx));
   app.route('/api/account', tokenRoutes(ctx));
   app.route('/api/racecontrol', raceControlRoutes(ctx));

@@ -1,6 +1,7 @@
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import type { SimulatorContext } from '../context';
 import type { DemoEvent } from '../data/demo_data';
+import { withOverride } from './event_overrides';
 import {
   classesWire,
   eventWire,
@@ -53,10 +54,10 @@ export function raceControlRoutes(ctx: SimulatorContext): Hono {
       .filter(
         (e) => !filter || `${e.definition.name}\n${e.definition.location}`.toLowerCase().includes(filter),
       );
-    return c.json(events.map((e) => eventWire(e, anchor, originOf(c))));
+    return c.json(events.map((e) => withOverride(ctx, eventWire(e, anchor, originOf(c)))));
   });
   app.get(`/events/:eventId${ID}`, (c) =>
-    withEvent(c, (e) => c.json(eventWire(e, ctx.catalog.anchor(), originOf(c)))),
+    withEvent(c, (e) => c.json(withOverride(ctx, eventWire(e, ctx.catalog.anchor(), originOf(c))))),
   );
   app.get(`/events/:eventId${ID}/stages`, (c) =>
     withEvent(c, (e) => c.body(stagesJson(e), 200, { 'content-type': 'application/json' })),

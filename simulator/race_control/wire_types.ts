@@ -3,7 +3,7 @@
 export interface EventWire {
   EventId: number;
   Type: string;
-  Name: string;
+  Name: string | null;
   Start: string;
   Finish: string;
   TimeZone: number;
@@ -13,13 +13,13 @@ export interface EventWire {
   NightMode: boolean;
   MetricUnits: boolean;
   FeatureImageUrl: string;
-  Description: string;
+  Description: string | null;
   AppAvailable: string | null;
   CountryCode: string;
   SmallImageUrl: string;
   SponsorImageUrl: string | null;
   SponsorLinkUrl: string | null;
-  Location: string;
+  Location: string | null;
   UseBeamTime: boolean;
   UseRealTimeControls: boolean;
 }

@@ -1,0 +1,62 @@
+// Per-test changes to one event's record: times relative to the simulator's now, and texts. Tests use
+// them for what the demo season cannot show by itself (a countdown of an exact length, an event that
+// becomes available in 30 s, a hostile description).
+import { Hono } from 'hono';
+import type { SimulatorContext } from '../context';
+import { localWallText } from '../data/time_text';
+import type { EventWire } from './wire_types';
+
+export interface EventOverride {
+  startInSeconds?: number;
+  finishInSeconds?: number;
+  /** null removes the availability date. */
+  appAvailableInSeconds?: number | null;
+  description?: string | null;
+  name?: string | null;
+  location?: string | null;
+}
+
+const overrides = new WeakMap<SimulatorContext, Map<number, EventOverride>>();
+
+function overridesOf(ctx: SimulatorContext): Map<number, EventOverride> {
+  let map = overrides.get(ctx);
+  if (!map) {
+    map = new Map();
+    overrides.set(ctx, map);
+    ctx.onReset(() => map?.clear());
+  }
+  return map;
+}
+
+/** The event record with the test's changes applied. */
+export function withOverride(ctx: SimulatorContext, wire: EventWire): EventWire {
+  const override = overridesOf(ctx).get(wire.EventId);
+  if (!override) return wire;
+  const zone = wire.TimeZone ?? 0;
+  const at = (seconds: number) => localWallText(ctx.clock.now() + seconds * 1000, zone);
+  const out: EventWire = { ...wire };
+  if (override.startInSeconds !== undefined) out.Start = at(override.startInSeconds);
+  if (override.finishInSeconds !== undefined) out.Finish = at(override.finishInSeconds);
+  if (override.appAvailableInSeconds !== undefined) {
+    out.AppAvailable = override.appAvailableInSeconds === null ? null : at(override.appAvailableInSeconds);
+  }
+  if (override.description !== undefined) out.Description = override.description;
+  if (override.name !== undefined) out.Name = override.name;
+  if (override.location !== undefined) out.Location = override.location;
+  return out;
+}
+
+/** POST /__control/event {"id": 103, ...EventOverride}; the changes last until reset. */
+export function eventOverrideControlRoutes(ctx: SimulatorContext): Hono {
+  const app = new Hono();
+  app.post('/', async (c) => {
+    const body = (await c.req.json().catch(() => null)) as (EventOverride & { id?: unknown }) | null;
+    if (!body || typeof body.id !== 'number' || !Number.isInteger(body.id)) {
+      return c.json({ error: '"id" must be an event id' }, 400);
+    }
+    const { id, ...override } = body;
+    overridesOf(ctx).set(id, { ...overridesOf(ctx).get(id), ...override });
+    return c.json({ ok: true, id, override: overridesOf(ctx).get(id) });
+  });
+  return app;
+}
