@@ -43,7 +43,7 @@ test('npm start prints the address of a working app', async ({ page }) => {
 
   expect(address).toBe(`http://127.0.0.1:${appPort}/`);
   await page.goto(address);
-  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('group-live')).toBeVisible({ timeout: 30_000 });
   const token = await page.request.post(`http://127.0.0.1:${simPort}/api/account/appToken`, {
     data: { Id: '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39' },
   });

@@ -44,8 +44,7 @@ export function ServerDateSyncBarrier() {
   }, [dateSync, eventBloc]);
 
   // Decided on each rebuild, not as time passes.
-  const appAvailable = selected?.appAvailable;
-  const available = appAvailable !== undefined && appAvailable.isBefore(DateTime.fromDate(getNow()));
+  const available = selected?.appAvailable?.isBefore(DateTime.fromDate(getNow())) ?? false;
   if (inSync && available) return null;
 
   const onPressed = async () => {

@@ -64,7 +64,7 @@ export function EventsPage() {
       <LogoAppBar
         actions={
           <IonButton aria-label="More information" onClick={() => router.push(Routes.EventMoreRoute)}>
-            <IonIcon slot="icon-only" icon={informationCircleOutline} />
+            <IonIcon slot="icon-only" aria-hidden="true" icon={informationCircleOutline} />
           </IonButton>
         }
       />
