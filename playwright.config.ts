@@ -1,11 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
+import { freePortSync } from './scripts/free_port.mjs';
 import { simulatorAppEnv } from './scripts/sim_env.mjs';
 
-// Browser journeys run against their own simulator and a production build, on ports of their own so
-// that a running `npm start` does not get in the way.
-export const e2eSimPort = 8797;
-export const e2eAppPort = 4183;
+// Browser journeys run against their own simulator and a production build, on free ports chosen once
+// by the runner (its workers inherit them), so that a running `npm start` or another run does not get
+// in the way.
+process.env.E2E_SIM_PORT ??= String(freePortSync());
+process.env.E2E_APP_PORT ??= String(freePortSync());
+export const e2eSimPort = Number(process.env.E2E_SIM_PORT);
+export const e2eAppPort = Number(process.env.E2E_APP_PORT);
+const outDir = `dist-e2e/${e2eAppPort}`;
 const simUrl = `http://127.0.0.1:${e2eSimPort}`;
 
 const chromium = findChromium();
@@ -48,7 +53,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node_modules/.bin/vite build --outDir dist-e2e --emptyOutDir && node_modules/.bin/vite preview --outDir dist-e2e --port ${e2eAppPort} --strictPort`,
+      command: `node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir && node_modules/.bin/vite preview --outDir ${outDir} --port ${e2eAppPort} --strictPort`,
       url: `http://127.0.0.1:${e2eAppPort}`,
       env: { ...simulatorAppEnv(e2eSimPort), APP_PORT: String(e2eAppPort) },
       reuseExistingServer: false,

@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { freePortSync } from '../scripts/free_port.mjs';
 
 // `npm start` on ports of its own: it must bring up the simulator and the app and print the address.
-const simPort = 8798;
-const appPort = 5183;
+const simPort = freePortSync();
+const appPort = freePortSync();
 
 let child: ChildProcess | null = null;
 

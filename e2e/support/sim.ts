@@ -1,6 +1,7 @@
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 
-export const simUrl = 'http://127.0.0.1:8797';
+/** The journeys' own simulator; the port is chosen by the Playwright configuration. */
+export const simUrl = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? '8797'}`;
 
 /** One of the simulator's control calls. */
 export async function simControl(request: APIRequestContext, path: string, body?: unknown): Promise<unknown> {
