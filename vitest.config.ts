@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: [
-            'src/**/*.test.ts',
+            'src/**/*.test.{ts,tsx}',
             'packages/*/src/**/*.test.ts',
             'simulator/**/*.test.ts',
             'scripts/**/*.test.ts',
