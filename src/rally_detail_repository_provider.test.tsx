@@ -29,13 +29,17 @@ function appScope(): Scope {
     .value(VeltrixApiKey, silentApi);
 }
 
+const seen = new Set<VehicleClassBloc>();
+
+/** Records the class filter holder of the scope it is rendered in. */
+function Probe() {
+  seen.add(useScope().get(VehicleClassBlocKey));
+  return null;
+}
+
 describe('RallyDetailRepositoryProvider', () => {
   it('keeps one scope through the development double mount and disposes it on the real unmount', async () => {
-    const seen = new Set<VehicleClassBloc>();
-    function Probe() {
-      seen.add(useScope().get(VehicleClassBlocKey));
-      return null;
-    }
+    seen.clear();
     const container = document.createElement('div');
     const root = createRoot(container);
     await act(async () => {
