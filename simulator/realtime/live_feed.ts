@@ -10,6 +10,15 @@ export const RACE_CONTROL_PUBLISHER = 'race-control';
 export const TICK_MS = 1000;
 export const STAGE_UPDATE_INTERVAL_MS = 45_000;
 
+/** How a stage that has not run yet moves through its safety checks. */
+const SAFETY_CYCLE: ReadonlyMap<StageStatusText, StageStatusText> = new Map<StageStatusText, StageStatusText>(
+  [
+    ['NotChecked', 'Amber'],
+    ['Amber', 'Green'],
+    ['Green', 'Amber'],
+  ],
+);
+
 /** The service's order of stage statuses; "Status" carries the position in it. */
 const STATUS_ORDER: readonly StageStatusText[] = [
   'NotChecked',
@@ -120,8 +129,9 @@ export class LiveFeed {
   }
 
   /**
-   * Stages are announced in turn with the status the race-control API serves for them, so the realtime
-   * feed and the next refresh never disagree.
+   * Now and then race control changes the safety status of a stage that is not running yet
+   * (NotChecked, then Amber, then Green, then back to Amber) and announces it. The change is made to
+   * the served data too, so the realtime feed and the next refresh agree.
    */
   private announceStage(event: DemoEvent, channel: string, nowMs: number): void {
     const def = event.definition;
@@ -130,19 +140,18 @@ export class LiveFeed {
       this.stageClock.set(def.eventId, { dueMs: nowMs + STAGE_UPDATE_INTERVAL_MS, next: 0 });
       return;
     }
-    if (nowMs < clock.dueMs || event.stages.length === 0) return;
-    const stage = event.stages[clock.next % event.stages.length];
-    clock.next += 1;
+    if (nowMs < clock.dueMs) return;
     clock.dueMs = nowMs + STAGE_UPDATE_INTERVAL_MS;
+    const changeable = event.stages.filter((s) => SAFETY_CYCLE.has(s.status));
+    const stage = changeable[clock.next % Math.max(changeable.length, 1)];
+    clock.next += 1;
     if (!stage) return;
+    const status = SAFETY_CYCLE.get(stage.status) ?? stage.status;
+    stage.status = status;
+    for (const entry of event.itinerary) if (entry.locationGroupId === stage.stageId) entry.status = status;
     this.hub.publish(
       channel,
-      {
-        Type: 5,
-        LocationGroupId: stage.stageId,
-        StatusName: stage.status,
-        Status: STATUS_ORDER.indexOf(stage.status),
-      },
+      { Type: 5, LocationGroupId: stage.stageId, StatusName: status, Status: STATUS_ORDER.indexOf(status) },
       RACE_CONTROL_PUBLISHER,
     );
   }

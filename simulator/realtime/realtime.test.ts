@@ -211,7 +211,7 @@ describe('live feed', () => {
     }
   });
 
-  it('announces a stage status about every 45 seconds', async () => {
+  it("changes a waiting stage's safety status about every 45 seconds, in the served data too", async () => {
     const { ctx, hub, feed, sent } = setUp();
     hub.heartbeat([CHANNEL], 'listener');
     const now = ctx.clock.now();
@@ -220,6 +220,8 @@ describe('live feed', () => {
     const stages = (await sent())
       .map((m) => m.payload as Record<string, unknown>)
       .filter((p) => p.Type === 5);
-    expect(stages).toEqual([{ Type: 5, LocationGroupId: 10101, StatusName: 'Completed', Status: 4 }]);
+    expect(stages).toEqual([{ Type: 5, LocationGroupId: 10105, StatusName: 'Amber', Status: 1 }]);
+    const event = ctx.catalog.event(101);
+    expect(event?.itinerary.find((e) => e.locationGroupId === 10105)?.status).toBe('Amber');
   });
 });
