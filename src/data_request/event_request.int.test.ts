@@ -7,18 +7,11 @@ import { MemoryLogger } from '../common/logger';
 import type { EventRallyModel } from '../data_models/event_rally_model';
 import { DataNotFoundError } from '../providers/data_not_found_error';
 import { createRealApi, createTestStorage } from '../test_support/real_api';
-import { useSimulator } from '../test_support/simulator';
+import { type SimulatorEvent, useSimulator } from '../test_support/simulator';
 import { EventRequest, eventOffsetText } from './event_request';
 import { FetchSource } from './request_mixin';
 
 const eventsPath = '/api/racecontrol/events';
-
-interface SimEvent {
-  readonly eventId: number;
-  readonly timeZone: number;
-  readonly start: string;
-  readonly finish: string;
-}
 
 describe('EventRequest against the simulator', () => {
   const sim = useSimulator();
@@ -52,7 +45,7 @@ describe('EventRequest against the simulator', () => {
     expect(lists).toHaveLength(1);
     expect(await listCalls()).toBe(1);
 
-    const { events } = (await sim.control('data')) as { events: SimEvent[] };
+    const { events } = await sim.data();
     const list = lists[0] ?? [];
     expect(ids(list)).toEqual(events.map((e) => e.eventId));
     for (const sent of events) {
@@ -138,8 +131,8 @@ describe('EventRequest against the simulator', () => {
   describe('getEventDetail', () => {
     it('answers the event with its wire times, without the rewrite or the store', async () => {
       const { request, storage } = setup();
-      const { events } = (await sim.control('data')) as { events: SimEvent[] };
-      const sent = events[0] as SimEvent;
+      const { events } = await sim.data();
+      const sent = events[0] as SimulatorEvent;
       const event = await request.getEventDetail(sent.eventId);
       expect(event?.eventId).toBe(sent.eventId);
       expect(event?.start?.equals(DateTime.parse(sent.start))).toBe(true);

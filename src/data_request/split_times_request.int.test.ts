@@ -19,12 +19,6 @@ describe('SplitTimesRequest against the simulator', () => {
   /** Moves the app's clock past the stored copies' five minutes. */
   const afterExpiry = () => setClock(() => new Date(Date.now() + 301_000));
 
-  interface SimStage {
-    stageId: number;
-    status: string;
-    stageTimes: number;
-  }
-
   let eventId: number;
   let stageId: number;
   let rowCount: number;
@@ -43,9 +37,7 @@ describe('SplitTimesRequest against the simulator', () => {
     a.length === b.length && a.every((g, i) => g.equals(b[i]));
 
   beforeEach(async () => {
-    const data = (await sim.control('data')) as {
-      events: { eventId: number; kind: string; stages: SimStage[] }[];
-    };
+    const data = await sim.data();
     const past = data.events.find((e) => e.kind === 'past');
     const stage = past?.stages.find((s) => s.status === 'Completed' && s.stageTimes > 0);
     if (!past || !stage) throw new Error('The simulator has no completed stage with times in a past event');

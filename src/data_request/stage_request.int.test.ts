@@ -14,13 +14,6 @@ const eventId = 101;
 const stagesPath = `/api/racecontrol/events/${eventId}/stages`;
 const itineraryPath = `/api/racecontrol/events/${eventId}/itinerary`;
 
-interface SimStage {
-  readonly stageId: number;
-  readonly name: string;
-  readonly status: string;
-  readonly points: number;
-}
-
 describe('StageRequest against the simulator', () => {
   const sim = useSimulator();
   let t0: Date;
@@ -59,7 +52,7 @@ describe('StageRequest against the simulator', () => {
     expect(emissions).toHaveLength(1);
     expect(await calls()).toEqual({ stages: 1, itinerary: 1 });
 
-    const { events } = (await sim.control('data')) as { events: { eventId: number; stages: SimStage[] }[] };
+    const { events } = await sim.data();
     const sent = events.find((e) => e.eventId === eventId)?.stages ?? [];
     expect(sent.length).toBeGreaterThan(0);
     expect(summary(emissions[0])).toEqual(sent.map((s) => [s.stageId, s.name, s.status, s.points]));

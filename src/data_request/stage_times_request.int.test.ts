@@ -26,12 +26,6 @@ describe('StageTimesRequest against the simulator', () => {
       .sort();
   }
 
-  interface SimStage {
-    stageId: number;
-    status: string;
-    stageTimes: number;
-  }
-
   let eventId: number;
   let stageId: number;
   let timeCount: number;
@@ -44,9 +38,7 @@ describe('StageTimesRequest against the simulator', () => {
     storage.getModel(stageTimeKey(stageId), eventId, (json) => json.map((i) => StageTimeModel.fromJson(i)));
 
   beforeEach(async () => {
-    const data = (await sim.control('data')) as {
-      events: { eventId: number; kind: string; stages: SimStage[] }[];
-    };
+    const data = await sim.data();
     const live = data.events.find((e) => e.kind === 'live');
     const stage = live?.stages.find((s) => s.status === 'Completed' && s.stageTimes > 0);
     if (!live || !stage) throw new Error('The simulator has no completed stage with times in its live event');

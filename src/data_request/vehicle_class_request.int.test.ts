@@ -33,13 +33,11 @@ describe('VehicleClassRequest against the simulator', () => {
     storage.getModel(vehicleClassesKey, eventId, (json) => json.map((i) => VehicleClass.fromJson(i)));
 
   beforeEach(async () => {
-    const data = (await sim.control('data')) as {
-      events: { eventId: number; kind: string; classIds: number[] }[];
-    };
+    const data = await sim.data();
     const past = data.events.find((e) => e.kind === 'past');
     if (!past) throw new Error('The simulator has no past event');
     eventId = past.eventId;
-    classIds = past.classIds;
+    classIds = [...past.classIds];
     classesPath = `/api/racecontrol/events/${eventId}/classes`;
     storage = createTestStorage();
     logger = new MemoryLogger();

@@ -39,9 +39,7 @@ describe('VehicleLiveDataRequest against the simulator', () => {
   let request: VehicleLiveDataRequest;
 
   beforeEach(async () => {
-    const data = (await sim.control('data')) as {
-      events: { eventId: number; kind: string; vehicleIds: number[] }[];
-    };
+    const data = await sim.data();
     const live = data.events.find((e) => e.kind === 'live');
     if (!live) throw new Error('The simulator has no live event');
     eventId = live.eventId;

@@ -24,7 +24,7 @@ describe('EventBloc with the real event repository', () => {
 
   it('loads the service list cache-first, then keeps it through a failed refresh', async () => {
     const { bloc, states, storage } = setup();
-    const { events } = (await sim.control('data')) as { events: { eventId: number }[] };
+    const { events } = await sim.data();
 
     await bloc.add({ type: 'getList', source: FetchSource.cacheFirst });
     const shown = bloc.state.eventList;

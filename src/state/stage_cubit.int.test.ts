@@ -34,11 +34,6 @@ const nodeCanvas: CanvasFactory = {
   },
 };
 
-interface SimStage {
-  stageId: number;
-  status: string;
-}
-
 interface ChannelState {
   waitingPolls: number;
   listeners: string[];
@@ -74,9 +69,7 @@ describe('StageCubit with the realtime channel and the stage repository', () => 
   });
 
   it('recolours the route of the stage a published update names, and plays the sound', async () => {
-    const data = (await sim.control('data')) as {
-      events: { eventId: number; kind: string; stages: SimStage[] }[];
-    };
+    const data = await sim.data();
     const live = data.events.find((e) => e.kind === 'live');
     const completed = live?.stages.find((s) => s.status === 'Completed');
     if (!live || !completed) throw new Error('The simulator has no completed stage in its live event');

@@ -12,12 +12,6 @@ import { TimesCubit, type TimesState } from './times_cubit';
 describe('TimesCubit against the simulator', () => {
   const sim = useSimulator();
 
-  interface SimStage {
-    stageId: number;
-    status: string;
-    stageTimes: number;
-  }
-
   let stageId: number;
   let timeCount: number;
   let timesPath: string;
@@ -26,9 +20,7 @@ describe('TimesCubit against the simulator', () => {
   let trace: TimesState[];
 
   beforeEach(async () => {
-    const data = (await sim.control('data')) as {
-      events: { eventId: number; kind: string; stages: SimStage[] }[];
-    };
+    const data = await sim.data();
     const live = data.events.find((e) => e.kind === 'live');
     const stage = live?.stages.find((s) => s.status === 'Completed' && s.stageTimes > 0);
     if (!live || !stage) throw new Error('The simulator has no completed stage with times in its live event');

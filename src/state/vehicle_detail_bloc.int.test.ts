@@ -62,9 +62,7 @@ describe('VehicleDetailBloc against the simulator', () => {
   }
 
   it('loads the live event and moves a vehicle on a realtime update', async () => {
-    const data = (await sim.control('data')) as {
-      events: { eventId: number; kind: string; vehicleIds: number[] }[];
-    };
+    const data = await sim.data();
     const live = data.events.find((e) => e.kind === 'live');
     if (!live) throw new Error('The simulator has no live event');
     const [vehicleId] = live.vehicleIds;

@@ -8,6 +8,35 @@ export interface SimulatorHandle {
   control(path: string, body?: unknown, method?: string): Promise<unknown>;
   /** The requests the simulator has received since the last reset. */
   requests(): Promise<SimulatorRequest[]>;
+  /** The demo season as the simulator serves it now, so tests look ids up instead of hard-coding them. */
+  data(): Promise<SimulatorData>;
+}
+
+export interface SimulatorStage {
+  readonly stageId: number;
+  readonly name: string;
+  readonly status: string;
+  readonly points: number;
+  readonly stageTimes: number;
+}
+
+export interface SimulatorEvent {
+  readonly eventId: number;
+  readonly kind: 'live' | 'upcoming' | 'past';
+  readonly name: string;
+  readonly timeZone: number;
+  readonly start: string;
+  readonly finish: string;
+  readonly appAvailable: string | null;
+  readonly stages: readonly SimulatorStage[];
+  readonly classIds: readonly number[];
+  readonly vehicleIds: readonly number[];
+}
+
+export interface SimulatorData {
+  readonly seed: number;
+  readonly anchor: string;
+  readonly events: readonly SimulatorEvent[];
 }
 
 export interface SimulatorRequest {
@@ -50,6 +79,9 @@ export function useSimulator(options: { tokenLifetimeSeconds?: number } = {}): S
       if (!response.ok) throw new Error(`Control call ${path} failed with ${response.status}`);
       const text = await response.text();
       return text === '' ? null : JSON.parse(text);
+    },
+    async data() {
+      return (await handle.control('data')) as SimulatorData;
     },
     async requests() {
       const answer = (await handle.control('requests')) as
