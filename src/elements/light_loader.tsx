@@ -3,14 +3,28 @@ import { ParallelogramClip } from './parallelogram_clip';
 
 const kLightColours = ['#3171B7', '#51AE58', '#EA983F', '#DB3831'] as const;
 export const kTrafficLightStepMs = 700;
+export const kTrafficLightFadeMs = 400;
 
-/** Four rally start lights; one is lit at a time and the lit one moves right every 700 ms. */
-export function TrafficLight({ lightSize = 35 }: { lightSize?: number }) {
+export interface TrafficLightProps {
+  /** Width and height of each light. */
+  lightSize?: number;
+  /** How long each light stays lit. */
+  stepMs?: number;
+  /** How long a light takes to light up or go dim. */
+  fadeMs?: number;
+}
+
+/** Four rally start lights; one is lit at a time and the lit one moves right every step. */
+export function TrafficLight({
+  lightSize = 35,
+  stepMs = kTrafficLightStepMs,
+  fadeMs = kTrafficLightFadeMs,
+}: TrafficLightProps) {
   const [lit, setLit] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setLit((n) => (n + 1) % kLightColours.length), kTrafficLightStepMs);
+    const timer = setInterval(() => setLit((n) => (n + 1) % kLightColours.length), stepMs);
     return () => clearInterval(timer);
-  }, []);
+  }, [stepMs]);
   return (
     <div className="traffic-light" role="progressbar" aria-label="Loading" data-lit={lit}>
       <ParallelogramClip className="traffic-light-bar" />
@@ -28,6 +42,7 @@ export function TrafficLight({ lightSize = 35 }: { lightSize?: number }) {
                 height: lightSize,
                 backgroundColor: colour,
                 opacity: index === lit ? 1 : 0.3,
+                transition: `opacity ${fadeMs}ms linear`,
               }}
             />
           </div>

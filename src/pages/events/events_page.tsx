@@ -2,104 +2,167 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
-  IonText,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
   useIonRouter,
 } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { filter, take } from 'rxjs';
 import { PreferencesProviderKey, useService } from '../../app_repository_provider';
-import { EventStatus } from '../../common/event_status';
+import { Throttler } from '../../common/throttler';
+import type { EventRallyModel } from '../../data_models/event_rally_model';
 import { FetchSource } from '../../data_request/request_mixin';
+import { displayFlash } from '../../elements/display_flash';
+import { EmptyScreen } from '../../elements/empty_screen';
 import { EventRemovedAlert } from '../../elements/event_removed_alert';
-import { LightLoader } from '../../elements/light_loader';
 import { LogoAppBar } from '../../elements/logo_app_bar';
+import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
 import { eventDetailPath, Routes } from '../../router/routes';
 import { EventBlocKey } from '../../router/shell_page';
+import { EventListView } from './event_list_view';
+import { EventSearchBar } from './event_search_bar';
+import { kGroupOrder, listAreaOf } from './events_display';
+import './events_page.css';
 
-const groupTitles: Record<EventStatus, string> = {
-  [EventStatus.live]: 'Live events',
-  [EventStatus.upcoming]: 'Upcoming events',
-  [EventStatus.past]: 'Past events',
-};
+export const kSearchDelayMs = 600;
+export const kEventsErrorText = 'Error fetching events, please try again.';
+export const kFetchingEventsText = 'Fetching Events..';
 
-/** The home screen: the events, grouped, and the way back into the last opened event. */
+/** The home screen: the events, searchable and grouped, and the way back into the last opened event. */
 export function EventsPage() {
   const eventBloc = useService(EventBlocKey);
   const preferences = useService(PreferencesProviderKey);
   const router = useIonRouter();
+  // The router is a new object on most renders; the state listener below must not restart for that.
+  const routerRef = useRef(router);
+  routerRef.current = router;
   const state = useCubit(eventBloc);
+  const [searchText, setSearchText] = useState('');
+  const [throttler] = useState(() => new Throttler(kSearchDelayMs));
   const [eventRemoved, setEventRemoved] = useState(false);
+  const mounted = useRef(false);
+  const pendingRefresh = useRef<{ unsubscribe(): void } | null>(null);
 
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      throttler.cancel();
+      pendingRefresh.current?.unsubscribe();
+    };
+  }, [throttler]);
+
+  // Each published state against the one before it: the last event is reopened whenever the number of
+  // events changes (not on a refresh that returns as many), and a failure that leaves events on screen
+  // is told by a floating message, since the list itself stays.
+  useEffect(() => {
+    let previous = eventBloc.state;
+    const subscription = eventBloc.stream.subscribe((current) => {
+      const before = previous;
+      previous = current;
+      if (current.events.size !== before.events.size) reopenLastEvent(current.events);
+      if (current.error !== null && current.error !== before.error && current.events.size > 0) {
+        void displayFlash(kEventsErrorText);
+      }
+    });
+
+    function reopenLastEvent(events: ReadonlyMap<number, EventRallyModel>) {
+      const lastEventId = preferences.getLastEventId();
+      if (!mounted.current || lastEventId === undefined || events.size === 0) return;
+      const event = events.get(lastEventId);
+      if (event) {
+        void eventBloc.add({ type: 'setSelectedEvent', event });
+        routerRef.current.push(Routes.EventMapRoute, 'forward', 'push');
+      } else {
+        void preferences.removeLastEventId();
+        setEventRemoved(true);
+      }
+    }
+
+    return () => subscription.unsubscribe();
+  }, [eventBloc, preferences]);
+
+  // After the listener above, so that it sees the first list arrive.
   useEffect(() => {
     void eventBloc.add({ type: 'getList', source: FetchSource.cacheFirst });
   }, [eventBloc]);
 
-  // Reopen the last event whenever the number of events changes, not on every refresh.
-  const eventCount = state.events.size;
-  const lastCount = useRef(0);
-  useEffect(() => {
-    if (eventCount === lastCount.current) return;
-    lastCount.current = eventCount;
-    if (eventCount === 0) return;
-    const lastEventId = preferences.getLastEventId();
-    if (lastEventId === undefined) return;
-    const event = eventBloc.state.events.get(lastEventId);
-    if (event) {
-      void eventBloc.add({ type: 'setSelectedEvent', event });
-      router.push(Routes.EventMapRoute, 'forward', 'push');
-    } else {
-      void preferences.removeLastEventId();
-      setEventRemoved(true);
-    }
-  }, [eventCount, eventBloc, preferences, router]);
+  const onSearchChanged = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      throttler.run(() => void eventBloc.add({ type: 'searchList', search: text }));
+    },
+    [eventBloc, throttler],
+  );
 
+  const onOpen = useCallback(
+    (event: EventRallyModel) => {
+      router.push(eventDetailPath(event.eventId));
+      void eventBloc.add({ type: 'setSelectedEvent', event });
+    },
+    [eventBloc, router],
+  );
+
+  // The spinner stays until the list has finished loading, however that load ends.
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    const refresher = event.detail;
+    pendingRefresh.current?.unsubscribe();
+    const subscription = eventBloc.stream
+      .pipe(
+        filter((s) => !s.loading),
+        take(1),
+      )
+      .subscribe(() => {
+        pendingRefresh.current = null;
+        void refresher.complete();
+      });
+    pendingRefresh.current = subscription;
+    void eventBloc.add({ type: 'refreshList' });
+  };
+
+  const area = listAreaOf({ error: state.error, loading: state.loading, eventCount: state.events.size });
   const groups = state.groupedRallies;
+
   return (
-    <IonPage>
+    <IonPage data-testid="events-page">
       <LogoAppBar
         actions={
-          <IonButton aria-label="More information" onClick={() => router.push(Routes.EventMoreRoute)}>
+          <IonButton
+            className="veltrix-icon-button"
+            aria-label="More information"
+            onClick={() => router.push(Routes.EventMoreRoute)}
+          >
             <IonIcon slot="icon-only" aria-hidden="true" icon={informationCircleOutline} />
           </IonButton>
         }
       />
-      <IonContent>
-        {state.loading && state.events.size === 0 ? (
-          <LightLoader />
-        ) : (
-          [EventStatus.live, EventStatus.upcoming, EventStatus.past].map((status) => (
-            <section key={status} data-testid={`group-${status}`}>
-              <h2 className="events-group-title">{groupTitles[status]}</h2>
-              <IonList>
-                {(groups.get(status) ?? []).map((event) => (
-                  <IonItem
-                    key={event.eventId}
-                    button
-                    detail
-                    onClick={() => {
-                      void eventBloc.add({ type: 'setSelectedEvent', event });
-                      router.push(eventDetailPath(event.eventId));
-                    }}
-                  >
-                    <IonLabel>
-                      <h3>{event.name ?? ''}</h3>
-                      <IonText color="medium">
-                        <p>
-                          {event.location ?? ''} {event.dateDescription}
-                        </p>
-                      </IonText>
-                    </IonLabel>
-                  </IonItem>
-                ))}
-              </IonList>
-            </section>
-          ))
-        )}
+      <IonContent className="events-content" scrollY>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="events-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="events-body">
+          <div className="events-search">
+            <EventSearchBar value={searchText} onChanged={onSearchChanged} />
+          </div>
+          {area === 'error' ? (
+            <PlaceHolderImagePage message={kEventsErrorText} testId="events-error" />
+          ) : area === 'loading' ? (
+            <EmptyScreen
+              message={kFetchingEventsText}
+              showLoader
+              className="events-loading"
+              testId="events-loading"
+            />
+          ) : (
+            kGroupOrder.map((status) => (
+              <EventListView key={status} status={status} events={groups.get(status) ?? []} onOpen={onOpen} />
+            ))
+          )}
+        </div>
       </IonContent>
       <EventRemovedAlert isOpen={eventRemoved} onDidDismiss={() => setEventRemoved(false)} />
     </IonPage>

@@ -1,0 +1,277 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, withStoredLastEvent } from './support/sim';
+
+// Journeys through the events list: its groups and rows, the search, the countdown, the reopening of
+// the last event, and what a failing service leaves on screen.
+
+const kErrorText = 'Error fetching events, please try again.';
+const kEventsPath = '/api/racecontrol/events';
+
+const tile = (page: Page, id: number) => page.getByTestId(`event-tile-${id}`);
+const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
+
+/** The ids of the rows in one group, top to bottom. */
+async function groupIds(page: Page, status: 'live' | 'upcoming' | 'past'): Promise<number[]> {
+  return page
+    .getByTestId(`group-${status}`)
+    .locator('[data-testid^="event-tile-"]')
+    .evaluateAll((rows) =>
+      rows.map((row) => Number(row.getAttribute('data-testid')?.slice('event-tile-'.length))),
+    );
+}
+
+async function listLoaded(page: Page) {
+  await expect(page.getByTestId('group-live')).toBeVisible();
+  await expect(page.getByTestId('events-loading')).toHaveCount(0);
+}
+
+/**
+ * Drags the list down from `from` far enough to start a refresh, the way a finger would. The drag
+ * starts on something that opens nothing, so letting go cannot count as a tap on a row.
+ */
+async function pullToRefresh(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('Nothing to pull on');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 16);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
+
+async function eventsRequests(sim: (path: string) => Promise<unknown>) {
+  const log = (await sim('requests')) as { method: string; path: string; query: string; status: number }[];
+  return log.filter((r) => r.method === 'GET' && r.path === kEventsPath);
+}
+
+test('the list shows live, upcoming and past events in their order, and passes an accessibility scan', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await listLoaded(page);
+
+  const groups = await page
+    .locator('[data-testid^="group-"]')
+    .evaluateAll((sections) => sections.map((s) => s.getAttribute('data-testid')));
+  expect(groups).toEqual(['group-live', 'group-upcoming', 'group-past']);
+  for (const [status, title] of [
+    ['live', 'Live Events'],
+    ['upcoming', 'Upcoming Events'],
+    ['past', 'Past Events'],
+  ] as const) {
+    await expect(page.getByTestId(`group-${status}`).getByRole('heading', { level: 2 })).toHaveText(title);
+  }
+
+  // Live and upcoming: soonest start first; past: most recent first.
+  expect(await groupIds(page, 'live')).toEqual([101]);
+  expect(await groupIds(page, 'upcoming')).toEqual([103, 102]);
+  expect(await groupIds(page, 'past')).toEqual([104, 105]);
+  await expect(tile(page, 101).getByText('Barossa Ranges Rally', { exact: true })).toBeVisible();
+  await expect(tile(page, 105).getByText('Hedmark Winter Rally', { exact: true })).toBeVisible();
+
+  // Only an event that cannot be opened yet counts down to its start.
+  await expect(tile(page, 102).getByRole('timer')).toBeVisible();
+  await expect(tile(page, 103).getByRole('timer')).toHaveCount(0);
+
+  const scan = await new AxeBuilder({ page }).analyze();
+  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+});
+
+test('tapping a row opens the event detail', async ({ page }) => {
+  await page.goto('/');
+  await listLoaded(page);
+  await tile(page, 104).getByText('Kielder Forest Stages', { exact: true }).click();
+  await expect(page).toHaveURL(/\/events\/104$/);
+  await expect(page.getByRole('button', { name: 'Open' })).toBeVisible();
+});
+
+test('the badges follow the three flags, and a tapped badge shows its tooltip without opening the event', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await listLoaded(page);
+  const expected: Record<number, string[]> = {
+    101: ['Stage times', 'Split times', 'Results'],
+    102: ['Stage times', 'Split times'],
+    103: [],
+    104: ['Stage times', 'Results'],
+    105: ['Stage times', 'Split times'],
+  };
+  for (const [id, badges] of Object.entries(expected)) {
+    const labels = await tile(page, Number(id))
+      .locator('[data-testid^="badge-"]')
+      .evaluateAll((found) => found.map((b) => b.getAttribute('aria-label')));
+    expect(labels, `badges of event ${id}`).toEqual(badges);
+  }
+
+  await tile(page, 101).getByRole('button', { name: 'Results' }).click();
+  await expect(page.getByRole('tooltip')).toHaveText('Results');
+  await expect(page).toHaveURL(/\/events$/);
+});
+
+test('pictures that fail to load show the faded logo; a failed brand image shows nothing', async ({
+  page,
+  sim,
+}) => {
+  await sim('fail', { path: '/images/events/', prefix: true, count: -1, status: 404 });
+  await page.goto('/');
+  await listLoaded(page);
+  const row = tile(page, 101);
+  // One placeholder per row: the event picture's. The brand image has none.
+  await expect(row.getByTestId('event-image-placeholder')).toHaveCount(1);
+  await expect(row.locator('img[src*="/images/events/"]')).toHaveCount(0);
+  await expect(page.getByTestId('event-image-placeholder')).toHaveCount(5);
+});
+
+test('typing quickly filters once, 600 ms after the last key, without asking the service', async ({
+  page,
+  sim,
+}) => {
+  await page.clock.install();
+  await page.goto('/');
+  await listLoaded(page);
+  const requestsBefore = (await eventsRequests(sim)).length;
+  const allRows = page.locator('[data-testid^="event-tile-"]');
+  await expect(allRows).toHaveCount(5);
+
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const box = searchBox(page);
+  for (const [index, key] of [...'kiel'].entries()) {
+    if (index > 0) await page.clock.runFor(300);
+    await box.press(key);
+  }
+  await expect(box).toHaveValue('kiel');
+  // 900 ms after the first key, 599 after the last: no search has run yet.
+  await page.clock.runFor(599);
+  await expect(allRows).toHaveCount(5);
+  await page.clock.runFor(1);
+  await expect(allRows).toHaveCount(1);
+  await expect(tile(page, 104)).toBeVisible();
+  // The search is done on the list at hand.
+  expect(await eventsRequests(sim)).toHaveLength(requestsBefore);
+});
+
+test('clearing the search hides events without name and location', async ({ page, sim }) => {
+  await sim('event', { id: 105, name: null, location: null });
+  await page.goto('/');
+  await listLoaded(page);
+  await expect(tile(page, 105)).toBeVisible();
+
+  await searchBox(page).fill('r');
+  await expect(searchBox(page)).toBeFocused();
+  await expect(tile(page, 105)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(searchBox(page)).toHaveValue('');
+  await expect(searchBox(page)).not.toBeFocused();
+  // The empty search still matches every event with a name or a place, and nothing else.
+  for (const id of [101, 102, 103, 104]) await expect(tile(page, id)).toBeVisible();
+  await expect(tile(page, 105)).toHaveCount(0);
+});
+
+test('a service without events shows the three empty groups', async ({ page, sim }) => {
+  await sim('events', { empty: true });
+  await page.goto('/');
+  await listLoaded(page);
+  await expect(page.getByTestId('group-live')).toContainText('No live events');
+  await expect(page.getByTestId('group-upcoming')).toContainText('No upcoming events');
+  await expect(page.getByTestId('group-past')).toContainText('No past events');
+  await expect(page.locator('[data-testid^="event-tile-"]')).toHaveCount(0);
+});
+
+test('a countdown reads days and hours, counts down each second and disappears at its start', async ({
+  page,
+  sim,
+}) => {
+  const span = 26 * 3600 + 3 * 60 + 4;
+  // A minute to spare for loading the app; available only after the start, so it counts all the way.
+  await sim('event', { id: 102, startInSeconds: span + 60, appAvailableInSeconds: span + 7200 });
+  await page.clock.install();
+  const answer = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === kEventsPath && r.request().method() === 'GET' && r.ok(),
+  );
+  await page.goto('/');
+  const served = (await (await answer).json()) as { EventId: number; Start: string; TimeZone: number }[];
+  const wire = served.find((e) => e.EventId === 102);
+  expect(wire?.TimeZone).toBe(-3);
+  // The service writes the event's own wall-clock time; event 102 is three hours behind UTC.
+  const start = Date.parse(`${wire?.Start}-03:00`);
+  await listLoaded(page);
+
+  const timer = tile(page, 102).getByRole('timer');
+  // The timer ticks once a second: pausing a second early and running one second lands a tick on the mark.
+  const showAt = async (msBeforeStart: number) => {
+    await page.clock.pauseAt(start - msBeforeStart - 1000);
+    await page.clock.runFor(1000);
+  };
+  await showAt(span * 1000);
+  await expect(timer).toHaveText('1d 02:03:04');
+  await expect(timer).toHaveAccessibleName('1d 02:03:04');
+  await page.clock.runFor(1000);
+  await expect(timer).toHaveText('1d 02:03:03');
+
+  await showAt(59_000);
+  await expect(timer).toHaveText('00:00:59');
+  await showAt(1000);
+  await expect(timer).toHaveText('00:00:01');
+  await page.clock.runFor(1000);
+  await expect(timer).toHaveCount(0);
+  await expect(tile(page, 102)).toBeVisible();
+});
+
+test('a stored last event the service no longer lists shows Event Removed once and is forgotten', async ({
+  page,
+  sim,
+}) => {
+  await sim('events', { hidden: [104] });
+  await withStoredLastEvent(page, 104);
+  await page.goto('/');
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText('Event Removed')).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert.getByText('Event Removed')).toBeHidden();
+  await expect(
+    page.evaluate(() => localStorage.getItem('CapacitorStorage.last_event_id')),
+  ).resolves.toBeNull();
+  expect(await groupIds(page, 'past')).toEqual([105]);
+
+  // The event comes back: the count changes, but nothing is stored any more, so nothing opens or warns.
+  await sim('events', { hidden: [] });
+  await pullToRefresh(page, page.getByTestId('group-live').getByRole('heading'));
+  await expect.poll(() => groupIds(page, 'past')).toEqual([104, 105]);
+  await expect(page).toHaveURL(/\/events$/);
+  await expect(alert.getByText('Event Removed')).toBeHidden();
+});
+
+test('a failing refresh keeps the list and says so in a floating message', async ({ page, sim }) => {
+  await page.goto('/');
+  await listLoaded(page);
+  await sim('fail', { path: kEventsPath, count: -1, status: 500 });
+
+  await pullToRefresh(page, page.getByTestId('group-live').getByRole('heading'));
+  await expect(page.locator('ion-toast').getByText(kErrorText)).toBeVisible();
+  await expect.poll(async () => (await eventsRequests(sim)).some((r) => r.status === 500)).toBe(true);
+  await expect(page.getByTestId('events-error')).toHaveCount(0);
+  for (const id of [101, 102, 103, 104, 105]) await expect(tile(page, id)).toBeVisible();
+  // The spinner goes once the load has ended, failed or not.
+  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
+test('a first start without the service shows the error page, and a pull after it recovers fills the list', async ({
+  page,
+  sim,
+}) => {
+  await sim('fail', { path: kEventsPath, count: -1, status: 500 });
+  await page.goto('/');
+  const errorPage = page.getByTestId('events-error');
+  await expect(errorPage).toContainText(kErrorText);
+  await expect(searchBox(page)).toBeVisible();
+
+  await sim('reset', {});
+  await pullToRefresh(page, errorPage.getByText(kErrorText));
+  await expect(tile(page, 101)).toBeVisible();
+  await expect(errorPage).toHaveCount(0);
+  expect(await groupIds(page, 'upcoming')).toEqual([103, 102]);
+});

@@ -1,0 +1,86 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward, listOutline, stopwatchOutline, timerOutline } from 'ionicons/icons';
+import { getNow } from '../../common/get_now';
+import type { EventRallyModel } from '../../data_models/event_rally_model';
+import { CountDownTimer } from '../../elements/count_down_timer';
+import { EventImage } from '../../elements/event_image';
+import { AvailabilityBadge } from './availability_badge';
+
+export interface EventListTileProps {
+  event: EventRallyModel;
+  onOpen: (event: EventRallyModel) => void;
+}
+
+/** One event in the list: picture, name and dates, flag and brand, what data it has, and a countdown. */
+export function EventListTile({ event, onOpen }: EventListTileProps) {
+  // Only while the event cannot be opened yet; read when the row is drawn, like the rest of the row.
+  const notYetAvailable =
+    (event.appAvailable?.toDate().getTime() ?? Number.NEGATIVE_INFINITY) > getNow().getTime();
+  const countdownTarget = notYetAvailable ? event.start?.toDate() : undefined;
+  return (
+    // Tapping anywhere on the row opens the event; the button inside is what keyboards and screen
+    // readers use, and the badges beside it stay separate controls rather than nested ones.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard reaches the same action through the button
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    <div
+      className="event-list-tile"
+      data-testid={`event-tile-${event.eventId}`}
+      onClick={() => onOpen(event)}
+    >
+      <button type="button" className="event-list-tile__open">
+        <EventImage
+          url={event.imageUrl}
+          width={100}
+          height={100}
+          fit="cover"
+          className="event-list-tile__image"
+        />
+        <span className="event-list-tile__text">
+          <span className="event-list-tile__name">{event.name ?? ''}</span>
+          <span className="event-list-tile__date">{event.dateDescription}</span>
+          <span className="event-list-tile__origin">
+            {event.flag === undefined ? null : (
+              <span className="event-list-tile__flag" role="img" aria-label={event.countryCode}>
+                {event.flag}
+              </span>
+            )}
+            {event.brandImageUrl ? (
+              <EventImage
+                url={event.brandImageUrl}
+                height={30}
+                fit="contain"
+                showPlaceholder={false}
+                className="event-list-tile__brand"
+              />
+            ) : null}
+          </span>
+        </span>
+      </button>
+      <span className="event-list-tile__side">
+        <span className="event-list-tile__badges">
+          {event.stageTimesVisible ? (
+            <AvailabilityBadge
+              label="Stage times"
+              icon={timerOutline}
+              color="primary"
+              testId="badge-stage-times"
+            />
+          ) : null}
+          {event.splitTimesVisible ? (
+            <AvailabilityBadge
+              label="Split times"
+              icon={stopwatchOutline}
+              color="upcoming"
+              testId="badge-split-times"
+            />
+          ) : null}
+          {event.resultsVisible ? (
+            <AvailabilityBadge label="Results" icon={listOutline} color="live" testId="badge-results" />
+          ) : null}
+        </span>
+        <IonIcon className="event-list-tile__arrow" icon={chevronForward} aria-hidden="true" />
+        {countdownTarget === undefined ? null : <CountDownTimer target={countdownTarget} />}
+      </span>
+    </div>
+  );
+}
