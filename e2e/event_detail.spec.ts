@@ -1,0 +1,231 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/sim';
+
+// Journeys through an event's detail page, its Info tab, the more-information screen and the safety
+// advice.
+
+const upcoming = { id: 103, name: 'Sunshine Coast Forest Rally' };
+const past = { id: 104, name: 'Kielder Forest Stages' };
+
+/** No serious or critical accessibility violation inside the given part of the page. */
+async function expectAccessible(page: Page, selector: string) {
+  const scan = await new AxeBuilder({ page }).include(selector).analyze();
+  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function openDetail(page: Page, name: string): Promise<Locator> {
+  await page.getByText(name, { exact: true }).click();
+  const detail = page.getByTestId('event-detail-page');
+  await expect(detail.getByRole('heading', { name, level: 1 })).toBeVisible();
+  return detail;
+}
+
+/** The colour the button is drawn in, read from inside its shadow root. */
+async function buttonColours(button: Locator): Promise<{ background: string; text: string }> {
+  return button.evaluate((el) => {
+    const native = el.shadowRoot?.querySelector('.button-native');
+    const style = native ? getComputedStyle(native) : getComputedStyle(el);
+    return { background: style.backgroundColor, text: style.color };
+  });
+}
+
+const white = 'rgb(255, 255, 255)';
+const brandBlue = 'rgb(49, 113, 183)';
+
+test.describe('event detail', () => {
+  test('an event available in 30 s: white "Available on" button, unavailable when pressed, Open 31 s later', async ({
+    page,
+    sim,
+  }) => {
+    await sim('event', { id: upcoming.id, appAvailableInSeconds: 30 });
+    await page.clock.install();
+    await page.goto('/');
+    const detail = await openDetail(page, upcoming.name);
+
+    const button = detail.locator('ion-button.event-action-button');
+    await expect(button).toHaveText(/^Available on \S/);
+    expect(await buttonColours(button)).toEqual({ background: white, text: brandBlue });
+    await expectAccessible(page, '[data-testid="event-detail-page"]');
+
+    await button.click();
+    await expect(page.locator('ion-toast').getByText('Event currently unavailable')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/events/${upcoming.id}$`));
+
+    await page.clock.fastForward(31_000);
+    await expect(button).toHaveText('Open');
+    expect(await buttonColours(button)).toEqual({ background: white, text: brandBlue });
+    await button.click();
+    await expect(page.getByTestId('event-map-page')).toBeVisible();
+  });
+
+  test('a past event has a blue Open button that replaces the page by the event', async ({ page }) => {
+    await page.goto('/');
+    const detail = await openDetail(page, past.name);
+    const button = detail.getByRole('button', { name: 'Open' });
+    expect(await buttonColours(detail.locator('ion-button.event-action-button'))).toEqual({
+      background: brandBlue,
+      text: white,
+    });
+    await expect(detail.getByText('Kielder', { exact: false }).first()).toBeVisible();
+    await expectAccessible(page, '[data-testid="event-detail-page"]');
+    await button.click();
+    await expect(page.getByTestId('event-map-page')).toBeVisible();
+    // Replaced, not stacked: going back skips the detail page.
+    await page.goBack();
+    await expect(page.getByTestId('group-live')).toBeVisible();
+  });
+
+  test('a hostile description runs nothing and its javascript: link only shows why it cannot open', async ({
+    page,
+    sim,
+  }) => {
+    await sim('event', {
+      id: upcoming.id,
+      description:
+        '<p>Before the trap</p><img src=x onerror="window.__pwned = 1">' +
+        '<script>window.__pwned = 2</script><iframe srcdoc="<script>parent.__pwned = 3</script>"></iframe>' +
+        '<p><a href="javascript:window.__pwned=4">Hostile link</a></p>',
+    });
+    const popups: string[] = [];
+    page.on('popup', (popup) => popups.push(popup.url()));
+    await page.goto('/');
+    const detail = await openDetail(page, upcoming.name);
+    const description = detail.locator('.event-detail-description');
+    await expect(description.getByText('Before the trap')).toBeVisible();
+    await expect(description.locator('img[onerror], script, iframe, a[href^="javascript"]')).toHaveCount(0);
+
+    await description.getByText('Hostile link').click();
+    await expect(
+      page.locator('ion-toast').getByText('Error while launching javascript:window.__pwned=4'),
+    ).toBeVisible();
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(popups).toEqual([]);
+    await expect(page).toHaveURL(new RegExp(`/events/${upcoming.id}$`));
+  });
+});
+
+test('the picture header collapses to a pinned 56 px bar and stretches while pulled down', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const detail = await openDetail(page, past.name);
+  const content = detail.locator('ion-content');
+  const header = detail.getByTestId('event-sliver-app-bar');
+  const title = header.locator('.event-sliver-app-bar__title');
+  await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().height)).toBe(250);
+
+  // A finger dragging down from the top of the page.
+  await content.evaluate((el) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
+    el.dispatchEvent(
+      new TouchEvent('touchstart', { touches: [touch(300)], bubbles: true, cancelable: true }),
+    );
+    for (let y = 310; y <= 500; y += 10) {
+      el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(y)], bubbles: true, cancelable: true }));
+    }
+  });
+  await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(300);
+  await expect.poll(() => title.evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(0.5);
+  await content.evaluate((el) =>
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true })),
+  );
+  await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().height)).toBe(250);
+
+  await content.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = 400;
+  });
+  const pinned = async () =>
+    header.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const scroller = el.closest('ion-content')?.getBoundingClientRect();
+      return Math.round(box.bottom - (scroller?.top ?? 0));
+    });
+  await expect.poll(pinned).toBe(56);
+  await expect(header.getByRole('heading', { name: past.name, level: 1 })).toBeVisible();
+});
+
+test('the Info tab shows the event header and description without the open button', async ({ page }) => {
+  await page.goto('/');
+  const detail = await openDetail(page, past.name);
+  await detail.getByRole('button', { name: 'Open' }).click();
+  await page.locator('ion-tab-bar').getByText('Info', { exact: true }).click();
+  const info = page.getByTestId('event-info-page');
+  await expect(info.getByRole('heading', { name: past.name, level: 1 })).toBeVisible();
+  await expect(info.locator('.event-detail-description')).toContainText('Kielder');
+  await expect(info.locator('ion-button.event-action-button')).toHaveCount(0);
+  await expectAccessible(page, '[data-testid="event-info-page"]');
+});
+
+test.describe('more information', () => {
+  test('from the events list: a back button, the four entries, the version, and the safety advice', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'More information' }).click();
+    const more = page.getByTestId('event-more-page');
+    await expect(more.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+    for (const label of ['Visit website', 'Privacy policy', 'Safety information', 'Feedback']) {
+      await expect(more.getByText(label, { exact: true })).toBeVisible();
+    }
+    await expect(more.getByTestId('package-footer-view')).toHaveText('0.1.0 (1)');
+    await expectAccessible(page, '[data-testid="event-more-page"]');
+
+    await more.getByText('Safety information', { exact: true }).click();
+    const safety = page.getByTestId('safety-view');
+    await expect(safety.getByRole('heading', { name: 'Safety Information' })).toBeVisible();
+    const pictures = safety.locator('.safety-view__figure img');
+    await expect(pictures).toHaveCount(7);
+    for (const caption of ['Tight Left or Right Corner', 'Chicane or Jump']) {
+      await expect(safety.getByText(caption, { exact: true })).toBeAttached();
+    }
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    await expect(safety.getByText('No go area')).toBeVisible();
+    await expect(safety.getByText('Direction of travel')).toBeVisible();
+    await expectAccessible(page, 'ion-modal.safety-view-container');
+    await safety.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(safety).toHaveCount(0);
+
+    await more.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('group-live')).toBeVisible();
+  });
+
+  test('the website and privacy policy open outside the app', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'More information' }).click();
+    const more = page.getByTestId('event-more-page');
+    const [website] = await Promise.all([
+      page.waitForEvent('popup'),
+      more.getByText('Visit website', { exact: true }).click(),
+    ]);
+    expect(website.url()).toMatch(/\/website\/$/);
+    await website.close();
+    const [policy] = await Promise.all([
+      page.waitForEvent('popup'),
+      more.getByText('Privacy policy', { exact: true }).click(),
+    ]);
+    expect(policy.url()).toMatch(/\/website\/privacy-policy\/$/);
+  });
+
+  test('as the More tab of an event it has no back button, and Feedback stays inside the tab', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const detail = await openDetail(page, past.name);
+    await detail.getByRole('button', { name: 'Open' }).click();
+    await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
+    const more = page.getByTestId('event-more-page');
+    await expect(more.getByText('Safety information', { exact: true })).toBeVisible();
+    await expect(more.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+    await expect(more.getByTestId('package-footer-view')).toHaveText('0.1.0 (1)');
+    await expectAccessible(page, '[data-testid="event-more-page"]');
+    await more.getByText('Feedback', { exact: true }).click();
+    await expect(page).toHaveURL(/\/event\/more\/feedback$/);
+  });
+});

@@ -1,0 +1,33 @@
+import type { EventRallyModel } from '../../data_models/event_rally_model';
+import { OutlinedText } from '../../elements/outlined_text';
+import { EventPicture } from './event_picture';
+import './event_detail.css';
+
+/**
+ * The event's picture header. It collapses as the page scrolls and stays pinned as a bar with the
+ * outlined name; the scroll view that holds it drives it through CSS variables (see sliverFrame).
+ */
+export function EventSliverAppBar({ event }: { event: EventRallyModel }) {
+  return (
+    <header className="event-sliver-app-bar" data-testid="event-sliver-app-bar">
+      <div className="event-sliver-app-bar__background">
+        <EventPicture
+          className="event-sliver-app-bar__picture"
+          url={event.imageUrl}
+          placeholder
+          fit="cover"
+        />
+        <div className="event-sliver-app-bar__shade" />
+        <EventPicture
+          className="event-sliver-app-bar__brand"
+          url={event.brandImageUrl}
+          placeholder={false}
+          fit="contain"
+        />
+      </div>
+      <h1 className="event-sliver-app-bar__title">
+        <OutlinedText text={event.name} fontSize={18} />
+      </h1>
+    </header>
+  );
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { kCollapsedHeight, kExpandedHeight, overscrollAfterDrag, sliverFrame } from './sliver_geometry';
+
+const collapseDistance = kExpandedHeight - kCollapsedHeight;
+
+describe('sliverFrame', () => {
+  it.each([
+    ['at the top', 0, { collapse: 0, parallax: 0, backgroundOpacity: 1, titleScale: 1.5 }],
+    ['where the picture starts to fade', collapseDistance - kCollapsedHeight, { backgroundOpacity: 1 }],
+    ['half way through the fade', collapseDistance - kCollapsedHeight / 2, { backgroundOpacity: 0.5 }],
+    [
+      'collapsed to the pinned bar',
+      collapseDistance,
+      { collapse: 1, parallax: collapseDistance / 2, backgroundOpacity: 0, titleScale: 1 },
+    ],
+    ['scrolled far past it', 5000, { collapse: 1, backgroundOpacity: 0, titleScale: 1 }],
+    ['above the top (an overscroll of the scroller)', -40, { collapse: 0, backgroundOpacity: 1 }],
+  ])('%s', (_case, scrollTop, expected) => {
+    const frame = sliverFrame(scrollTop, 0);
+    for (const [key, value] of Object.entries(expected)) {
+      expect(frame[key as keyof typeof frame], key).toBeCloseTo(value, 6);
+    }
+  });
+
+  it.each([
+    [0, 1],
+    [50, 0.5],
+    [100, 0],
+    [300, 0],
+  ])('fades the title while pulled %i px past the top: opacity %d', (stretch, opacity) => {
+    expect(sliverFrame(0, stretch).titleOpacity).toBeCloseTo(opacity, 6);
+  });
+});
+
+describe('overscrollAfterDrag', () => {
+  it('resists more the further the page is pulled', () => {
+    const first = overscrollAfterDrag(0, 100, 800);
+    const later = overscrollAfterDrag(300, 100, 800) - 300;
+    expect(first).toBeCloseTo(52, 6);
+    expect(later).toBeGreaterThan(0);
+    expect(later).toBeLessThan(first);
+  });
+
+  it.each([
+    ['a pull down released upwards', 20, -200],
+    ['a pull up released downwards', -20, 200],
+  ])('stops at rest rather than crossing over: %s', (_case, current, delta) => {
+    expect(overscrollAfterDrag(current, delta, 800)).toBe(0);
+  });
+});

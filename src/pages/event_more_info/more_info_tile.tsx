@@ -1,0 +1,20 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { type MoreInfo, moreInfoLabel } from '../../common/constants/more_info';
+import './event_more_info.css';
+
+/** One entry of the more-information list: its label and an arrow. */
+export function MoreInfoTile({ info, onTap }: { info: MoreInfo; onTap: (info: MoreInfo) => void }) {
+  return (
+    <IonItem
+      button
+      detail
+      detailIcon={chevronForward}
+      lines="full"
+      className="more-info-tile"
+      onClick={() => onTap(info)}
+    >
+      <IonLabel>{moreInfoLabel(info)}</IonLabel>
+    </IonItem>
+  );
+}

@@ -1,0 +1,29 @@
+import { IonButton, IonModal } from '@ionic/react';
+import { kLogoSrc } from '../../elements/logo_app_bar';
+import './safety_view.css';
+
+export const kNightModeMessage =
+  "This event is currently in night mode and vehicles won't be visible on the map";
+
+/** Tells the user that the map will show no vehicles for this event; OK closes it. */
+export function NightModeDialog({ isOpen, onDidDismiss }: { isOpen: boolean; onDidDismiss: () => void }) {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onDidDismiss}
+      className="night-mode-dialog"
+      role="alertdialog"
+      aria-label="Night mode"
+    >
+      <div className="night-mode-dialog__body">
+        <img className="night-mode-dialog__logo" src={kLogoSrc} alt="Veltrix" width={100} />
+        <p className="night-mode-dialog__message text-body-large">{kNightModeMessage}</p>
+        <div className="night-mode-dialog__actions">
+          <IonButton fill="clear" onClick={onDidDismiss}>
+            OK
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
