@@ -227,5 +227,10 @@ test.describe('more information', () => {
     await expectAccessible(page, '[data-testid="event-more-page"]');
     await more.getByText('Feedback', { exact: true }).click();
     await expect(page).toHaveURL(/\/event\/more\/feedback$/);
+    const feedback = page.getByTestId('feedback-page');
+    await expect(feedback.getByText('Help and feedback', { exact: true })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await feedback.getByRole('button', { name: 'back' }).click();
+    await expect(more.getByText('Safety information', { exact: true })).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { Routes } from '../../router/routes';
 import { EventMorePage } from '../more/event_more_page';
+import { FeedbackPage } from '../more/feedback_page';
 
 /** The More tab's own stack, so that help pages open under the tab bar. */
 export function EventMoreTabPage() {
@@ -11,6 +12,10 @@ export function EventMoreTabPage() {
         <Route
           path={Routes.EventMoreTabRoute}
           element={<EventMorePage automaticallyImplyLeading={false} />}
+        />
+        <Route
+          path={Routes.EventFeedbackRoute}
+          element={<FeedbackPage backHref={Routes.EventMoreTabRoute} />}
         />
       </IonRouterOutlet>
     </IonPage>
