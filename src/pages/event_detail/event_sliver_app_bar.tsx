@@ -1,6 +1,6 @@
 import type { EventRallyModel } from '../../data_models/event_rally_model';
+import { EventImage } from '../../elements/event_image';
 import { OutlinedText } from '../../elements/outlined_text';
-import { EventPicture } from './event_picture';
 import './event_detail.css';
 
 /**
@@ -11,17 +11,12 @@ export function EventSliverAppBar({ event }: { event: EventRallyModel }) {
   return (
     <header className="event-sliver-app-bar" data-testid="event-sliver-app-bar">
       <div className="event-sliver-app-bar__background">
-        <EventPicture
-          className="event-sliver-app-bar__picture"
-          url={event.imageUrl}
-          placeholder
-          fit="cover"
-        />
+        <EventImage className="event-sliver-app-bar__picture" url={event.imageUrl} fadedPlaceholder={false} />
         <div className="event-sliver-app-bar__shade" />
-        <EventPicture
+        <EventImage
           className="event-sliver-app-bar__brand"
           url={event.brandImageUrl}
-          placeholder={false}
+          showPlaceholder={false}
           fit="contain"
         />
       </div>
