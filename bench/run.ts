@@ -1,0 +1,75 @@
+// Benchmarks: how long the app's heavier pure steps take on this machine. They print numbers and
+// never fail on time; compare runs on the same machine.
+import 'fake-indexeddb/auto';
+import { performance } from 'node:perf_hooks';
+import { applyGeneratedApiFixes, StageModel, VehicleLiveModel } from 'veltrix_api';
+import { startSimulator } from '../simulator/server';
+import { CachedData } from '../src/providers/cached_data';
+import { StorageProvider } from '../src/providers/storage_provider';
+import { createRealApi } from '../src/test_support/real_api';
+
+interface Result {
+  readonly name: string;
+  readonly runs: number;
+  readonly medianMs: number;
+  readonly p95Ms: number;
+}
+
+async function measure(name: string, runs: number, body: () => unknown | Promise<unknown>): Promise<Result> {
+  for (let i = 0; i < Math.min(5, runs); i++) await body();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await body();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
+  return { name, runs, medianMs: at(0.5), p95Ms: at(0.95) };
+}
+
+async function main(): Promise<void> {
+  applyGeneratedApiFixes();
+  const sim = await startSimulator({ port: 0 });
+  const { api } = createRealApi(sim.url);
+  const stagesJson = (await api.apiRacecontrolEventsEventIdStagesGet(101)).body ?? [];
+  const liveJson = (await api.apiRacecontrolEventsEventIdLivevehicledataGet(101)).body ?? [];
+  const rawStages = stagesJson.map((s) => s.toJson());
+  const rawLive = liveJson.map((v) => v.toJson());
+  const storage = new StorageProvider('bench-');
+  const record = CachedData.fresh(stagesJson);
+  await storage.saveModel(101, 'stages', record);
+
+  const results = [
+    await measure('decode the live event stages (wire JSON to models)', 50, () =>
+      rawStages.map((s) => StageModel.fromJson(s)),
+    ),
+    await measure('decode the live vehicle data', 200, () =>
+      rawLive.map((v) => VehicleLiveModel.fromJson(v)),
+    ),
+    await measure('store the stages (IndexedDB, fake)', 30, () => storage.saveModel(101, 'stages', record)),
+    await measure('read the stored stages back', 30, () =>
+      storage.getModel('stages', 101, (json) => json.map((s) => StageModel.fromJson(s))),
+    ),
+    await measure('fetch and decode the stages through the REST chain', 20, () =>
+      api.apiRacecontrolEventsEventIdStagesGet(101),
+    ),
+  ];
+  await sim.close();
+
+  const points = stagesJson.reduce((n, s) => n + (s.polyLine?.polyPoints.length ?? 0), 0);
+  console.log(
+    `Live event: ${stagesJson.length} stages with ${points} route points, ${liveJson.length} vehicles`,
+  );
+  for (const r of results) {
+    console.log(
+      `${r.name.padEnd(56)} median ${r.medianMs.toFixed(2).padStart(8)} ms   p95 ${r.p95Ms.toFixed(2).padStart(8)} ms   (${r.runs} runs)`,
+    );
+  }
+  const memory = process.memoryUsage();
+  console.log(
+    `heap used ${(memory.heapUsed / 1024 / 1024).toFixed(1)} MiB, rss ${(memory.rss / 1024 / 1024).toFixed(1)} MiB`,
+  );
+}
+
+void main();
