@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './support/sim';
+import { expect, expectAccessible, test } from './support/sim';
 
 // Journeys through an event's detail page, its Info tab, the more-information screen and the safety
 // advice.
@@ -9,12 +8,6 @@ const upcoming = { id: 103, name: 'Sunshine Coast Forest Rally' };
 const past = { id: 104, name: 'Kielder Forest Stages' };
 
 /** No serious or critical accessibility violation inside the given part of the page. */
-async function expectAccessible(page: Page, selector: string) {
-  const scan = await new AxeBuilder({ page }).include(selector).analyze();
-  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 async function openDetail(page: Page, name: string): Promise<Locator> {
   await page.getByText(name, { exact: true }).click();
   const detail = page.getByTestId('event-detail-page');

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, withStoredLastEvent } from './support/sim';
+import { expect, expectAccessible, test, withStoredLastEvent } from './support/sim';
 
 // Journeys through the events list: its groups and rows, the search, the countdown, the reopening of
 // the last event, and what a failing service leaves on screen.
@@ -75,9 +74,7 @@ test('the list shows live, upcoming and past events in their order, and passes a
   await expect(tile(page, 102).getByRole('timer')).toBeVisible();
   await expect(tile(page, 103).getByRole('timer')).toHaveCount(0);
 
-  const scan = await new AxeBuilder({ page }).analyze();
-  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  await expectAccessible(page);
 });
 
 test('tapping a row opens the event detail', async ({ page }) => {

@@ -1,4 +1,11 @@
-import { expect, returnToForeground, simUrl, test, withStoredLastEvent } from './support/sim';
+import {
+  expect,
+  expectAccessible,
+  returnToForeground,
+  simUrl,
+  test,
+  withStoredLastEvent,
+} from './support/sim';
 
 // Journeys through the app's frame: the update-policy gate, the event container and its tabs,
 // the clock barrier and the per-event scope.
@@ -29,6 +36,7 @@ test.describe('update policy', () => {
     await expect(dialog.getByRole('button', { name: 'Update' })).toBeVisible();
     await expect(page.getByTestId('splash')).toBeAttached();
     await expect(page.getByTestId('group-live')).toHaveCount(0);
+    await expectAccessible(page);
   });
 
   test('maintenance shows its message with OK, which ends the app', async ({ page, sim }) => {
@@ -71,6 +79,7 @@ test.describe('event container', () => {
     for (const label of ['Events', 'Map', 'Times', 'Info', 'More']) {
       await expect(tabBar.getByText(label, { exact: true })).toBeVisible();
     }
+    await expectAccessible(page, 'ion-tab-bar');
     await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.last_event_id'))).resolves.toBe(
       String(liveEvent.id),
     );
@@ -108,6 +117,7 @@ test.describe('clock barrier', () => {
     await openFromList(page, liveEvent.name);
     const barrier = page.getByTestId('date-sync-barrier');
     await expect(barrier.getByText("Please check your device's date and time")).toBeVisible();
+    await expectAccessible(page, '[data-testid="date-sync-barrier"]');
     await sim('clock', { skewSeconds: 0 });
     await barrier.getByRole('button', { name: 'Retry' }).click();
     await expect(barrier).toHaveCount(0);

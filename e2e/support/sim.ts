@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
 
 /** The journeys' own simulator; the port is chosen by the Playwright configuration. */
@@ -41,4 +42,12 @@ export async function returnToForeground(page: Page): Promise<void> {
     set('hidden');
     set('visible');
   });
+}
+
+/** An accessibility scan of the page, or of one part of it: no serious or critical violation. */
+export async function expectAccessible(page: Page, selector?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  const scan = await (selector ? builder.include(selector) : builder).analyze();
+  const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
