@@ -41,6 +41,11 @@ describe('rewriteEventTimes', () => {
     expect(start?.toIso8601String()).toBe(instant);
   });
 
+  it('keeps a wall time that the device clock skips (Adelaide moves from 02:00 to 03:00 that morning)', () => {
+    const wire = EventModel.fromJson({ EventId: 1, TimeZone: 10, Start: '2024-10-06T02:30:00' });
+    expect(iso(rewriteEventTimes(wire).start)).toBe('2024-10-05T16:30:00.000Z');
+  });
+
   it('rewrites finish and appAvailable, keeps absent times absent and other fields as they were', () => {
     const wire = EventModel.fromJson({
       EventId: 1,

@@ -23,7 +23,7 @@ export function eventOffsetText(timeZone: number | undefined): string {
 export function rewriteEventTimes(event: EventModel): EventModel {
   const offset = eventOffsetText(event.timeZone);
   const anchor = (time: DateTime | undefined) =>
-    time === undefined ? undefined : DateTime.parse(`${time.toLocal().toIso8601String()}${offset}`);
+    time === undefined ? undefined : DateTime.parse(`${time.toLocal().wallClockText()}${offset}`);
   return event.copyWith({
     start: anchor(event.start),
     finish: anchor(event.finish),

@@ -67,6 +67,14 @@ describe('DateTime.parse without a zone designator', () => {
     expect(DateTime.parse('2024-01-15T10:00:00').timeZoneOffsetMinutes).toBe(630);
   });
 
+  it.runIf(zone === 'Australia/Adelaide')('keeps the written wall time of an hour the clock skips', () => {
+    // Daylight saving starts at 02:00 on 6 October 2024: 02:30 does not exist on the device's clock.
+    const skipped = DateTime.parse('2024-10-06T02:30:00');
+    expect(skipped.toIso8601String()).toBe('2024-10-06T03:30:00.000');
+    expect(skipped.wallClockText()).toBe('2024-10-06T02:30:00.000');
+    expect(DateTime.parse('2024-10-06T04:30:00').wallClockText()).toBe('2024-10-06T04:30:00.000');
+  });
+
   it.runIf(zone === 'UTC')('matches the UTC instant when the device runs in UTC', () => {
     const local = DateTime.parse('2024-05-01T10:00:00');
     expect(local.isAtSameMomentAs(DateTime.parse('2024-05-01T10:00:00Z'))).toBe(true);

@@ -14,6 +14,11 @@ export class DateTime {
   private constructor(
     readonly microsecondsSinceEpoch: number,
     readonly isUtc: boolean,
+    /**
+     * The wall-clock time as written, kept only when the device's clock skips it (the hour lost when
+     * daylight saving starts): the instant then reads an hour later than the text said.
+     */
+    private readonly skippedWallClock?: string,
   ) {}
 
   /** Fractional microseconds are rounded, so values computed from seconds or milliseconds stay exact. */
@@ -77,7 +82,16 @@ export class DateTime {
     const zone = m[8];
     if (zone === undefined) {
       const local = localMillis(year, month, day, hour, minute, second, ms);
-      return inRange(local) ? new DateTime(local * MICROS_PER_MILLI + us, false) : null;
+      if (!inRange(local)) return null;
+      const value = new DateTime(local * MICROS_PER_MILLI + us, false);
+      const skipped = value.hour !== hour || value.minute !== minute || value.day !== day;
+      return skipped
+        ? new DateTime(
+            value.microsecondsSinceEpoch,
+            false,
+            formatWallClock(year, month, day, hour, minute, second, ms, us),
+          )
+        : value;
     }
     let offsetMinutes = 0;
     if (m[9] !== undefined) {
@@ -200,13 +214,27 @@ export class DateTime {
 
   /** yyyy-MM-ddTHH:mm:ss.mmm, three more digits when there are microseconds, and "Z" for UTC. */
   toIso8601String(): string {
-    const y = this.year;
-    const year = y >= -9999 && y <= 9999 ? fourDigits(y) : sixDigits(y);
-    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
-    return (
-      `${year}-${pad(this.month, 2)}-${pad(this.day, 2)}T${pad(this.hour, 2)}:${pad(this.minute, 2)}:` +
-      `${pad(this.second, 2)}.${pad(this.millisecond, 3)}${micro}${this.isUtc ? 'Z' : ''}`
+    const text = formatWallClock(
+      this.year,
+      this.month,
+      this.day,
+      this.hour,
+      this.minute,
+      this.second,
+      this.millisecond,
+      this.microsecond,
     );
+    return this.isUtc ? `${text}Z` : text;
+  }
+
+  /**
+   * The wall-clock reading in the value's own zone, as ISO text without a zone. A local value parsed
+   * from a time the device's clock skips answers the time as it was written.
+   */
+  wallClockText(): string {
+    if (this.skippedWallClock !== undefined) return this.skippedWallClock;
+    const text = this.toIso8601String();
+    return this.isUtc ? text.slice(0, -1) : text;
   }
 
   toString(): string {
@@ -220,6 +248,21 @@ export class DateTime {
   private asDate(): Date {
     return new Date(this.millisecondsSinceEpoch);
   }
+}
+
+function formatWallClock(
+  y: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+  us: number,
+): string {
+  const year = y >= -9999 && y <= 9999 ? fourDigits(y) : sixDigits(y);
+  const micro = us === 0 ? '' : pad(us, 3);
+  return `${year}-${pad(month, 2)}-${pad(day, 2)}T${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}.${pad(ms, 3)}${micro}`;
 }
 
 function localMillis(
