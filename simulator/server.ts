@@ -14,6 +14,7 @@ import { raceControlRoutes } from './race_control/race_control_routes';
 import { tokenRoutes } from './race_control/token_routes';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS } from './race_control/token_store';
 import { realtimeRoutes } from './realtime/realtime_routes';
+import { staticRoutes } from './static/static_routes';
 import { mountUpdatePolicyRoutes } from './update_policy/update_policy_routes';
 
 export interface SimulatorOptions {
@@ -59,6 +60,7 @@ export function createSimulatorApp(ctx: SimulatorContext): Hono {
   app.route('/api/racecontrol', raceControlRoutes(ctx));
   app.route('/images', imageRoutes(ctx));
   mountUpdatePolicyRoutes(app, ctx);
+  app.route('/', staticRoutes());
   app.route('/', realtimeRoutes(ctx.realtime));
   app.get('/', (c) => c.text('Veltrix simulator\n'));
 

@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningSimulator, startSimulator } from '../server';
+
+let sim: RunningSimulator;
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, seed: 1 });
+});
+afterAll(() => sim.close());
+
+describe('static stand-ins', () => {
+  it.each([
+    ['/website/', 'text/html', 'Veltrix'],
+    ['/website/privacy-policy/', 'text/html', 'Privacy policy'],
+    ['/cdn/ManufacturerIcons/48/ford.png', 'image/svg+xml', '>F<'],
+    ['/tiles/normal/12/3521/2458.png', 'image/svg+xml', '<svg'],
+    ['/tiles/labels/12/3521/2458.png', 'image/svg+xml', '12/3521/2458'],
+  ])('serves %s', async (path, type, text) => {
+    const res = await fetch(`${sim.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(res.headers.get('access-control-allow-origin')).toBeTruthy();
+    expect(await res.text()).toContain(text);
+  });
+
+  it.each(['/cdn/ManufacturerIcons/48/.png', '/tiles/terrain/1/1/1.png', '/tiles/normal/1/1/x.png'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await fetch(`${sim.url}${path}`)).status).toBe(404);
+    },
+  );
+});
