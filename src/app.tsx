@@ -54,8 +54,9 @@ export function createAppScope(services: AppServices): Scope {
     .provide(StorageProviderKey, () => new StorageProvider())
     .value(AnalyticsKey, services.analytics)
     .value(PreferencesProviderKey, services.preferences)
-    .value(PackageInfoKey, services.packageInfo)
-    .provide(UpdatePolicyServiceKey, () => services.updatePolicyService);
+    .value(PackageInfoKey, services.packageInfo);
+  // Without an update-policy service the shell has no gate and the splash moves straight on.
+  if (services.updatePolicyService) values.value(UpdatePolicyServiceKey, services.updatePolicyService);
   return new Scope('AppStateHolders', values)
     .provide(AppSettingsBlocKey, () => new AppSettingsBloc())
     .value(DateSyncCubitKey, services.dateSyncCubit);

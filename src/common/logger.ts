@@ -77,7 +77,7 @@ export function createLineLogger(sink?: LogSink): Logger {
 
 /** A logger that keeps what it is told, for tests that check diagnostics. */
 export class MemoryLogger extends AppLogger {
-  readonly records: LogRecord[] = [];
+  readonly records: LogRecord[];
   constructor() {
     const records: LogRecord[] = [];
     super((record) => records.push(record));

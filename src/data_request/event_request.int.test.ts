@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { lastValueFrom, toArray } from 'rxjs';
 import { DateTime } from 'veltrix_api';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetClock, setClock } from '../common/get_now';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLogger } from '../common/logger';
 import type { EventRallyModel } from '../data_models/event_rally_model';
 import { DataNotFoundError } from '../providers/data_not_found_error';
+import { usePinnedClock } from '../test_support/pinned_clock';
 import { createRealApi, createTestStorage } from '../test_support/real_api';
 import { type SimulatorEvent, useSimulator } from '../test_support/simulator';
 import { EventRequest, eventOffsetText } from './event_request';
@@ -15,16 +15,13 @@ const eventsPath = '/api/racecontrol/events';
 
 describe('EventRequest against the simulator', () => {
   const sim = useSimulator();
-  let t0: Date;
+  const clock = usePinnedClock();
 
   beforeEach(async () => {
-    t0 = new Date();
-    setClock(() => t0);
     await sim.control('requests', undefined, 'DELETE');
   });
-  afterEach(() => resetClock());
 
-  const moveClock = (seconds: number) => setClock(() => new Date(t0.getTime() + seconds * 1000));
+  const moveClock = (seconds: number) => clock.moveBy(seconds);
 
   const setup = () => {
     const logger = new MemoryLogger();

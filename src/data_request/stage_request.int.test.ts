@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { lastValueFrom, toArray } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetClock, setClock } from '../common/get_now';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLogger } from '../common/logger';
 import type { EventStageModel } from '../data_models/event_stage_model';
 import type { StorageProvider } from '../providers/storage_provider';
+import { usePinnedClock } from '../test_support/pinned_clock';
 import { createRealApi, createTestStorage } from '../test_support/real_api';
 import { useSimulator } from '../test_support/simulator';
 import { FetchSource } from './request_mixin';
@@ -16,16 +16,13 @@ const itineraryPath = `/api/racecontrol/events/${eventId}/itinerary`;
 
 describe('StageRequest against the simulator', () => {
   const sim = useSimulator();
-  let t0: Date;
+  const clock = usePinnedClock();
 
   beforeEach(async () => {
-    t0 = new Date();
-    setClock(() => t0);
     await sim.control('requests', undefined, 'DELETE');
   });
-  afterEach(() => resetClock());
 
-  const moveClock = (seconds: number) => setClock(() => new Date(t0.getTime() + seconds * 1000));
+  const moveClock = (seconds: number) => clock.moveBy(seconds);
 
   const setup = () => {
     const logger = new MemoryLogger();

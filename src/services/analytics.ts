@@ -18,9 +18,11 @@ export async function createAnalytics(config: FirebaseConfig | null): Promise<An
   ]);
   const app = initializeApp(config as Record<string, string>);
   const client = analytics.getAnalytics(app);
-  void Promise.resolve()
-    .then(() => analytics.setAnalyticsCollectionEnabled(client, true))
-    .catch(() => undefined);
+  try {
+    analytics.setAnalyticsCollectionEnabled(client, true);
+  } catch {
+    // Switching collection on is not awaited and its failure does not stop the app.
+  }
   return {
     logEvent: (name, params) => analytics.logEvent(client, name, params),
     logScreenView: (screenName) =>
