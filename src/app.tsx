@@ -14,10 +14,10 @@ import {
   UpdatePolicyServiceKey,
   useService,
 } from './app_repository_provider';
+import { unloggedRouteNames } from './common/routes';
 import { Scope } from './common/scope';
 import { StorageProvider } from './providers/storage_provider';
 import { AppRouter, type RouteObserver } from './router/app_router';
-import { unloggedRouteNames } from './router/routes';
 import type { AppServices } from './start_up';
 import { AppSettingsBloc } from './state/app_settings_bloc';
 import { AppThemeProvider } from './theme/app_theme';

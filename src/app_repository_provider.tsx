@@ -11,6 +11,7 @@ import type { PackageInfo } from './services/package_info';
 import type { UpdatePolicyService } from './services/update_policy';
 import type { AppSettingsBloc } from './state/app_settings_bloc';
 import type { DateSyncCubit } from './state/date_sync_cubit';
+import type { EventBloc } from './state/event_bloc';
 
 // Everything a screen can find app-wide, from the outermost scope inward.
 export const LoggerKey: ScopeKey<Logger> = scopeKey('Logger');
@@ -24,6 +25,8 @@ export const DateSyncCubitKey: ScopeKey<DateSyncCubit> = scopeKey('DateSyncCubit
 export const AudioProviderKey: ScopeKey<AudioProvider> = scopeKey('AudioProvider');
 export const VeltrixApiKey: ScopeKey<VeltrixApi> = scopeKey('VeltrixApi');
 export const EventRequestKey: ScopeKey<EventRequest> = scopeKey('EventRequest');
+/** Built by the shell page for the app's life. */
+export const EventBlocKey: ScopeKey<EventBloc> = scopeKey('EventBloc');
 
 const ScopeContext = createContext<Scope | null>(null);
 

@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import type { LatLng } from '../data_models/lat_lng';
+import type { LatLng } from './lat_lng';
 import { computeLatScale, StageIconPainter } from './stage_icon_painter';
 
 interface Box {

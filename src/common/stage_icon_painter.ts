@@ -1,4 +1,4 @@
-import type { LatLng } from '../data_models/lat_lng';
+import type { LatLng } from './lat_lng';
 import { kMarkerBlue, type MarkerCanvas } from './map_icon_helper';
 
 /** What the sketch needs of a stage route: its points in route order. */

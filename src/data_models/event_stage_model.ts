@@ -1,8 +1,8 @@
 import type { ItineraryModel, StageModel } from 'veltrix_api';
 import { z } from 'zod';
 import { deepEqual } from '../common/deep_equal';
-import { toStageLocationPointModel } from '../extension/stage_location_points';
 import { StageLocationPoint, type StageLocationPointJson } from './stage_location_point';
+import { toStageLocationPointModel } from './stage_location_points';
 import { type StagePolyLineJson, StagePolyLineModel } from './stage_poly_line_model';
 import { StageStatus, stageStatusFromText, stageStatusName } from './stage_status';
 

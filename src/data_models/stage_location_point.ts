@@ -1,6 +1,6 @@
 import type { LocationPointModel } from 'veltrix_api';
 import { z } from 'zod';
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '../common/lat_lng';
 
 /** The kind of a special point, valued by the service's code (matched exactly). */
 export enum LocationPointType {

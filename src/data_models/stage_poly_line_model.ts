@@ -1,7 +1,7 @@
 import type { PolyLineModel, PolyPointModel } from 'veltrix_api';
 import { z } from 'zod';
 import { deepEqual } from '../common/deep_equal';
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '../common/lat_lng';
 
 const INVALID_POINT = 'Invalid event stage point model.';
 

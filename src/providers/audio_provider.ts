@@ -1,5 +1,4 @@
 import { createAppLogger, type Logger } from '../common/logger';
-import type { AppSettingsBloc } from '../state/app_settings_bloc';
 
 /** One playback of one sound. */
 export interface SoundPlayer {
@@ -47,10 +46,15 @@ function isAutoplayBlocked(error: unknown): boolean {
   );
 }
 
+/** The one setting the sound reads, as the app settings holder publishes it. */
+export interface SoundSettingSource {
+  readonly state: { readonly soundEnabled: boolean };
+}
+
 /** The notification sound of realtime updates, silent while the user has sounds off. */
 export class AudioProvider {
   constructor(
-    private readonly appSettingsBloc: AppSettingsBloc,
+    private readonly appSettingsBloc: SoundSettingSource,
     private readonly createPlayer: CreatePlayer = createHtmlAudioPlayer,
     private readonly logger: Logger = createAppLogger(),
   ) {}

@@ -2,13 +2,13 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
+import { Routes, routeNameOf } from '../common/routes';
 import { EventContainerPage } from '../pages/event/event_container_page';
 import { EventDetailPage } from '../pages/event_detail/event_detail_page';
 import { EventsPage } from '../pages/events/events_page';
 import { EventMorePage } from '../pages/more/event_more_page';
 import { FeedbackPage } from '../pages/more/feedback_page';
 import { SplashPage } from '../pages/splash/splash_page';
-import { Routes, routeNameOf } from './routes';
 import { ShellPage } from './shell_page';
 
 export type RouteObserver = (routeName: string) => void;

@@ -1,16 +1,15 @@
 import { type ReactNode, useState } from 'react';
 import {
   AnalyticsKey,
+  EventBlocKey,
   EventRequestKey,
   ScopeProvider,
   UpdatePolicyServiceKey,
   useScope,
 } from '../app_repository_provider';
-import { Scope, type ScopeKey, scopeKey } from '../common/scope';
+import { Scope } from '../common/scope';
 import { UpdatePolicyGate } from '../services/update_policy';
 import { EventBloc } from '../state/event_bloc';
-
-export const EventBlocKey: ScopeKey<EventBloc> = scopeKey('EventBloc');
 
 /** The shell: the update-policy gate around everything, and the events state for the app's life. */
 export function ShellPage({ children }: { children: ReactNode }) {

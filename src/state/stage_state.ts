@@ -1,7 +1,7 @@
 import { deepEqual } from '../common/deep_equal';
+import type { LatLng } from '../common/lat_lng';
 import type { MarkerImage } from '../common/map_icon_helper';
 import type { EventStageModel } from '../data_models/event_stage_model';
-import type { LatLng } from '../data_models/lat_lng';
 import type { LocationPointType, StageMarker } from '../data_models/stage_location_point';
 
 /** The stage the user picked in the stage list. */

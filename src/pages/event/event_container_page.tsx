@@ -1,10 +1,9 @@
 import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
 import { Navigate, Route } from 'react-router-dom';
-import { PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
+import { EventBlocKey, PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
+import { Routes } from '../../common/routes';
 import { useCubit } from '../../elements/use_cubit';
 import { AppPubServiceKey, RallyDetailRepositoryProvider } from '../../rally_detail_repository_provider';
-import { Routes } from '../../router/routes';
-import { EventBlocKey } from '../../router/shell_page';
 import { EventInfoPage } from '../event_info/event_info_page';
 import { EventMapPage } from '../event_map/event_map_page';
 import { EventEmptyPage } from './event_empty_page';

@@ -1,6 +1,6 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
-import { Routes } from '../../router/routes';
+import { Routes } from '../../common/routes';
 import { EventMorePage } from '../more/event_more_page';
 import { FeedbackPage } from '../more/feedback_page';
 

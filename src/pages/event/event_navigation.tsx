@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { createContext, type ReactNode, useCallback, useContext, useRef } from 'react';
-import { Routes } from '../../router/routes';
+import { Routes } from '../../common/routes';
 import { tabFadeAnimation } from './fade_animation';
 
 // The event container keeps its place in the browser history so that leaving it, or going back to

@@ -7,9 +7,8 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
-import { PreferencesProviderKey, useService } from '../../app_repository_provider';
-import { type EventTab, eventTabOf } from '../../router/routes';
-import { EventBlocKey } from '../../router/shell_page';
+import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
+import { type EventTab, eventTabOf } from '../../common/routes';
 import { useLeaveEvent, useSelectTab } from './event_navigation';
 
 const tabs: readonly { tab: EventTab; label: string; icon: string; path: string }[] = [

@@ -1,6 +1,6 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
-import { Routes } from '../../router/routes';
+import { Routes } from '../../common/routes';
 import { TimeDetailsPage } from '../event_time_details/time_details_page';
 import { EventTimesPage } from '../event_times/event_times_page';
 

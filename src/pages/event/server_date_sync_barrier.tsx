@@ -1,10 +1,14 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
 import { DateTime } from 'veltrix_api';
-import { DateSyncCubitKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
+import {
+  DateSyncCubitKey,
+  EventBlocKey,
+  PreferencesProviderKey,
+  useService,
+} from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
 import { useCubit } from '../../elements/use_cubit';
-import { EventBlocKey } from '../../router/shell_page';
 import { onAppResumed } from '../../services/app_lifecycle';
 import type { DateSyncCubit } from '../../state/date_sync_cubit';
 import type { EventBloc } from '../../state/event_bloc';

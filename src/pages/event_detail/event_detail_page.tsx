@@ -9,14 +9,13 @@ import {
 } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
 import { useParams } from 'react-router-dom';
-import { useService } from '../../app_repository_provider';
+import { EventBlocKey, useService } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
+import { Routes } from '../../common/routes';
 import { displayFlash } from '../../elements/display_flash';
 import { LightLoader } from '../../elements/light_loader';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { useCubit } from '../../elements/use_cubit';
-import { Routes } from '../../router/routes';
-import { EventBlocKey } from '../../router/shell_page';
 import { availabilityTimerDelay, eventActionOutcome, kEventUnavailableMessage } from './event_action';
 import { EventActionButton } from './event_action_button';
 import { EventDetailScrollView } from './event_detail_scroll_view';

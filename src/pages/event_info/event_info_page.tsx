@@ -1,9 +1,8 @@
 import { IonPage } from '@ionic/react';
-import { useService } from '../../app_repository_provider';
+import { EventBlocKey, useService } from '../../app_repository_provider';
 import { EventRallyModel } from '../../data_models/event_rally_model';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { useCubit } from '../../elements/use_cubit';
-import { EventBlocKey } from '../../router/shell_page';
 import { EventDetailScrollView } from '../event_detail/event_detail_scroll_view';
 
 /** Shown when the tab is reached without a selected event. */

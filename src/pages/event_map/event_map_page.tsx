@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
-import { PreferencesProviderKey, useService } from '../../app_repository_provider';
+import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
 import { useCubit } from '../../elements/use_cubit';
-import { EventBlocKey } from '../../router/shell_page';
 import { useMarkMapEntry } from '../event/event_navigation';
 import { PlaceholderPage } from '../placeholder_page';
 

@@ -11,7 +11,8 @@ import {
 import { informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { filter, take } from 'rxjs';
-import { PreferencesProviderKey, useService } from '../../app_repository_provider';
+import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
+import { eventDetailPath, Routes } from '../../common/routes';
 import { Throttler } from '../../common/throttler';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
 import { FetchSource } from '../../data_request/request_mixin';
@@ -21,8 +22,6 @@ import { EventRemovedAlert } from '../../elements/event_removed_alert';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
-import { eventDetailPath, Routes } from '../../router/routes';
-import { EventBlocKey } from '../../router/shell_page';
 import { EventListView } from './event_list_view';
 import { EventSearchBar } from './event_search_bar';
 import { kGroupOrder, listAreaOf } from './events_display';

@@ -1,8 +1,8 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { UpdatePolicyServiceKey, useScope } from '../../app_repository_provider';
+import { Routes } from '../../common/routes';
 import { LightLoader } from '../../elements/light_loader';
-import { Routes } from '../../router/routes';
 import type { UpdatePolicyStatus } from '../../services/update_policy';
 
 /** Whether the update policy lets the app go on; undefined while the first check still runs. */

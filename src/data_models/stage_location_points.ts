@@ -1,5 +1,5 @@
 import type { StageModel } from 'veltrix_api';
-import { StageLocationPoint } from '../data_models/stage_location_point';
+import { StageLocationPoint } from './stage_location_point';
 
 /**
  * The stage's drawable special points, each named after the wire point itself. A point without
