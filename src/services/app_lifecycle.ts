@@ -43,3 +43,30 @@ export async function exitApp(): Promise<void> {
   blank.style.background = '#FFFFFF';
   document.body.replaceWith(blank);
 }
+
+/** Whether the app is in the foreground (`resumed`) or has left it (`paused`). */
+export type AppState = 'resumed' | 'paused';
+
+/**
+ * Calls `listener` each time the app leaves or returns to the foreground; the returned function stops
+ * listening. A device reports its activity state; a browser tab reports its visibility.
+ */
+export function onAppStateChanged(listener: (state: AppState) => void): () => void {
+  if (Capacitor.isNativePlatform()) {
+    let handle: PluginListenerHandle | undefined;
+    let stopped = false;
+    void App.addListener('appStateChange', ({ isActive }) => {
+      if (!stopped) listener(isActive ? 'resumed' : 'paused');
+    }).then((h) => {
+      if (stopped) void h.remove();
+      else handle = h;
+    });
+    return () => {
+      stopped = true;
+      void handle?.remove();
+    };
+  }
+  const onVisibilityChange = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+  document.addEventListener('visibilitychange', onVisibilityChange);
+  return () => document.removeEventListener('visibilitychange', onVisibilityChange);
+}
