@@ -70,7 +70,9 @@ export class LocationMessageError extends Error {
 
 /** Clamps a latitude to the poles and brings a longitude into -180..180. */
 function normalise(lat: number, lng: number): LatLng {
-  return { lat: Math.min(90, Math.max(-90, lat)), lng: ((((lng + 180) % 360) + 360) % 360) - 180 };
+  // Longitudes already in range are kept as they are: the wrap arithmetic would blur their last digits.
+  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
+  return { lat: Math.min(90, Math.max(-90, lat)), lng: wrapped };
 }
 
 /**

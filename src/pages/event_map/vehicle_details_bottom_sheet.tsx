@@ -7,7 +7,7 @@ import { EventImage } from '../../elements/event_image';
 import { useCubit } from '../../elements/use_cubit';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
 import { useSecondTicker } from './use_second_ticker';
-import { distanceText, spacedStatus, speedText, vehicleDetailTitle } from './vehicle_texts';
+import { distanceText, speedText, vehicleDetailTitle } from './vehicle_texts';
 import { VehicleTrackingToggle } from './vehicle_toggles';
 
 export interface VehicleDetailsBottomSheetProps {
@@ -86,8 +86,8 @@ export function VehicleDetailsBottomSheet({
             {vehicle.navigator ?? ''}
           </Row>
           {vehicle.competing === undefined ? null : <Row label="Competing:">{vehicle.competing}</Row>}
-          {vehicle.racingStatus === undefined ? null : (
-            <Row label="Racing:">{spacedStatus(vehicle.racingStatus)}</Row>
+          {vehicle.formattedRacingStatus === undefined ? null : (
+            <Row label="Racing:">{vehicle.formattedRacingStatus}</Row>
           )}
           {vehicle.speed === undefined ? null : (
             <Row label="Speed:">{speedText(vehicle.speed, metricUnits)}</Row>

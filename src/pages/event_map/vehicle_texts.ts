@@ -12,11 +12,6 @@ export function formatStoredNumber(value: number): string {
   return String(value);
 }
 
-/** A space before every capital that follows a lower-case letter: "NotRacing" reads "Not Racing". */
-export function spacedStatus(status: string): string {
-  return status.replace(/([a-z])([A-Z])/g, '$1 $2');
-}
-
 /** The detail sheet's title: the identifier and the class, those present, joined by " - ". */
 export function vehicleDetailTitle(vehicle: Pick<EventVehicleModel, 'identifier' | 'className'>): string {
   return [vehicle.identifier, vehicle.className].filter(present).join(' - ');
@@ -33,8 +28,7 @@ export function distanceText(distance: number, metricUnits: boolean): string {
 
 /** What a screen reader says for a vehicle on the map: identifier, driver, racing status. */
 export function vehicleMarkerLabel(
-  vehicle: Pick<EventVehicleModel, 'identifier' | 'driver' | 'racingStatus'>,
+  vehicle: Pick<EventVehicleModel, 'identifier' | 'driver' | 'formattedRacingStatus'>,
 ): string {
-  const status = vehicle.racingStatus === undefined ? undefined : spacedStatus(vehicle.racingStatus);
-  return [vehicle.identifier, vehicle.driver, status].filter(present).join(', ');
+  return [vehicle.identifier, vehicle.driver, vehicle.formattedRacingStatus].filter(present).join(', ');
 }
