@@ -80,6 +80,9 @@ export class VeltrixMap {
       onDrawn: options.onVehiclesDrawn,
     });
     this.vehicles.addTo(this.map);
+    this.map.on('movestart', () => {
+      container.dataset.moving = 'true';
+    });
     this.map.on('moveend', () => this.recordCamera());
     this.recordCamera();
     // Leaflet keeps the size it first measured; inside an Ionic page that is often none at all.
@@ -87,7 +90,8 @@ export class VeltrixMap {
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            this.map.invalidateSize({ pan: false });
+            // Keeps the centre where it was, so a fit made while the page settled still shows its area.
+            this.map.invalidateSize();
             this.runPendingCamera();
           });
     this.resizeObserver?.observe(container);
@@ -228,10 +232,8 @@ export class VeltrixMap {
   }
 
   private moveCamera(move: CameraMove): void {
-    this.cameraMoves += 1;
-    this.container.dataset.cameraMoves = String(this.cameraMoves);
     if (this.hasSize) {
-      move(this.map);
+      this.startCameraMove(move);
       return;
     }
     // Only the latest wish counts once the map can be measured.
@@ -242,6 +244,12 @@ export class VeltrixMap {
     const move = this.pendingCamera;
     if (move === null || !this.hasSize) return;
     this.pendingCamera = null;
+    this.startCameraMove(move);
+  }
+
+  private startCameraMove(move: CameraMove): void {
+    this.cameraMoves += 1;
+    this.container.dataset.cameraMoves = String(this.cameraMoves);
     move(this.map);
   }
 
@@ -249,6 +257,7 @@ export class VeltrixMap {
   private recordCamera(): void {
     const center = this.map.getCenter();
     const { dataset } = this.container;
+    dataset.moving = 'false';
     dataset.centerLat = center.lat.toFixed(6);
     dataset.centerLng = center.lng.toFixed(6);
     dataset.zoom = String(this.map.getZoom());

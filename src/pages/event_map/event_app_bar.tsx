@@ -14,14 +14,15 @@ export function EventAppBar({ title, myLocationOn, onSettings, onLocation }: Eve
     <IonHeader className="ion-no-border">
       <IonToolbar color="primary" className="event-app-bar">
         <IonButtons slot="start">
-          <IonButton
-            className="veltrix-icon-button"
+          <button
+            type="button"
+            className="map-icon-button event-app-bar__location"
             aria-label="Show my location"
             aria-pressed={myLocationOn}
             onClick={onLocation}
           >
-            <IonIcon slot="icon-only" icon={myLocationOn ? navigate : navigateOutline} aria-hidden="true" />
-          </IonButton>
+            <IonIcon icon={myLocationOn ? navigate : navigateOutline} aria-hidden="true" />
+          </button>
         </IonButtons>
         <IonTitle className="event-app-bar__title">{title}</IonTitle>
         <IonButtons slot="end">

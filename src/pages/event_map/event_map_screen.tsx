@@ -167,6 +167,8 @@ export function EventMapScreen({ getBackgroundTimestamp, getForegroundTimestamp 
             ) : null}
             {detailVehicleId === null ? null : (
               <VehicleDetailsBottomSheet
+                // A new vehicle makes a new sheet: the state readers inside are bound to one vehicle.
+                key={detailVehicleId}
                 vehicleDetailBloc={vehicleDetailBloc}
                 vehicleId={detailVehicleId}
                 metricUnits={metricUnits}

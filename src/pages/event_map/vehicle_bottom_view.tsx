@@ -63,15 +63,15 @@ export function VehicleBottomView({
         onClose={onClose}
         extra={
           <>
-            <IonButton
-              fill="clear"
-              className="veltrix-icon-button"
+            <button
+              type="button"
+              className="map-icon-button"
               aria-label="Filter"
               aria-expanded={filterOpen}
               onClick={() => setFilterOpen((open) => !open)}
             >
-              <IonIcon slot="icon-only" icon={filterOpen ? funnel : funnelOutline} aria-hidden="true" />
-            </IonButton>
+              <IonIcon icon={filterOpen ? funnel : funnelOutline} aria-hidden="true" />
+            </button>
             <IonButton fill="clear" className="veltrix-text-button" onClick={onToggleAll}>
               {anyHidden ? 'Show All' : 'Hide All'}
             </IonButton>

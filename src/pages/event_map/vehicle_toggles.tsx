@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon, IonToggle } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { useCubit } from '../../elements/use_cubit';
@@ -19,15 +19,16 @@ export function VehicleTrackingToggle({
 }) {
   const tracked = useCubit(bloc, (state) => state.isTracked(vehicle));
   return (
-    <IonButton
-      fill="clear"
-      className={tracked ? 'veltrix-icon-button vehicle-tracking-toggle--on' : 'veltrix-icon-button'}
+    // A plain button: its pressed state must reach screen readers on every change.
+    <button
+      type="button"
+      className={tracked ? 'map-icon-button vehicle-tracking-toggle--on' : 'map-icon-button'}
       aria-label={`Track ${vehicleName(vehicle)}`}
       aria-pressed={tracked}
       onClick={() => void bloc.add({ type: 'toggleVehicleTracking', id: vehicle.id })}
     >
-      <IonIcon slot="icon-only" icon={locateOutline} aria-hidden="true" />
-    </IonButton>
+      <IonIcon icon={locateOutline} aria-hidden="true" />
+    </button>
   );
 }
 
