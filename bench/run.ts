@@ -7,6 +7,7 @@ import { startSimulator } from '../simulator/server';
 import { CachedData } from '../src/providers/cached_data';
 import { StorageProvider } from '../src/providers/storage_provider';
 import { createRealApi } from '../src/test_support/real_api';
+import { runMapBenchmark } from './map_bench';
 
 interface Result {
   readonly name: string;
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
   console.log(
     `heap used ${(memory.heapUsed / 1024 / 1024).toFixed(1)} MiB, rss ${(memory.rss / 1024 / 1024).toFixed(1)} MiB`,
   );
+  if (process.env.BENCH_MAP !== '0') await runMapBenchmark();
 }
 
 void main();

@@ -1,4 +1,10 @@
-import { isDefaultMarker, type MarkerImage } from '../../common/map_icon_helper';
+import {
+  drawMarkerBase,
+  drawMarkerGlyph,
+  glyphSide,
+  markerSize,
+  type VehicleLook,
+} from './vehicle_marker_looks';
 
 /** Something `drawImage` takes, with its size in image pixels. */
 export interface MarkerBitmap {
@@ -9,28 +15,24 @@ export interface MarkerBitmap {
   readonly anchor?: { readonly x: number; readonly y: number };
 }
 
-/** How many looks stay decoded once no vehicle shows them; a car often turns back to an earlier look. */
-const kSpareLooks = 512;
+/** How many looks stay drawn once no vehicle shows them; a car often goes back to an earlier look. */
+const kSpareLooks = 256;
 
-async function decode(url: string): Promise<MarkerBitmap> {
-  const image = new Image();
-  image.src = url;
-  await image.decode();
-  if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(image);
-    return { source: bitmap, width: bitmap.width, height: bitmap.height };
-  }
-  return { source: image, width: image.naturalWidth, height: image.naturalHeight };
+function canvas(
+  width: number,
+  height: number,
+): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } {
+  const element = document.createElement('canvas');
+  element.width = width;
+  element.height = height;
+  return { canvas: element, ctx: element.getContext('2d') };
 }
 
 /** The map's standard pin, drawn once: a teardrop whose tip sits on the point. */
 function drawDefaultPin(ratio: number): MarkerBitmap {
   const width = Math.ceil(24 * ratio);
   const height = Math.ceil(36 * ratio);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
+  const { canvas: element, ctx } = canvas(width, height);
   if (ctx !== null) {
     ctx.scale(ratio, ratio);
     ctx.beginPath();
@@ -49,90 +51,82 @@ function drawDefaultPin(ratio: number): MarkerBitmap {
     ctx.fillStyle = '#7B1A0E';
     ctx.fill();
   }
-  // Its tip sits on the point.
-  return { source: canvas, width, height, anchor: { x: 0.5, y: 1 } };
+  return { source: element, width, height, anchor: { x: 0.5, y: 1 } };
+}
+
+function lookKey(look: VehicleLook): string {
+  return `${look.isTracked ? 't' : '-'}${look.isRacing ? 'r' : '-'}${look.label}`;
+}
+
+function colourKey(look: VehicleLook): string {
+  return look.isTracked ? 'tracked' : look.isRacing ? 'racing' : 'other';
 }
 
 /**
- * Decoded marker images by look. Each look (one image URL) is decoded once, however many messages
- * bring it; looks no vehicle shows any more are kept for a while, then dropped oldest first.
+ * The bitmaps the vehicle layer draws, each made once: a marker body per look, a direction glyph
+ * per colour, and the standard pin. Looks no vehicle shows any more are kept for a while, then
+ * dropped oldest first.
  */
 export class MarkerBitmaps {
-  private readonly ready = new Map<string, MarkerBitmap>();
-  private readonly pending = new Set<string>();
-  private readonly failed = new Set<string>();
-  private defaultPin: MarkerBitmap | null = null;
-  private disposed = false;
+  private readonly bodies = new Map<string, MarkerBitmap>();
+  private readonly glyphs = new Map<string, MarkerBitmap>();
+  private pin: MarkerBitmap | null = null;
 
-  constructor(
-    /** Called when a look has finished decoding, so the layer can draw it. */
-    private readonly onReady: () => void,
-    private readonly pixelRatio: number,
-  ) {}
+  constructor(private readonly pixelRatio: number) {}
 
-  /** The decoded look, or null while it decodes (the decoding starts here). */
-  get(image: MarkerImage): MarkerBitmap | null {
-    if (isDefaultMarker(image) || this.failed.has(image.url)) {
-      this.defaultPin ??= drawDefaultPin(this.pixelRatio);
-      return this.defaultPin;
-    }
-    const bitmap = this.ready.get(image.url);
-    if (bitmap !== undefined) {
+  body(look: VehicleLook): MarkerBitmap {
+    const key = lookKey(look);
+    const known = this.bodies.get(key);
+    if (known !== undefined) {
       // Most recently used last, so the oldest spare look is dropped first.
-      this.ready.delete(image.url);
-      this.ready.set(image.url, bitmap);
-      return bitmap;
+      this.bodies.delete(key);
+      this.bodies.set(key, known);
+      return known;
     }
-    if (!this.pending.has(image.url)) this.load(image.url);
-    return null;
+    const size = markerSize(this.pixelRatio);
+    const width = Math.ceil(size.width);
+    const height = Math.ceil(size.height);
+    const { canvas: element, ctx } = canvas(width, height);
+    if (ctx !== null) drawMarkerBase(ctx, this.pixelRatio, look);
+    const made = { source: element, width, height };
+    this.bodies.set(key, made);
+    return made;
   }
 
-  /** Drops decoded looks beyond the ones in use and a few spare. */
+  glyph(look: VehicleLook): MarkerBitmap {
+    const key = colourKey(look);
+    const known = this.glyphs.get(key);
+    if (known !== undefined) return known;
+    const side = glyphSide(this.pixelRatio);
+    const { canvas: element, ctx } = canvas(side, side);
+    if (ctx !== null) drawMarkerGlyph(ctx, this.pixelRatio, look);
+    const made = { source: element, width: side, height: side };
+    this.glyphs.set(key, made);
+    return made;
+  }
+
+  defaultPin(): MarkerBitmap {
+    this.pin ??= drawDefaultPin(this.pixelRatio);
+    return this.pin;
+  }
+
+  /** Drops the oldest looks beyond the ones in use and a few spare. */
   trim(inUse: number): void {
-    let excess = this.ready.size - inUse - kSpareLooks;
-    // Not closed: a vehicle may still be showing it until its next look decodes.
-    for (const url of this.ready.keys()) {
+    let excess = this.bodies.size - inUse - kSpareLooks;
+    for (const key of this.bodies.keys()) {
       if (excess <= 0) break;
-      this.ready.delete(url);
+      this.bodies.delete(key);
       excess -= 1;
     }
   }
 
   get size(): number {
-    return this.ready.size;
+    return this.bodies.size;
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const bitmap of this.ready.values()) close(bitmap);
-    this.ready.clear();
-    this.pending.clear();
-    this.failed.clear();
+    this.bodies.clear();
+    this.glyphs.clear();
+    this.pin = null;
   }
-
-  private load(url: string): void {
-    this.pending.add(url);
-    decode(url).then(
-      (bitmap) => {
-        this.pending.delete(url);
-        if (this.disposed) {
-          close(bitmap);
-          return;
-        }
-        this.ready.set(url, bitmap);
-        this.onReady();
-      },
-      () => {
-        // A look that cannot be decoded shows as the standard pin.
-        this.pending.delete(url);
-        if (this.failed.size > kSpareLooks) this.failed.clear();
-        this.failed.add(url);
-        if (!this.disposed) this.onReady();
-      },
-    );
-  }
-}
-
-function close(bitmap: MarkerBitmap): void {
-  if (typeof ImageBitmap !== 'undefined' && bitmap.source instanceof ImageBitmap) bitmap.source.close();
 }

@@ -1,15 +1,17 @@
 import * as L from 'leaflet';
-import type { MarkerImage } from '../../common/map_icon_helper';
-import { type MarkerBitmap, MarkerBitmaps } from './marker_bitmaps';
+import { MarkerBitmaps } from './marker_bitmaps';
+import { drawComposedMarker, markerSize, type VehicleLook } from './vehicle_marker_looks';
 
 /** One vehicle as the layer draws it. */
 export interface VehicleMarkerEntry {
   readonly id: string;
   readonly lat: number;
   readonly lng: number;
-  /** The marker image; its pixels are `imagePixelRatio` to a logical pixel. */
-  readonly image: MarkerImage;
-  /** The point of the image on the vehicle's position, as fractions of its width and height. */
+  /** Colour and identifier of the marker; null shows the map's standard pin. */
+  readonly look: VehicleLook | null;
+  /** Degrees clockwise from north. */
+  readonly bearing: number;
+  /** The point of the marker on the vehicle's position, as fractions of its width and height. */
   readonly anchor: { readonly x: number; readonly y: number };
   /** What a screen reader says for the vehicle. */
   readonly label: string;
@@ -32,14 +34,16 @@ export interface DrawnVehicleMarker {
 }
 
 export interface VehicleCanvasLayerOptions {
-  /** Pixels per logical pixel of the marker images. */
+  /** Pixels per logical pixel of the marker bitmaps. */
   readonly imagePixelRatio: number;
+  /** Settles once the fonts the markers are drawn with can be used; nothing is drawn before. */
+  readonly fontsReady?: Promise<unknown>;
   /** A tap on a drawn vehicle, or its accessible button. */
   readonly onTap: (id: string) => void;
   /** Where the vehicles' accessible buttons go; none are made without it. */
   readonly accessibleHost?: HTMLElement;
-  /** Told after every drawing (measurements and tests). */
-  readonly onDrawn?: (drawn: readonly DrawnVehicleMarker[], at: number) => void;
+  /** Told after every drawing which markers it painted (measurements). */
+  readonly onDrawn?: (painted: readonly DrawnVehicleMarker[], at: number) => void;
 }
 
 /** The smallest touch target around a marker. */
@@ -63,8 +67,9 @@ interface ZoomAnimationMap {
 /**
  * All vehicle markers on one canvas. It keeps the latest marker of each vehicle and draws them at
  * most once per animation frame, however many updates arrive; during camera moves it draws inside
- * the map's `move` handler, so the markers never trail the map. Taps are hit-tested here (the marker
- * drawn last wins), and each drawn vehicle gets a button for screen readers.
+ * the map's `move` handler, so the markers never trail the map. Each marker is its look's bitmap
+ * with the direction glyph turned to the heading: no message makes a bitmap. Taps are hit-tested
+ * here (the marker drawn last wins), and each drawn vehicle gets a button for screen readers.
  */
 export class VehicleCanvasLayer extends L.Layer {
   private readonly canvas: HTMLCanvasElement;
@@ -74,7 +79,11 @@ export class VehicleCanvasLayer extends L.Layer {
   private projected: Projected[] = [];
   private byId = new Map<string, Projected>();
   private drawn: DrawnVehicleMarker[] = [];
-  private shownBitmaps = new Map<string, MarkerBitmap>();
+  private drawnById = new Map<string, DrawnVehicleMarker>();
+  /** Vehicles whose marker changed since the last drawing; all of them when `redrawAll` is set. */
+  private dirty = new Set<string>();
+  private redrawAll = true;
+  private fontsReady = false;
   private frame: number | null = null;
   private accessibleTimer: ReturnType<typeof setTimeout> | null = null;
   private accessibleButtons = new Map<string, HTMLButtonElement>();
@@ -89,33 +98,56 @@ export class VehicleCanvasLayer extends L.Layer {
     this.canvas.dataset.testid = 'vehicle-marker-layer';
     this.canvas.setAttribute('aria-hidden', 'true');
     this.context = this.canvas.getContext('2d');
-    this.bitmaps = new MarkerBitmaps(() => this.scheduleDraw(), options.imagePixelRatio);
+    this.bitmaps = new MarkerBitmaps(options.imagePixelRatio);
+    const ready = () => {
+      this.fontsReady = true;
+      this.redrawAll = true;
+      this.scheduleDraw();
+    };
+    // A font that cannot load leaves its part out; the markers still show.
+    if (options.fontsReady === undefined) this.fontsReady = true;
+    else options.fontsReady.then(ready, ready);
     // A probe for tests and measurements: where each vehicle was drawn last.
     (this.canvas as HTMLCanvasElement & { drawnMarkers?: () => readonly DrawnVehicleMarker[] }).drawnMarkers =
       () => this.drawn;
   }
 
-  /** Replaces every marker; drawn in the next animation frame. */
+  /**
+   * Replaces every marker; drawn in the next animation frame. Entries that are the same objects as
+   * before are taken as unchanged, so a list that differs in one vehicle redraws only around it.
+   */
   setMarkers(entries: readonly VehicleMarkerEntry[]): void {
     const map = this._map as L.Map | undefined;
-    const previous = this.byId;
+    const previous = this.projected;
     const byId = new Map<string, Projected>();
     const projected: Projected[] = [];
-    for (const entry of entries) {
-      const known = previous.get(entry.id);
+    // The same vehicles in the same order: only the entries that changed need drawing.
+    let sameOrder = previous.length === entries.length;
+    const changed: string[] = [];
+    for (const [index, entry] of entries.entries()) {
+      const before = previous[index];
+      if (before?.entry.id !== entry.id) sameOrder = false;
+      const known = before?.entry.id === entry.id ? before : this.byId.get(entry.id);
       let item: Projected;
-      if (known !== undefined && known.entry.lat === entry.lat && known.entry.lng === entry.lng) {
-        item = { entry, x0: known.x0, y0: known.y0 };
+      if (known !== undefined && known.entry === entry) {
+        item = known;
       } else {
-        const p = map ? map.options.crs?.latLngToPoint(L.latLng(entry.lat, entry.lng), 0) : undefined;
-        item = { entry, x0: p?.x ?? Number.NaN, y0: p?.y ?? Number.NaN };
+        if (known !== undefined && known.entry.lat === entry.lat && known.entry.lng === entry.lng) {
+          item = { entry, x0: known.x0, y0: known.y0 };
+        } else {
+          const p = map ? map.options.crs?.latLngToPoint(L.latLng(entry.lat, entry.lng), 0) : undefined;
+          item = { entry, x0: p?.x ?? Number.NaN, y0: p?.y ?? Number.NaN };
+        }
+        changed.push(entry.id);
       }
       byId.set(entry.id, item);
       projected.push(item);
     }
     this.byId = byId;
     this.projected = projected;
-    this.scheduleDraw();
+    if (!sameOrder) this.redrawAll = true;
+    else for (const id of changed) this.dirty.add(id);
+    if (this.redrawAll || this.dirty.size > 0) this.scheduleDraw();
   }
 
   /** Where every vehicle was drawn last. */
@@ -130,7 +162,10 @@ export class VehicleCanvasLayer extends L.Layer {
     pane.style.pointerEvents = 'none';
     pane.appendChild(this.canvas);
     // Projections made before the layer had a map are made now.
-    this.setMarkers(this.projected.map((item) => item.entry));
+    const entries = this.projected.map((item) => item.entry);
+    this.projected = [];
+    this.byId = new Map();
+    this.setMarkers(entries);
     this.resize();
     this.drawNow();
     return this;
@@ -169,7 +204,8 @@ export class VehicleCanvasLayer extends L.Layer {
       this.frame = null;
       // A zoom animation moves the canvas as a picture; it is drawn again when the zoom ends.
       if ((this._map as unknown as ZoomAnimationMap | undefined)?._animatingZoom) return;
-      this.drawNow();
+      if (this.redrawAll) this.drawNow();
+      else this.drawChanged();
     });
   }
 
@@ -194,6 +230,78 @@ export class VehicleCanvasLayer extends L.Layer {
     L.DomUtil.setTransform(this.canvas, offset, scale);
   }
 
+  /** Where the camera puts things now: zoom-0 projections to the canvas's logical pixels. */
+  private camera(map: L.Map): Camera {
+    const size = map.getSize();
+    const origin = map.containerPointToLayerPoint([0, 0]);
+    const pixelOrigin = map.getPixelOrigin();
+    const crs = map.options.crs;
+    return {
+      scale: (crs?.scale(map.getZoom()) ?? 1) / (crs?.scale(0) ?? 1),
+      dx: -pixelOrigin.x - origin.x,
+      dy: -pixelOrigin.y - origin.y,
+      width: size.x,
+      height: size.y,
+    };
+  }
+
+  /** Where an entry's marker goes in view, or null when it is out of view. */
+  private place(item: Projected, camera: Camera): DrawnVehicleMarker | null {
+    if (Number.isNaN(item.x0)) return null;
+    const { entry } = item;
+    const x = item.x0 * camera.scale + camera.dx;
+    const y = item.y0 * camera.scale + camera.dy;
+    let width: number;
+    let height: number;
+    let left: number;
+    let top: number;
+    if (entry.look === null) {
+      const pin = this.bitmaps.defaultPin();
+      width = pin.width / this.layerOptions.imagePixelRatio;
+      height = pin.height / this.layerOptions.imagePixelRatio;
+      left = x - (pin.anchor?.x ?? 0.5) * width;
+      top = y - (pin.anchor?.y ?? 1) * height;
+    } else {
+      ({ width, height } = markerSize(1));
+      // Whole device pixels keep the bitmap sharp.
+      const ratio = this.canvasRatio;
+      left = Math.round((x - entry.anchor.x * width) * ratio) / ratio;
+      top = Math.round((y - entry.anchor.y * height) * ratio) / ratio;
+    }
+    if (left > camera.width || top > camera.height || left + width < 0 || top + height < 0) return null;
+    return {
+      id: entry.id,
+      lat: entry.lat,
+      lng: entry.lng,
+      x,
+      y,
+      left,
+      top,
+      width,
+      height,
+      label: entry.label,
+    };
+  }
+
+  private paint(ctx: CanvasRenderingContext2D, entry: VehicleMarkerEntry, at: DrawnVehicleMarker): void {
+    const look = entry.look;
+    if (look === null) {
+      ctx.drawImage(this.bitmaps.defaultPin().source, at.left, at.top, at.width, at.height);
+      return;
+    }
+    const imageRatio = this.layerOptions.imagePixelRatio;
+    drawComposedMarker(
+      ctx,
+      this.bitmaps.body(look),
+      this.bitmaps.glyph(look),
+      at.left,
+      at.top,
+      1 / imageRatio,
+      imageRatio,
+      entry.bearing,
+    );
+  }
+
   /** Draws every vehicle in view at the map's current camera. */
   private drawNow(): void {
     const map = this._map as L.Map | undefined;
@@ -203,72 +311,91 @@ export class VehicleCanvasLayer extends L.Layer {
       cancelAnimationFrame(this.frame);
       this.frame = null;
     }
-    const size = map.getSize();
-    const origin = map.containerPointToLayerPoint([0, 0]);
-    L.DomUtil.setPosition(this.canvas, origin);
+    L.DomUtil.setPosition(this.canvas, map.containerPointToLayerPoint([0, 0]));
     this.topLeft = map.containerPointToLatLng([0, 0]);
-
     const ratio = this.canvasRatio;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
 
-    const scale = (map.options.crs?.scale(map.getZoom()) ?? 1) / (map.options.crs?.scale(0) ?? 1);
-    const pixelOrigin = map.getPixelOrigin();
-    const offsetX = -pixelOrigin.x - origin.x;
-    const offsetY = -pixelOrigin.y - origin.y;
-    const imageRatio = this.layerOptions.imagePixelRatio;
+    const camera = this.camera(map);
     const drawn: DrawnVehicleMarker[] = [];
-    const shown = new Map<string, MarkerBitmap>();
-
-    for (const item of this.projected) {
-      if (Number.isNaN(item.x0)) continue;
-      const { entry } = item;
-      const x = item.x0 * scale + offsetX;
-      const y = item.y0 * scale + offsetY;
-      const previous = this.shownBitmaps.get(entry.id);
-      // Vehicles out of view are neither decoded nor drawn; the image's own size says where it reaches.
-      const reach = Math.max(entry.image.width, entry.image.height, kMinTarget * imageRatio) / imageRatio;
-      if (x - reach > size.x || y - reach > size.y || x + reach < 0 || y + reach < 0) {
-        if (previous !== undefined) shown.set(entry.id, previous);
-        continue;
+    const drawnById = new Map<string, DrawnVehicleMarker>();
+    if (this.fontsReady) {
+      for (const item of this.projected) {
+        const at = this.place(item, camera);
+        if (at === null) continue;
+        this.paint(ctx, item.entry, at);
+        drawn.push(at);
+        drawnById.set(at.id, at);
       }
-      // Until a new look has decoded, the vehicle keeps its last one at its new place.
-      const bitmap = this.bitmaps.get(entry.image) ?? previous ?? null;
-      if (bitmap === null) continue;
-      shown.set(entry.id, bitmap);
-      const width = bitmap.width / imageRatio;
-      const height = bitmap.height / imageRatio;
-      const anchor = bitmap.anchor ?? entry.anchor;
-      const left = x - anchor.x * width;
-      const top = y - anchor.y * height;
-      // Whole device pixels keep the bitmap sharp.
-      ctx.drawImage(
-        bitmap.source,
-        Math.round(left * ratio) / ratio,
-        Math.round(top * ratio) / ratio,
-        width,
-        height,
-      );
-      drawn.push({
-        id: entry.id,
-        lat: entry.lat,
-        lng: entry.lng,
-        x,
-        y,
-        left,
-        top,
-        width,
-        height,
-        label: entry.label,
-      });
     }
-    this.shownBitmaps = shown;
-    this.bitmaps.trim(shown.size);
+    this.redrawAll = !this.fontsReady;
+    this.dirty.clear();
+    this.finish(drawn, drawnById, drawn);
+  }
+
+  /**
+   * Draws only around the vehicles that changed: their old and new places are cleared and every
+   * marker touching those places is drawn again in its order, so overlaps stay right.
+   */
+  private drawChanged(): void {
+    const map = this._map as L.Map | undefined;
+    const ctx = this.context;
+    if (!map || ctx === null || !this.fontsReady) return;
+    const camera = this.camera(map);
+    const regions: Box[] = [];
+    const moved = new Map<string, DrawnVehicleMarker | null>();
+    for (const id of this.dirty) {
+      const before = this.drawnById.get(id);
+      if (before !== undefined) regions.push(padded(before));
+      const item = this.byId.get(id);
+      const at = item === undefined ? null : this.place(item, camera);
+      if (at !== null) regions.push(padded(at));
+      moved.set(id, at);
+    }
+    this.dirty.clear();
+    // Many changes at once: drawing everything is as cheap and simpler.
+    if (regions.length > kMaxRegions) {
+      this.drawNow();
+      return;
+    }
+    const ratio = this.canvasRatio;
+    ctx.save();
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.beginPath();
+    for (const box of regions) ctx.rect(box.left, box.top, box.width, box.height);
+    ctx.clip();
+    for (const box of regions) ctx.clearRect(box.left, box.top, box.width, box.height);
+    const drawn: DrawnVehicleMarker[] = [];
+    const drawnById = new Map<string, DrawnVehicleMarker>();
+    const painted: DrawnVehicleMarker[] = [];
+    for (const item of this.projected) {
+      const id = item.entry.id;
+      const at = moved.has(id) ? (moved.get(id) ?? null) : (this.drawnById.get(id) ?? null);
+      if (at === null) continue;
+      drawn.push(at);
+      drawnById.set(id, at);
+      if (regions.some((box) => overlaps(box, at))) {
+        this.paint(ctx, item.entry, at);
+        painted.push(at);
+      }
+    }
+    ctx.restore();
+    this.finish(drawn, drawnById, painted);
+  }
+
+  private finish(
+    drawn: DrawnVehicleMarker[],
+    drawnById: Map<string, DrawnVehicleMarker>,
+    painted: readonly DrawnVehicleMarker[],
+  ): void {
+    this.bitmaps.trim(drawn.length);
     const changed = !sameButtons(this.drawn, drawn);
     this.drawn = drawn;
+    this.drawnById = drawnById;
     if (changed) this.scheduleAccessibleButtons();
-    this.layerOptions.onDrawn?.(drawn, performance.now());
+    this.layerOptions.onDrawn?.(painted, performance.now());
   }
 
   /** The top-most marker under the tap; each marker answers within at least 48 × 48 around it. */
@@ -314,6 +441,44 @@ export class VehicleCanvasLayer extends L.Layer {
       this.accessibleButtons.delete(id);
     }
   }
+}
+
+interface Camera {
+  readonly scale: number;
+  readonly dx: number;
+  readonly dy: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Beyond this many places to clear, a frame draws everything. */
+const kMaxRegions = 24;
+/** Anti-aliased edges reach a little past a marker's box. */
+const kEdge = 2;
+
+function padded(box: Box): Box {
+  return {
+    left: box.left - kEdge,
+    top: box.top - kEdge,
+    width: box.width + 2 * kEdge,
+    height: box.height + 2 * kEdge,
+  };
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height
+  );
 }
 
 function hits(marker: DrawnVehicleMarker, x: number, y: number): boolean {

@@ -22,6 +22,8 @@ export interface VeltrixMapOptions {
   readonly zoom: number;
   /** Pixels per logical pixel of the marker images. */
   readonly imagePixelRatio: number;
+  /** Settles once the marker fonts can be used. */
+  readonly fontsReady?: Promise<unknown>;
   readonly onVehicleTap: (id: string) => void;
   /** Where the vehicles' accessible buttons go. */
   readonly accessibleHost?: HTMLElement;
@@ -75,6 +77,7 @@ export class VeltrixMap {
     container.setAttribute('aria-label', 'Map');
     this.vehicles = new VehicleCanvasLayer({
       imagePixelRatio: options.imagePixelRatio,
+      fontsReady: options.fontsReady,
       onTap: options.onVehicleTap,
       accessibleHost: options.accessibleHost,
       onDrawn: options.onVehiclesDrawn,

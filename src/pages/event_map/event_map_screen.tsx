@@ -11,6 +11,7 @@ import {
 } from '../../app_repository_provider';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
+import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
 import { useCubit } from '../../elements/use_cubit';
 import {
   MapIconHelperKey,
@@ -41,10 +42,16 @@ type Dialog = 'nightMode' | 'safety' | null;
 export interface EventMapScreenProps {
   getBackgroundTimestamp?: () => Date;
   getForegroundTimestamp?: () => Date;
+  /** Told after every drawing of the vehicle markers; for measurements. */
+  onVehiclesDrawn?: (drawn: readonly DrawnVehicleMarker[], at: number) => void;
 }
 
 /** The live map of the open event with its bars, sheets and dialogs. */
-export function EventMapScreen({ getBackgroundTimestamp, getForegroundTimestamp }: EventMapScreenProps) {
+export function EventMapScreen({
+  getBackgroundTimestamp,
+  getForegroundTimestamp,
+  onVehiclesDrawn,
+}: EventMapScreenProps) {
   const scope = useScope();
   const eventBloc = useService(EventBlocKey);
   const appSettingsBloc = useService(AppSettingsBlocKey);
@@ -154,6 +161,7 @@ export function EventMapScreen({ getBackgroundTimestamp, getForegroundTimestamp 
               vehicleDetailBloc={vehicleDetailBloc}
               stageCubit={stageCubit}
               imagePixelRatio={mapIconHelper.devicePixelRatio}
+              onVehiclesDrawn={onVehiclesDrawn}
             />
             {myLocationOn ? (
               <IonButton

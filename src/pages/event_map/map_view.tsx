@@ -1,9 +1,10 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { useEffect, useRef } from 'react';
 import type { LatLng } from '../../common/lat_lng';
+import { browserCanvasFactory, kLabelFontFamily } from '../../common/map_icon_helper';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
-import type { DrawnVehicleMarker, VehicleMarkerEntry } from '../../elements/map/vehicle_canvas_layer';
+import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
 import { type MapTileUrls, VeltrixMap } from '../../elements/map/veltrix_map';
 import { settings } from '../../settings';
 import type { MapType } from '../../state/app_settings_bloc';
@@ -11,7 +12,15 @@ import type { StageState } from '../../state/stage_cubit';
 import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import type { MapController, MapStageSource, MapVehicleSource } from './event_map_state';
 import { rememberPosition } from './locate_user';
-import { vehicleMarkerLabel } from './vehicle_texts';
+import { VehicleMarkerSync } from './vehicle_marker_sync';
+
+/** The marker drawing's fonts: the direction glyph's own, and the label's face. */
+function markerFontsReady(): Promise<unknown> {
+  return Promise.all([
+    browserCanvasFactory().prepareFonts(),
+    typeof document === 'undefined' ? null : document.fonts.load(`37.5px ${kLabelFontFamily}`),
+  ]);
+}
 
 /** Where the camera starts before the stage routes are known. */
 export const kInitialCamera = { center: { lat: -32.352266, lng: 135.158034 }, zoom: 10 } as const;
@@ -21,25 +30,6 @@ const defaultTiles: MapTileUrls = {
   satellite: settings.mapTilesSatellite,
   labels: settings.mapTilesLabels,
 };
-
-const noop = () => {};
-
-/** The markers the canvas layer draws for a vehicle state: shown vehicles with a position and identifier. */
-export function vehicleMarkerEntries(state: VehicleDetailState): VehicleMarkerEntry[] {
-  const entries: VehicleMarkerEntry[] = [];
-  for (const marker of state.buildMarkerList(noop)) {
-    const vehicle = state.vehicleMap.get(Number(marker.id));
-    entries.push({
-      id: marker.id,
-      lat: marker.position.lat,
-      lng: marker.position.lng,
-      image: marker.icon,
-      anchor: marker.anchor,
-      label: vehicle === undefined ? marker.id : vehicleMarkerLabel(vehicle),
-    });
-  }
-  return entries;
-}
 
 export interface MapViewProps {
   mapType: MapType;
@@ -88,6 +78,7 @@ export function MapView({
       center: kInitialCamera.center,
       zoom: kInitialCamera.zoom,
       imagePixelRatio,
+      fontsReady: markerFontsReady(),
       accessibleHost: accessibleHost.current ?? undefined,
       onVehicleTap: (id) => {
         const vehicle = vehicleDetailBloc.state.vehicleMap.get(Number(id));
@@ -119,8 +110,9 @@ export function MapView({
 
   useEffect(() => {
     // A night-mode event keeps its vehicles off the map altogether.
+    const sync = new VehicleMarkerSync();
     const apply = (state: VehicleDetailState) =>
-      map.current?.setVehicleMarkers(nightMode ? [] : vehicleMarkerEntries(state));
+      map.current?.setVehicleMarkers(nightMode ? [] : sync.entriesFor(state));
     apply(vehicleDetailBloc.state);
     const subscription = vehicleDetailBloc.stream.subscribe(apply);
     return () => subscription.unsubscribe();
