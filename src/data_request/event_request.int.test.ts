@@ -126,15 +126,23 @@ describe('EventRequest against the simulator', () => {
   });
 
   describe('getEventDetail', () => {
-    it('answers the event with its wire times, without the rewrite or the store', async () => {
+    it('answers the event with the same times as the list, without the store', async () => {
       const { request, storage } = setup();
       const { events } = await sim.data();
-      const sent = events[0] as SimulatorEvent;
-      const event = await request.getEventDetail(sent.eventId);
-      expect(event?.eventId).toBe(sent.eventId);
-      expect(event?.start?.equals(DateTime.parse(sent.start))).toBe(true);
-      expect(event?.start?.isUtc).toBe(false);
+      for (const sent of events) {
+        const event = await request.getEventDetail(sent.eventId);
+        const expected = DateTime.parse(`${sent.start}${eventOffsetText(sent.timeZone)}`);
+        expect(event?.eventId).toBe(sent.eventId);
+        expect(event?.start?.equals(expected), `start of ${sent.eventId}`).toBe(true);
+      }
       await expect(storage.getRallies()).rejects.toBeInstanceOf(DataNotFoundError);
+
+      const [list] = await load(request, FetchSource.server);
+      for (const listed of list ?? []) {
+        const single = await request.getEventDetail(listed.eventId);
+        expect(single?.equals(listed), `event ${listed.eventId}`).toBe(true);
+        expect(single?.dateDescription).toBe(listed.dateDescription);
+      }
     });
 
     it.each([

@@ -55,14 +55,15 @@ export class EventRequest {
   }
 
   /**
-   * The event as the service has it now, without the store and without the time rewrite. Absent on
-   * any failure, so a refresh of the open event never breaks the list.
+   * The event as the service has it now, without the store. Its times get the same rewrite as the
+   * list's, so an event reads the same whichever answer it came from. Absent on any failure, so a
+   * refresh of the open event never breaks the list.
    */
   async getEventDetail(eventId: number): Promise<EventRallyModel | undefined> {
     try {
       const response = await this.api.apiRacecontrolEventsEventIdGet(eventId);
       if (!response.isSuccessful || response.body === undefined) return undefined;
-      return EventRallyModel.fromModel(response.body);
+      return EventRallyModel.fromModel(rewriteEventTimes(response.body));
     } catch (error) {
       this.logger.debug(`Failed to fetch event ${eventId}`, error);
       return undefined;
