@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { lastValueFrom, toArray } from 'rxjs';
 import { DateTime } from 'veltrix_api';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { getNow } from '../common/get_now';
 import { MemoryLogger } from '../common/logger';
 import type { EventRallyModel } from '../data_models/event_rally_model';
 import { DataNotFoundError } from '../providers/data_not_found_error';
@@ -116,6 +117,21 @@ describe('EventRequest against the simulator', () => {
     expect(await listCalls()).toBe(3);
     expect(await storedRallies(storage)).toEqual(raw);
     expect(logger.lines.filter((l) => l.startsWith('Failed to fetch events'))).toHaveLength(2);
+  });
+
+  it('replaces a stored list of an older shape with the service list', async () => {
+    const { request, storage } = setup();
+    const box = await storage.appBox();
+    await box.put('rallies', {
+      cachedAt: DateTime.fromDate(getNow()).toIso8601String(),
+      expiresIn: 300_000_000,
+      data: JSON.stringify([{ Name: 'Written by an older version' }]),
+    });
+    const lists = await load(request, FetchSource.cacheFirst);
+    const { events } = await sim.data();
+    expect(lists.map(ids)).toEqual([events.map((e) => e.eventId)]);
+    expect(await listCalls()).toBe(1);
+    expect((await storage.getRallies()).data.map((e) => e.eventId)).toEqual(events.map((e) => e.eventId));
   });
 
   it('ends a first load with an error, not an empty list, when the server fails', async () => {
