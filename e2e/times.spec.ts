@@ -295,6 +295,19 @@ test('split points group by number and sort by time, with miles for a non-metric
   // A tap anywhere in an open split point closes it.
   await rows.last().click();
   await expect(rows).toHaveCount(0);
+
+  // The same stage opened again starts afresh: Stage, nothing open.
+  await headers.first().click();
+  await goBack(page);
+  const again = await openStage(page, miles.firstStage);
+  await expect(segment(again, 'Stage')).toHaveClass(/segment-button-checked/);
+  await segment(again, 'Split').click();
+  await expect(again.getByTestId('split-header')).toHaveCount(3);
+  await expect(again.getByTestId('split-row')).toHaveCount(0);
+
+  // No sponsor link: the launcher says so.
+  await again.getByRole('button', { name: 'Sponsor website' }).click();
+  await expect(page.locator('ion-toast').getByText('Error while launching')).toBeVisible();
 });
 
 test('an event without stage, split or result times loads none and says so', async ({ page, sim }) => {
@@ -345,6 +358,7 @@ test('the stage list keeps its scroll place across tabs, and a pull reloads the 
   sim,
 }) => {
   await page.setViewportSize({ width: 412, height: 480 });
+  await page.clock.install();
   const list = await openTimesTab(page, live.id);
   const scrolled = () =>
     list
@@ -368,4 +382,10 @@ test('the stage list keeps its scroll place across tabs, and a pull reloads the 
   await expect.poll(async () => (await requestsTo(sim, stagesPath)).length).toBe(before + 1);
   await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(page.getByTestId('time-details-page')).toHaveCount(0);
+
+  // Coming back from a stage reloads the stages, which asks the server once the stored ones are old.
+  await openStage(page, live.firstStage);
+  await page.clock.fastForward(301_000);
+  await goBack(page);
+  await expect.poll(async () => (await requestsTo(sim, stagesPath)).length).toBe(before + 2);
 });
