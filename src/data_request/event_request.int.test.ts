@@ -8,7 +8,7 @@ import type { EventRallyModel } from '../data_models/event_rally_model';
 import { DataNotFoundError } from '../providers/data_not_found_error';
 import { usePinnedClock } from '../test_support/pinned_clock';
 import { createRealApi, createTestStorage } from '../test_support/real_api';
-import { type SimulatorEvent, useSimulator } from '../test_support/simulator';
+import { useSimulator } from '../test_support/simulator';
 import { EventRequest, eventOffsetText } from './event_request';
 import { FetchSource } from './request_mixin';
 
