@@ -16,7 +16,6 @@ import { useCubit } from '../../elements/use_cubit';
 import { StageCubitKey } from '../../rally_detail_repository_provider';
 import type { StageCubit } from '../../state/stage_cubit';
 import { StageListView } from './stage_list_view';
-import './stage_list_view.css';
 
 // Switching tabs unmounts the page, so where the list was scrolled to is kept per open event.
 const scrollPositions = new WeakMap<StageCubit, number>();
