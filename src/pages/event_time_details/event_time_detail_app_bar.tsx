@@ -5,7 +5,8 @@ import { Routes } from '../../common/routes';
 
 export interface EventTimeDetailAppBarProps {
   title: string;
-  onFilter: () => void;
+  /** Opens the class filter; without it there is no filter button (no stage to filter). */
+  onFilter?: () => void;
   /** Shown under the bar, in the same header (the segment control). */
   children?: ReactNode;
 }
@@ -19,11 +20,13 @@ export function EventTimeDetailAppBar({ title, onFilter, children }: EventTimeDe
           <IonBackButton defaultHref={Routes.EventTimesTabRoute} aria-label="Back" />
         </IonButtons>
         <IonTitle className="event-time-detail-app-bar__title">{title}</IonTitle>
-        <IonButtons slot="end">
-          <IonButton className="veltrix-icon-button" aria-label="Filter classes" onClick={onFilter}>
-            <IonIcon slot="icon-only" icon={funnelOutline} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
+        {onFilter ? (
+          <IonButtons slot="end">
+            <IonButton className="veltrix-icon-button" aria-label="Filter classes" onClick={onFilter}>
+              <IonIcon slot="icon-only" icon={funnelOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        ) : null}
       </IonToolbar>
       {children}
     </IonHeader>

@@ -51,7 +51,7 @@ export function TimeDetailsPage() {
   if (!Number.isInteger(stageId) || (!stage && !stagesLoading)) {
     return (
       <>
-        <EventTimeDetailAppBar title="" onFilter={() => {}} />
+        <EventTimeDetailAppBar title="" />
         <IonContent>
           <PlaceHolderImagePage message={kNoStagesText} testId="time-details-unknown-stage" />
         </IonContent>
@@ -61,7 +61,7 @@ export function TimeDetailsPage() {
   if (!stage) {
     return (
       <>
-        <EventTimeDetailAppBar title="" onFilter={() => {}} />
+        <EventTimeDetailAppBar title="" />
         <IonContent>
           <div className="times-spinner">
             <IonSpinner name="crescent" aria-label="Loading" />
