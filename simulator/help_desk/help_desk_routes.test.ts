@@ -157,7 +157,13 @@ describe('help-desk tickets', () => {
 
   it('fails through the shared fault rules', async () => {
     const sim = simulator();
-    sim.ctx.faults.addFail({ path: '/api/v2/uploads', prefix: false, remaining: 1, status: 503, body: undefined });
+    sim.ctx.faults.addFail({
+      path: '/api/v2/uploads',
+      prefix: false,
+      remaining: 1,
+      status: 503,
+      body: undefined,
+    });
     expect((await sim.upload('IMG_1.png')).status).toBe(503);
     expect((await sim.upload('IMG_1.png')).status).toBe(201);
   });

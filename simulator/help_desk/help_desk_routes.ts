@@ -149,8 +149,7 @@ export function helpDeskRoutes(ctx: SimulatorContext, credentials: HelpDeskCrede
 
   app.get('/api/v2/help_center/en-us/categories/:categoryId/articles', (c) => {
     const categoryId = c.req.param('categoryId');
-    if (categoryId !== credentials.categoryId)
-      return c.json(errorBody('RecordNotFound', 'Not found'), 404);
+    if (categoryId !== credentials.categoryId) return c.json(errorBody('RecordNotFound', 'Not found'), 404);
     return c.json(articlesAnswer(ctx, originOf(c), categoryId));
   });
 
@@ -217,7 +216,13 @@ export function helpDeskRoutes(ctx: SimulatorContext, credentials: HelpDeskCrede
     return c.json(
       {
         ticket: answer,
-        audit: { id: filed.id * 10, ticket_id: filed.id, created_at: now, author_id: 360_500_000_001, events: [] },
+        audit: {
+          id: filed.id * 10,
+          ticket_id: filed.id,
+          created_at: now,
+          author_id: 360_500_000_001,
+          events: [],
+        },
       },
       201,
     );
