@@ -1,5 +1,12 @@
 import type { Logger } from '../common/logger';
-import type { Article, FeedbackApiProvider, HelpModel, LocalFile } from '../providers/feedback_api_provider';
+import { helpDeskSettings } from '../help_desk_settings';
+import {
+  type Article,
+  FeedbackApiProvider,
+  type HelpModel,
+  type LocalFile,
+} from '../providers/feedback_api_provider';
+import { DeviceInfoService } from '../services/device_info/device_info_service';
 import type { PackageInfo } from '../services/package_info';
 import { Bloc } from './cubit';
 
@@ -182,4 +189,14 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
       return null;
     }
   }
+}
+
+/** A holder for one help screen, with a help-desk client and a device description of its own. */
+export function createFeedbackBloc(packageInfo: FeedbackPackageInfo, logger: Logger | null): FeedbackBloc {
+  return new FeedbackBloc(
+    new FeedbackApiProvider(helpDeskSettings),
+    new DeviceInfoService(),
+    packageInfo,
+    logger,
+  );
 }
