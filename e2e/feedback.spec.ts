@@ -136,7 +136,8 @@ test('the FAQ lists the articles, and an article renders safely with its links o
   await html.getByText('Hostile link').click();
   await expect(toast(page, 'Error while launching javascript:window.__pwned=4')).toBeVisible();
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
-  await faq.getByRole('button', { name: 'Back' }).click();
+  // The system back: the floating message covers the top bar for its 3 seconds.
+  await page.goBack();
 
   // Back on the list, which was not asked for again.
   await expect(rows).toHaveCount(4);
@@ -202,10 +203,12 @@ test('a report from the events list without a picture files one ticket, and the 
   await feedback.getByRole('button', { name: 'REPORT AN ISSUE' }).click();
   await expect(details.getByLabel('Subject')).toHaveValue('');
   await expect(details.getByLabel('Message')).toHaveValue('');
-  await details.getByRole('button', { name: 'Back' }).click();
+  // The system back, twice: the floating message still covers the top bar.
+  await page.goBack();
+  await expect(feedback.getByRole('button', { name: 'REPORT AN ISSUE' })).toBeVisible();
 
   // A new visit to the FAQ asks again, and still without credentials.
-  await feedback.getByRole('button', { name: 'Back' }).click();
+  await page.goBack();
   await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
   await expect(feedback.locator('ion-item.help-list__item')).toHaveCount(4);
   const articleRequests = await requests(sim, articlesPath);
@@ -223,6 +226,8 @@ test('a report with a picture from inside an event uploads it once and files the
     mimeType: 'image/png',
     buffer: png,
   });
+  // The message field is at least eight lines high.
+  await expect(details.locator('textarea')).toHaveAttribute('rows', '8');
   const image = details.getByTestId('issue-details-image');
   await expect(image).toBeVisible();
   expect(await image.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([200, 200]);

@@ -189,6 +189,12 @@ describe('FeedbackApiProvider against the simulator', () => {
       expect(error.message).toBe('The help desk did not answer within 0.2 s');
     });
 
+    it('an upload gets the time its bytes take on a slow link on top of the time-out', async () => {
+      await sim.control('delay', { path: '/api/v2/uploads', ms: 600, count: 1 });
+      const big: LocalFile = { path: '/data/x/IMG_3.png', data: new Blob([new Uint8Array(16 * 1024)]) };
+      expect(await client({ connectTimeoutMs: 200 }).uploadFile(big)).toMatch(/\S+/);
+    });
+
     it('a help desk that cannot be reached fails with a connection error', async () => {
       const error = await failureOf(client({}, 'http://127.0.0.1:9').fetchHelpItems());
       expect(error).toBeInstanceOf(HelpDeskHttpError);

@@ -34,7 +34,7 @@ export interface HelpDeskConfig {
 }
 
 export interface FeedbackApiOptions {
-  /** Default 5 s: until the answer's headers have arrived. */
+  /** Default 5 s: until the answer's headers have arrived (plus the sending time of an upload). */
   readonly connectTimeoutMs?: number;
   /** Default 5 s: for the rest of the answer once its headers are in. */
   readonly receiveTimeoutMs?: number;
@@ -65,6 +65,13 @@ export class HelpDeskDecodeError extends Error {
 }
 
 const kTimeoutMs = 5000;
+
+/**
+ * A fetch cannot tell when the request body has gone out, so the wait for an answer to an upload
+ * also gets the time its bytes take at this rate (a poor mobile link): a photo from a weak roadside
+ * signal still arrives, and a help desk that never answers is still given up on.
+ */
+const kSlowestUploadBytesPerSecond = 16 * 1024;
 
 /** Base64 of the UTF-8 bytes, as the basic scheme wants it. */
 function base64Utf8(text: string): string {
@@ -117,11 +124,11 @@ export class FeedbackApiProvider {
     if (type !== null) headers['Content-Type'] = type;
     // Without a type of its own the browser would send the picture's type for an unknown extension.
     const body = file.data.slice(0, file.data.size, '');
-    const answer = await this.send(`/api/v2/uploads?filename=${encodeURIComponent(name)}`, {
-      method: 'POST',
-      headers,
-      body,
-    });
+    const answer = await this.send(
+      `/api/v2/uploads?filename=${encodeURIComponent(name)}`,
+      { method: 'POST', headers, body },
+      body.size,
+    );
     return decode(UploadedFileModelSchema, answer).upload.token ?? undefined;
   }
 
@@ -149,7 +156,8 @@ export class FeedbackApiProvider {
   }
 
   /** One exchange: the answer's JSON when it says it is JSON, its text otherwise. */
-  private async send(path: string, init: RequestInit): Promise<unknown> {
+  private async send(path: string, init: RequestInit, uploadBytes = 0): Promise<unknown> {
+    const connectMs = this.connectTimeoutMs + Math.ceil((uploadBytes * 1000) / kSlowestUploadBytesPerSecond);
     const controller = new AbortController();
     let phase: 'connect' | 'receive' = 'connect';
     let timedOut = false;
@@ -158,12 +166,12 @@ export class FeedbackApiProvider {
         timedOut = true;
         controller.abort();
       }, ms);
-    let timer = arm(this.connectTimeoutMs);
+    let timer = arm(connectMs);
     const failure = (error: unknown): HelpDeskHttpError =>
       timedOut
         ? new HelpDeskHttpError(
             phase === 'connect'
-              ? `The help desk did not answer within ${seconds(this.connectTimeoutMs)}`
+              ? `The help desk did not answer within ${seconds(connectMs)}`
               : `The help desk's answer did not arrive within ${seconds(this.receiveTimeoutMs)}`,
             undefined,
             { cause: error },
