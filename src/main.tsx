@@ -19,6 +19,7 @@ import { AppRoot, createAppScope } from './app';
 import { createAnalytics } from './services/analytics';
 import { installBackButton } from './services/back_button';
 import { startCrashReports } from './services/crash_reports';
+import { trackInputModality } from './services/input_modality';
 import { readPackageInfo } from './services/package_info';
 import { createUpdatePolicyService } from './services/update_policy';
 import { settings } from './settings';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     updatePolicyService: (s) => createUpdatePolicyService(s.updatePolicyFileUrl),
   });
   installBackButton();
+  trackInputModality();
 
   await startCrashReports(settings, () => {
     const root = document.getElementById('root');

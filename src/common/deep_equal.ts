@@ -1,5 +1,7 @@
 // Value equality for state values: primitives by value, models through their own `equals`, arrays
-// element by element, Maps and Sets by content, plain objects key by key.
+// element by element, plain objects key by key.
+// Maps compare in order, Sets by membership: every Map in a state is a list keyed by id (events,
+// vehicles) whose order is what the screen shows, while a Set only says which ids are in it.
 
 interface WithEquals {
   equals(other: unknown): boolean;
@@ -22,8 +24,10 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
   if (a instanceof Map) {
     if (!(b instanceof Map) || a.size !== b.size) return false;
+    const others = b.entries();
     for (const [key, value] of a) {
-      if (!b.has(key) || !deepEqual(value, b.get(key))) return false;
+      const other = others.next();
+      if (other.done || !Object.is(other.value[0], key) || !deepEqual(value, other.value[1])) return false;
     }
     return true;
   }

@@ -104,6 +104,16 @@ describe('EventBloc list loads', () => {
     expect(ids(bloc.state.events.values())).toEqual([3, 1]);
   });
 
+  it('publishes a newer list that holds the same events in another order', async () => {
+    const { request, bloc, states } = setup();
+    const done = bloc.add({ type: 'getList', source: FetchSource.cacheFirst });
+    request.lastLoad().next([live(1), upcoming(2), past(3)]);
+    request.lastLoad().next([past(3), live(1), upcoming(2)]);
+    request.lastLoad().complete();
+    await done;
+    expect(states.map((s) => ids(s.events.values()))).toEqual([[], [1, 2, 3], [3, 1, 2], [3, 1, 2]]);
+  });
+
   it('keeps the first position of an id that appears twice, with the later value', async () => {
     const { request, bloc } = setup();
     const done = bloc.add({ type: 'getList', source: FetchSource.cacheFirst });

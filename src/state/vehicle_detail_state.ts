@@ -89,16 +89,6 @@ function _compareName(a: string | undefined, b: string | undefined): number {
   return compareText(surname(a), surname(b));
 }
 
-function sameInOrder<K, V>(a: ReadonlyMap<K, V>, b: ReadonlyMap<K, V>): boolean {
-  if (a.size !== b.size) return false;
-  const others = b.entries();
-  for (const [key, value] of a) {
-    const next = others.next();
-    if (next.done || !Object.is(next.value[0], key) || !deepEqual(next.value[1], value)) return false;
-  }
-  return true;
-}
-
 /** Brings a longitude into -180..180 the way the map does: 180 itself becomes -180. */
 function wrapLongitude(lng: number): number {
   return ((((lng + 180) % 360) + 360) % 360) - 180;
@@ -197,7 +187,7 @@ export class VehicleDetailState implements VehicleDetailStateFields {
       Object.is(other.error, this.error) &&
       deepEqual(other.lastRefreshTime, this.lastRefreshTime) &&
       deepEqual(other.lastMovedTrackedVehicle, this.lastMovedTrackedVehicle) &&
-      sameInOrder(other.vehicleMap, this.vehicleMap) &&
+      deepEqual(other.vehicleMap, this.vehicleMap) &&
       deepEqual(other.markerData, this.markerData) &&
       deepEqual(other.hiddenVehicles, this.hiddenVehicles) &&
       deepEqual(other.trackedVehicles, this.trackedVehicles)

@@ -166,6 +166,28 @@ describe('AppPubService against the realtime service', () => {
     expect((await firstValueFrom(service.vehicleUpdates)).vehicleId).toBe(5);
   });
 
+  it.each([
+    ['start, stop, start', ['start', 'stop', 'start'], 1],
+    ['start, start', ['start', 'start'], 1],
+    ['start, stop', ['start', 'stop'], 0],
+  ] as const)('follows the last of %s asked for in one turn', async (_, calls, listening) => {
+    const { service, userId } = openEvent(101);
+    const pending = calls.map((call) =>
+      call === 'start' ? service.startSubscription() : service.stopSubscription(),
+    );
+    await Promise.all(pending);
+    if (listening === 1) await polling('EventUpdate101', userId);
+
+    await publish('EventUpdate101', { Type: 3, VehicleId: 5 });
+    const seen: number[] = [];
+    const sub = service.vehicleUpdates.subscribe((v) => seen.push(v.vehicleId));
+    // Long enough for a second listener's copy, which arrives in the same poll answer.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    sub.unsubscribe();
+    expect(seen).toEqual(listening === 1 ? [5] : []);
+    expect((await channel('EventUpdate101'))?.waitingPolls ?? 0).toBe(listening);
+  });
+
   it('gets the live traffic of the event by itself when automatic publishing is on', async () => {
     await sim.control('realtime', { autoPublish: true });
     const { service } = openEvent(101);

@@ -72,6 +72,8 @@ export class AppPubService {
   private readonly vehicleStream = new SingleListenerStream<VehicleUpdateMessage>();
   private readonly stageStream = new SingleListenerStream<StageUpdateMessage>();
   private disposed = false;
+  /** Counts the starts and stops asked for; a start still waiting checks it is the latest. */
+  private lastRequest = 0;
 
   /** Updates in arrival order; held until the one consumer listens. */
   readonly vehicleUpdates: Observable<VehicleUpdateMessage> = this.vehicleStream.stream;
@@ -92,9 +94,12 @@ export class AppPubService {
   }
 
   async _subscribeTo(eventId: number): Promise<void> {
+    const request = ++this.lastRequest;
     // At most one channel per service: whatever was subscribed before goes first.
-    await this.stopSubscription();
-    if (this.disposed) return;
+    await this.unsubscribeAll();
+    // Starts and stops may overlap (a listener that mounts twice in one turn); only the last one asked
+    // for takes effect, or a start that finishes after a later stop or start leaves a second listener.
+    if (this.disposed || request !== this.lastRequest) return;
     const channel = eventChannelName(eventId);
     this.logger.info(`Subscribing for event ${eventId} on PubNub channel ${channel}`);
     const subscription = this.client.channel(channel).subscription();
@@ -104,6 +109,11 @@ export class AppPubService {
   }
 
   async stopSubscription(): Promise<void> {
+    this.lastRequest++;
+    await this.unsubscribeAll();
+  }
+
+  private async unsubscribeAll(): Promise<void> {
     this.logger.info('Closing open PubNub Subscription');
     if (this.disposed) return;
     this.client.unsubscribeAll();
