@@ -84,6 +84,13 @@ async function storeContactDetails(page: Page, list: string[]) {
   }, JSON.stringify(list));
 }
 
+/** At least a finger wide and tall. */
+async function expectFingerSized(target: Locator) {
+  const box = await target.boundingBox();
+  expect(box?.width ?? 0).toBeGreaterThanOrEqual(48);
+  expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+}
+
 const storedContactDetails = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('CapacitorStorage.contact_details'));
 
@@ -105,7 +112,8 @@ test('the FAQ lists the articles, and an article renders safely with its links o
     'Why are the stage times missing?',
     'Can an article <b>break</b> the app?',
   ]);
-  await expect(feedback.getByRole('button', { name: 'REPORT AN ISSUE' })).toBeVisible();
+  await expectFingerSized(feedback.getByRole('button', { name: 'REPORT AN ISSUE' }));
+  await expectFingerSized(rows.first());
   await expectAccessible(page, '[data-testid="feedback-page"]');
 
   await rows.nth(1).click();
@@ -153,6 +161,8 @@ test('a report from the events list without a picture files one ticket, and the 
   const details = page.getByTestId('issue-details-page');
   await expect(details.getByText('Report Issue', { exact: true })).toBeVisible();
   await expectAccessible(page, '[data-testid="issue-details-page"]');
+  await expectFingerSized(details.getByRole('button', { name: 'Attach image' }));
+  await expectFingerSized(details.getByRole('button', { name: 'Next' }));
   await details.getByRole('button', { name: 'Next' }).click();
   await expect(toast(page, 'Subject and message cannot be empty')).toBeVisible();
   // A single space is a subject.
@@ -166,6 +176,7 @@ test('a report from the events list without a picture files one ticket, and the 
   await expect(contact.getByLabel('Email Address')).toHaveValue('');
   await expectAccessible(page, '[data-testid="contact-details-page"]');
   const create = contact.getByRole('button', { name: 'Create issue' });
+  await expectFingerSized(create);
   await create.click();
   await expect(toast(page, 'Please enter all the fields to register successfully')).toBeVisible();
 
