@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { SimulatorContext } from '../context';
+import { BadRequest, readBody } from '../control';
 import { CONTROL_PREFIX } from '../http/observe';
 import { ARTICLE_TEXTS } from './articles';
 
@@ -231,22 +232,6 @@ export function helpDeskRoutes(ctx: SimulatorContext, credentials: HelpDeskCrede
   return app;
 }
 
-class BadRequest extends Error {}
-
-async function readControlBody(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new BadRequest('body must be JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new BadRequest('body must be an object');
-  return value as Record<string, unknown>;
-}
-
 /** GET and POST /__control/help-desk; mount under "/__control/help-desk". */
 export function helpDeskControlRoutes(ctx: SimulatorContext): Hono {
   const state = stateOf(ctx);
@@ -263,7 +248,7 @@ export function helpDeskControlRoutes(ctx: SimulatorContext): Hono {
   });
   app.get('/', (c) => c.json(view()));
   app.post('/', async (c) => {
-    const body = await readControlBody(c);
+    const body = await readBody(c);
     if (body.ticketStatus !== undefined) {
       if (body.ticketStatus !== null && typeof body.ticketStatus !== 'string')
         throw new BadRequest('"ticketStatus" must be a text or null');

@@ -1,14 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import isEmail from 'validator/es/lib/isEmail';
@@ -17,6 +7,7 @@ import { displayFlash } from '../../elements/display_flash';
 import { useCubit } from '../../elements/use_cubit';
 import { isContactDetailsPageArgs } from './contact_details_args';
 import { helpPaths, helpStackOf } from './help_paths';
+import { HelpTitleBar } from './help_title_bar';
 import { routeArgsOf } from './route_args';
 import { useFeedbackBloc, useMounted } from './use_feedback_bloc';
 import './feedback.css';
@@ -82,14 +73,7 @@ export function ContactDetailsPage() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton aria-label="Back" defaultHref={paths.feedback} />
-          </IonButtons>
-          <IonTitle>Contact Details</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <HelpTitleBar title="Contact Details" backHref={paths.feedback} />
       <IonContent>
         <div className="help-form help-form--to-bottom">
           <p className="text-body-large">Enter your contact details to reach you with any updates</p>

@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { type ComponentType, Fragment, lazy, type ReactNode, Suspense, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { type HelpStack, helpPaths } from './help_paths';
+import { type HelpPaths, type HelpStack, helpPaths } from './help_paths';
 
 // The help screens are chunks of their own, loaded on first use (and ahead of it once the app is
 // idle), so the events list never carries them, nor the help-desk client and its token.
@@ -39,48 +39,28 @@ function HelpPage({ path, testId, children }: { path: string; testId: string; ch
   );
 }
 
+const pages: readonly { key: keyof HelpPaths; testId: string; Content: ComponentType }[] = [
+  { key: 'feedback', testId: 'feedback-page', Content: FeedbackPage },
+  { key: 'faq', testId: 'faq-page', Content: FaqPage },
+  { key: 'issueDetails', testId: 'issue-details-page', Content: IssueDetailsPage },
+  { key: 'contactDetails', testId: 'contact-details-page', Content: ContactDetailsPage },
+];
+
 /** The four help routes of one stack, for its router outlet. */
 export function helpRoutes(stack: HelpStack): ReactNode[] {
   prefetchHelpPagesWhenIdle();
   const paths = helpPaths(stack);
-  return [
+  return pages.map(({ key, testId, Content }) => (
     <Route
-      key="feedback"
-      path={paths.feedback}
+      key={key}
+      path={paths[key]}
       element={
-        <HelpPage path={paths.feedback} testId="feedback-page">
-          <FeedbackPage />
+        <HelpPage path={paths[key]} testId={testId}>
+          <Content />
         </HelpPage>
       }
-    />,
-    <Route
-      key="faq"
-      path={paths.faq}
-      element={
-        <HelpPage path={paths.faq} testId="faq-page">
-          <FaqPage />
-        </HelpPage>
-      }
-    />,
-    <Route
-      key="issue-details"
-      path={paths.issueDetails}
-      element={
-        <HelpPage path={paths.issueDetails} testId="issue-details-page">
-          <IssueDetailsPage />
-        </HelpPage>
-      }
-    />,
-    <Route
-      key="contact-details"
-      path={paths.contactDetails}
-      element={
-        <HelpPage path={paths.contactDetails} testId="contact-details-page">
-          <ContactDetailsPage />
-        </HelpPage>
-      }
-    />,
-  ];
+    />
+  ));
 }
 
 let prefetched = false;

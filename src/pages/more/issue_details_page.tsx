@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonTextarea, useIonRouter } from '@ionic/react';
 import { attach } from 'ionicons/icons';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -18,6 +6,7 @@ import { displayFlash } from '../../elements/display_flash';
 import type { LocalFile } from '../../state/feedback_bloc';
 import type { ContactDetailsPageArgs } from './contact_details_args';
 import { helpPaths, helpStackOf } from './help_paths';
+import { HelpTitleBar } from './help_title_bar';
 import { imageFromFile, PickImageError, pickFromGallery, picksFromGallery } from './image_picker';
 import { keepRouteArgs } from './route_args';
 import { useMounted } from './use_feedback_bloc';
@@ -88,14 +77,7 @@ export function IssueDetailsPage() {
 
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton aria-label="Back" defaultHref={paths.feedback} />
-          </IonButtons>
-          <IonTitle>Report Issue</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <HelpTitleBar title="Report Issue" backHref={paths.feedback} />
       <IonContent>
         <div className="help-form">
           <div className="issue-details__subject">
