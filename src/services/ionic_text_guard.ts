@@ -24,8 +24,8 @@ function guardPrototype(proto: Guardable): void {
   proto[kGuarded] = true;
 }
 
-function guard(constructor: CustomElementConstructor): void {
-  guardPrototype(constructor.prototype as Guardable);
+function guard(elementClass: CustomElementConstructor): void {
+  guardPrototype(elementClass.prototype as Guardable);
 }
 
 let installed = false;
@@ -35,13 +35,13 @@ export function installIonicTextGuard(registry: CustomElementRegistry = customEl
   if (installed) return;
   installed = true;
   const define = registry.define.bind(registry);
-  registry.define = (name, constructor, options) => {
-    define(name, constructor, options);
-    guard(constructor);
+  registry.define = (name, elementClass, options) => {
+    define(name, elementClass, options);
+    guard(elementClass);
   };
   // Elements defined before the guard: Ionic's tags all start with "ion-".
   for (const element of document.querySelectorAll('*')) {
-    const constructor = element.localName.startsWith('ion-') ? registry.get(element.localName) : undefined;
-    if (constructor) guard(constructor);
+    const definedClass = element.localName.startsWith('ion-') ? registry.get(element.localName) : undefined;
+    if (definedClass) guard(definedClass);
   }
 }
