@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
+import { dismissMapNotice, expect, expectAccessible, simUrl, test } from './support/sim';
 
 // Journeys through an event's detail page, its Info tab, the more-information screen and the safety
 // advice.
@@ -96,6 +96,25 @@ test.describe('event detail', () => {
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(popups).toEqual([]);
     await expect(page).toHaveURL(new RegExp(`/events/${upcoming.id}$`));
+  });
+
+  test('a server picture whose address is refused is dropped; one without alt text is decoration', async ({
+    page,
+    sim,
+  }) => {
+    await sim('event', {
+      id: past.id,
+      description:
+        '<p>Service park</p><img src="javascript:alert(1)"><img src="data:image/png;base64,AAAA" alt="">' +
+        `<img src="${simUrl}/images/events/${past.id}/small.svg">`,
+    });
+    await page.goto('/');
+    const detail = await openDetail(page, past.name);
+    const description = detail.locator('.event-detail-description');
+    await expect(description.getByText('Service park')).toBeVisible();
+    await expect(description.locator('img')).toHaveCount(1);
+    await expect(description.locator('img')).toHaveAttribute('alt', '');
+    await expectAccessible(page, '[data-testid="event-detail-page"]');
   });
 });
 
@@ -223,9 +242,9 @@ test.describe('more information', () => {
     await more.getByText('Feedback', { exact: true }).click();
     await expect(page).toHaveURL(/\/event\/more\/feedback$/);
     const feedback = page.getByTestId('feedback-page');
-    await expect(feedback.getByText('Help and feedback', { exact: true })).toBeVisible();
+    await expect(feedback.getByRole('heading', { name: 'FAQ' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await feedback.getByRole('button', { name: 'back' }).click();
+    await feedback.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(more.getByText('Safety information', { exact: true })).toBeVisible();
   });
 });

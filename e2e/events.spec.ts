@@ -242,6 +242,24 @@ test('a stored last event the service no longer lists shows Event Removed once a
   await expect(alert.getByText('Event Removed')).toBeHidden();
 });
 
+test('a slow pull-to-refresh keeps the list on screen, with only the refresher spinning', async ({
+  page,
+  sim,
+}) => {
+  await page.goto('/');
+  await listLoaded(page);
+  await sim('delay', { path: kEventsPath, ms: 2500, count: 1 });
+  await sim('event', { id: 104, name: 'Kielder Forest Stages, renamed' });
+
+  await pullToRefresh(page, page.getByTestId('group-live').getByRole('heading'));
+  await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await expect(page.getByTestId('events-loading')).toHaveCount(0);
+  for (const id of [101, 102, 103, 104, 105]) await expect(tile(page, id)).toBeVisible();
+
+  await expect(tile(page, 104).getByText('Kielder Forest Stages, renamed', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
 test('a failing refresh keeps the list and says so in a floating message', async ({ page, sim }) => {
   await page.goto('/');
   await listLoaded(page);

@@ -41,16 +41,47 @@ test.describe('update policy', () => {
     await expectAccessible(page);
   });
 
-  test('maintenance shows its message with OK, which ends the app', async ({ page, sim }) => {
+  test('maintenance keeps its message in the browser, and the app carries on once it ends', async ({
+    page,
+    sim,
+  }) => {
     await sim('update-policy', { mode: 'disabled' });
     await page.goto('/');
     const dialog = page.getByTestId('update-policy-disabled');
-    await expect(
-      dialog.getByText('The app is currently in maintenance, please check again shortly.'),
-    ).toBeVisible();
+    const message = dialog.getByText('The app is currently in maintenance, please check again shortly.');
+    await expect(message).toBeVisible();
+    // A browser tab cannot end itself: OK asks again and the message stays.
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByTestId('app-exited')).toBeAttached();
-    await expect(page.getByTestId('group-live')).toHaveCount(0);
+    await expect(message).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(message).toBeVisible();
+    await expect(page.getByTestId('splash')).toBeAttached();
+
+    await sim('update-policy', { mode: 'latest' });
+    await returnToForeground(page);
+    await expect(page.getByTestId('group-live')).toBeVisible();
+    await expect(message).toBeHidden();
+  });
+
+  test('Update on a forced update reloads the web app; the dialog stands while the policy says so', async ({
+    page,
+    sim,
+  }) => {
+    await sim('update-policy', { mode: 'unsupported' });
+    await page.goto('/');
+    const update = page.getByTestId('update-policy-unsupported').getByRole('button', { name: 'Update' });
+    await expect(update).toBeVisible();
+    const reloaded = page.waitForEvent('load');
+    await update.click();
+    await reloaded;
+    await expect(update).toBeVisible();
+
+    // Once a newer build is out the policy lets the app start.
+    await sim('update-policy', { mode: 'latest' });
+    const again = page.waitForEvent('load');
+    await update.click();
+    await again;
+    await expect(page.getByTestId('group-live')).toBeVisible();
   });
 
   test('a supported version offers Later and Update, and Later comes back on the next return', async ({

@@ -19,7 +19,9 @@ test.afterEach(() => {
   child = null;
 });
 
-test('npm start prints the address of a working app', async ({ page }) => {
+test('npm start prints the address of a working app, which runs into an event without a console warning', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   child = spawn('npm', ['start'], {
     env: { ...process.env, SIM_PORT: String(simPort), APP_PORT: String(appPort) },
@@ -43,8 +45,20 @@ test('npm start prints the address of a working app', async ({ page }) => {
   });
 
   expect(address).toBe(`http://127.0.0.1:${appPort}/`);
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') complaints.push(message.text());
+  });
+  page.on('pageerror', (error) => complaints.push(String(error)));
   await page.goto(address);
   await expect(page.getByTestId('group-live')).toBeVisible({ timeout: 30_000 });
+  await page.getByText('Barossa Ranges Rally', { exact: true }).click();
+  await page.getByRole('button', { name: 'Open' }).click();
+  const tabBar = page.locator('ion-tab-bar');
+  await expect(tabBar.getByText('Map', { exact: true })).toBeVisible();
+  await tabBar.getByText('Info', { exact: true }).click();
+  await expect(page.getByTestId('event-info-page')).toBeVisible();
+  expect(complaints).toEqual([]);
   const token = await page.request.post(`http://127.0.0.1:${simPort}/api/account/appToken`, {
     data: { Id: '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39' },
   });

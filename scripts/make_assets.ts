@@ -194,7 +194,10 @@ function upArrow(ctx: SKRSContext2D, cx: number, top: number, size: number, colo
   ctx.fill();
 }
 
-function logo(): Canvas {
+/** The logo in brand blue for light grounds; `onDark` draws it in white, with the mark cut out in blue. */
+function logo(onDark = false): Canvas {
+  const ink = onDark ? '#FFFFFF' : kBrandBlue;
+  const mark = onDark ? kBrandBlue : '#FFFFFF';
   const height = 128;
   const textX = 140;
   const measure = createCanvas(1, 1).getContext('2d');
@@ -207,9 +210,9 @@ function logo(): Canvas {
     const s = 112;
     ctx.beginPath();
     ctx.roundRect(x, y, s, s, 26);
-    ctx.fillStyle = kBrandBlue;
+    ctx.fillStyle = ink;
     ctx.fill();
-    ctx.strokeStyle = '#FFFFFF';
+    ctx.strokeStyle = mark;
     ctx.lineCap = 'round';
     ctx.lineJoin = 'round';
     ctx.lineWidth = 15;
@@ -224,7 +227,7 @@ function logo(): Canvas {
     ctx.lineTo(x + 98, y + 98);
     ctx.stroke();
 
-    ctx.fillStyle = kBrandBlue;
+    ctx.fillStyle = ink;
     ctx.font = '88px RobotoBold';
     ctx.textBaseline = 'alphabetic';
     ctx.fillText('Veltrix', textX, 96);
@@ -595,6 +598,7 @@ async function main(): Promise<void> {
   writeFileSync(out('images/stage_icon.svg'), stageIconSvg);
   console.log('images/stage_icon.svg');
   await savePng('icons/veltrix_logo.png', logo());
+  await savePng('icons/veltrix_logo_on_dark.png', logo(true));
   for (const [name, picture] of Object.entries(safetyPictures))
     await savePng(`safety/${name}.png`, picture());
 

@@ -1,3 +1,4 @@
+import './services/ionic_text_guard_install';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -19,6 +20,7 @@ import { AppRoot, createAppScope } from './app';
 import { createAnalytics } from './services/analytics';
 import { installBackButton } from './services/back_button';
 import { startCrashReports } from './services/crash_reports';
+import { trackInputModality } from './services/input_modality';
 import { readPackageInfo } from './services/package_info';
 import { createUpdatePolicyService } from './services/update_policy';
 import { settings } from './settings';
@@ -40,6 +42,7 @@ async function main(): Promise<void> {
     updatePolicyService: (s) => createUpdatePolicyService(s.updatePolicyFileUrl),
   });
   installBackButton();
+  trackInputModality();
 
   await startCrashReports(settings, () => {
     const root = document.getElementById('root');

@@ -14,13 +14,19 @@ export async function simControl(request: APIRequestContext, path: string, body?
   return response.json();
 }
 
-/** Every journey starts from a fresh simulator with its automatic realtime traffic off. */
+/**
+ * Every journey starts from a fresh simulator with its automatic realtime traffic off, whether or not
+ * it asks for the control calls, so that no journey sees what the one before it changed.
+ */
 export const test = base.extend<{ sim: (path: string, body?: unknown) => Promise<unknown> }>({
-  sim: async ({ request }, use) => {
-    await simControl(request, 'reset', {});
-    await simControl(request, 'realtime', { autoPublish: false });
-    await use((path, body) => simControl(request, path, body));
-  },
+  sim: [
+    async ({ request }, use) => {
+      await simControl(request, 'reset', {});
+      await simControl(request, 'realtime', { autoPublish: false });
+      await use((path, body) => simControl(request, path, body));
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

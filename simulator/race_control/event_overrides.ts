@@ -14,6 +14,7 @@ export interface EventOverride {
   description?: string | null;
   name?: string | null;
   location?: string | null;
+  countryCode?: string;
 }
 
 const overrides = new WeakMap<SimulatorContext, Map<number, EventOverride>>();
@@ -43,6 +44,7 @@ export function withOverride(ctx: SimulatorContext, wire: EventWire): EventWire 
   if (override.description !== undefined) out.Description = override.description;
   if (override.name !== undefined) out.Name = override.name;
   if (override.location !== undefined) out.Location = override.location;
+  if (override.countryCode !== undefined) out.CountryCode = override.countryCode;
   return out;
 }
 

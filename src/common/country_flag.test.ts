@@ -15,10 +15,12 @@ it.each([
   ['GBRX', '🏁'],
   ['', '🏁'],
   [null, '🏁'],
+  // Codes that are not letters must never reach String.fromCodePoint, which throws on them.
+  ['\u{10FFFD}', '🏁'],
+  ['\u{1F1EC}', '🏁'],
+  ['G1', '🏁'],
+  ['gb', '🏁'],
+  ['ÄB', '🏁'],
 ])('fromCountryCode(%s)', (code, flag) => {
   expect(CountryFlag.fromCountryCode(code)).toBe(flag);
-});
-
-it('uses a two-character code as it is, without changing its case', () => {
-  expect(CountryFlag.fromCountryCode('gb')).not.toBe(BRITISH);
 });

@@ -12,15 +12,18 @@ const alpha2ByAlpha3: ReadonlyMap<string, string> = new Map<string, string>([
   ['XKX', 'XK'],
 ]);
 
+/** Only these make regional indicators; anything else would give stray symbols or no character at all. */
+const ALPHA_2 = /^[A-Z]{2}$/;
+
 export const CountryFlag = {
   /**
-   * The flag emoji of a two-letter code (taken as it is) or an upper-case alpha-3 code; anything else
-   * gives the chequered flag.
+   * The flag emoji of a two-letter code (taken as it is, so only upper case gives a flag) or an
+   * upper-case alpha-3 code; anything else gives the chequered flag.
    */
   fromCountryCode(code: string | null | undefined): string {
     if (code == null) return CHEQUERED_FLAG;
     const alpha2 = code.length === 2 ? code : alpha2ByAlpha3.get(code);
-    if (alpha2 === undefined) return CHEQUERED_FLAG;
+    if (alpha2 === undefined || !ALPHA_2.test(alpha2)) return CHEQUERED_FLAG;
     return String.fromCodePoint(
       ...[...alpha2].map((c) => (c.codePointAt(0) ?? 0) + REGIONAL_INDICATOR_OFFSET),
     );

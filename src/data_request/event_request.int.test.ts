@@ -2,12 +2,13 @@ import 'fake-indexeddb/auto';
 import { lastValueFrom, toArray } from 'rxjs';
 import { DateTime } from 'veltrix_api';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { getNow } from '../common/get_now';
 import { MemoryLogger } from '../common/logger';
 import type { EventRallyModel } from '../data_models/event_rally_model';
 import { DataNotFoundError } from '../providers/data_not_found_error';
 import { usePinnedClock } from '../test_support/pinned_clock';
 import { createRealApi, createTestStorage } from '../test_support/real_api';
-import { type SimulatorEvent, useSimulator } from '../test_support/simulator';
+import { useSimulator } from '../test_support/simulator';
 import { EventRequest, eventOffsetText } from './event_request';
 import { FetchSource } from './request_mixin';
 
@@ -118,6 +119,21 @@ describe('EventRequest against the simulator', () => {
     expect(logger.lines.filter((l) => l.startsWith('Failed to fetch events'))).toHaveLength(2);
   });
 
+  it('replaces a stored list of an older shape with the service list', async () => {
+    const { request, storage } = setup();
+    const box = await storage.appBox();
+    await box.put('rallies', {
+      cachedAt: DateTime.fromDate(getNow()).toIso8601String(),
+      expiresIn: 300_000_000,
+      data: JSON.stringify([{ Name: 'Written by an older version' }]),
+    });
+    const lists = await load(request, FetchSource.cacheFirst);
+    const { events } = await sim.data();
+    expect(lists.map(ids)).toEqual([events.map((e) => e.eventId)]);
+    expect(await listCalls()).toBe(1);
+    expect((await storage.getRallies()).data.map((e) => e.eventId)).toEqual(events.map((e) => e.eventId));
+  });
+
   it('ends a first load with an error, not an empty list, when the server fails', async () => {
     const { request, storage } = setup();
     await sim.control('fail', { path: eventsPath, status: 500 });
@@ -126,15 +142,23 @@ describe('EventRequest against the simulator', () => {
   });
 
   describe('getEventDetail', () => {
-    it('answers the event with its wire times, without the rewrite or the store', async () => {
+    it('answers the event with the same times as the list, without the store', async () => {
       const { request, storage } = setup();
       const { events } = await sim.data();
-      const sent = events[0] as SimulatorEvent;
-      const event = await request.getEventDetail(sent.eventId);
-      expect(event?.eventId).toBe(sent.eventId);
-      expect(event?.start?.equals(DateTime.parse(sent.start))).toBe(true);
-      expect(event?.start?.isUtc).toBe(false);
+      for (const sent of events) {
+        const event = await request.getEventDetail(sent.eventId);
+        const expected = DateTime.parse(`${sent.start}${eventOffsetText(sent.timeZone)}`);
+        expect(event?.eventId).toBe(sent.eventId);
+        expect(event?.start?.equals(expected), `start of ${sent.eventId}`).toBe(true);
+      }
       await expect(storage.getRallies()).rejects.toBeInstanceOf(DataNotFoundError);
+
+      const [list] = await load(request, FetchSource.server);
+      for (const listed of list ?? []) {
+        const single = await request.getEventDetail(listed.eventId);
+        expect(single?.equals(listed), `event ${listed.eventId}`).toBe(true);
+        expect(single?.dateDescription).toBe(listed.dateDescription);
+      }
     });
 
     it.each([

@@ -102,14 +102,16 @@ describe('EventRequest with a stored list', () => {
     ]);
   });
 
-  it('ends the stream with "Invalid event model." when an event has no id', async () => {
+  it('treats a stored list it cannot read like a missing one: it asks the service and logs it', async () => {
     const storage = createTestStorage();
     await storage.saveRallies(
       CachedData.fresh([new EventModel({ eventId: 1 }), new EventModel({ name: 'No id' })]),
     );
-    const request = new EventRequest(api, storage, new MemoryLogger());
-    await expect(firstValueFrom(request.getEventRallyModels(FetchSource.cacheFirst))).rejects.toThrow(
-      'Invalid event model.',
-    );
+    const logger = new MemoryLogger();
+    const request = new EventRequest(api, storage, logger);
+    // The service is out of reach here, so its failure, not the stored copy's, ends the stream.
+    const error = await firstValueFrom(request.getEventRallyModels(FetchSource.cacheFirst)).catch((e) => e);
+    expect(String(error)).not.toContain('Invalid event model.');
+    expect(logger.lines.some((l) => l.startsWith('The stored events list cannot be read'))).toBe(true);
   });
 });

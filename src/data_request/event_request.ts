@@ -2,7 +2,8 @@ import { map, type Observable } from 'rxjs';
 import { DateTime, Domain, type EventModel, type VeltrixApi } from 'veltrix_api';
 import { createAppLogger, type Logger } from '../common/logger';
 import { EventRallyModel } from '../data_models/event_rally_model';
-import type { StorageProvider } from '../providers/storage_provider';
+import type { CachedData } from '../providers/cached_data';
+import { type StorageProvider, StoredRecordError } from '../providers/storage_provider';
 import { type FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
 
@@ -46,8 +47,7 @@ export class EventRequest {
   getEventRallyModels(source: FetchSource): Observable<EventRallyModel[]> {
     return getRequest<EventModel[]>({
       fetchFromServer: () => this.fetchEvents(),
-      // The stored list was rewritten before it was saved, so it is used as it is.
-      getFromCache: () => this.storage.getRallies(),
+      getFromCache: () => this.readStoredRallies(),
       saveToCache: (record) => this.storage.saveRallies(record),
       source,
       logger: this.logger,
@@ -55,18 +55,35 @@ export class EventRequest {
   }
 
   /**
-   * The event as the service has it now, without the store and without the time rewrite. Absent on
-   * any failure, so a refresh of the open event never breaks the list.
+   * The event as the service has it now, without the store. Its times get the same rewrite as the
+   * list's, so an event reads the same whichever answer it came from. Absent on any failure, so a
+   * refresh of the open event never breaks the list.
    */
   async getEventDetail(eventId: number): Promise<EventRallyModel | undefined> {
     try {
       const response = await this.api.apiRacecontrolEventsEventIdGet(eventId);
       if (!response.isSuccessful || response.body === undefined) return undefined;
-      return EventRallyModel.fromModel(response.body);
+      return EventRallyModel.fromModel(rewriteEventTimes(response.body));
     } catch (error) {
       this.logger.debug(`Failed to fetch event ${eventId}`, error);
       return undefined;
     }
+  }
+
+  /**
+   * The stored list was rewritten before it was saved, so it is used as it is. A copy this app can
+   * no longer read (written by an older version, say) counts as missing: the server's answer then
+   * replaces it instead of the error showing on every start.
+   */
+  private async readStoredRallies(): Promise<CachedData<EventModel[]>> {
+    const record = await this.storage.getRallies();
+    try {
+      for (const event of record.data) EventRallyModel.fromModel(event);
+    } catch (error) {
+      this.logger.debug('The stored events list cannot be read; asking the service', error);
+      throw new StoredRecordError('Stored events list does not decode');
+    }
+    return record;
   }
 
   private fetchEvents(): Promise<EventModel[]> {

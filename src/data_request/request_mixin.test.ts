@@ -183,6 +183,9 @@ describe('CachedData.isExpired', () => {
   it.each([
     ['exactly 300 s old is fresh', 0, false],
     ['300 s and 1 µs old is stale', 1, true],
+    ['written just now is fresh', -300_000_000, false],
+    ['written 1 µs in the future (a clock that was ahead) is stale', -300_000_001, true],
+    ['written an hour in the future is stale', -3_900_000_000, true],
   ])('%s', (_label, extraMicroseconds, expired) => {
     setClock(() => new Date(now.getTime() + 300_000));
     const record = new CachedData(nowDateTime().add(-extraMicroseconds), cacheLifetime, []);

@@ -5,6 +5,8 @@ import './elements.css';
 
 // From the site root: a relative path would resolve against nested routes such as /event/12/map.
 export const kLogoSrc = `${import.meta.env.BASE_URL}assets/icons/veltrix_logo.png`;
+/** The same logo drawn for the brand-blue bar: white, with its mark still showing. */
+export const kLogoOnDarkSrc = `${import.meta.env.BASE_URL}assets/icons/veltrix_logo_on_dark.png`;
 
 export interface LogoAppBarProps {
   /** Shows the router's back button. Default no. */
@@ -33,7 +35,7 @@ export function LogoAppBar({ showBack = false, defaultBackHref, onBack, actions 
             <IonBackButton aria-label="Back" defaultHref={defaultBackHref} />
           </IonButtons>
         ) : null}
-        <img className="veltrix-logo-bar__logo" src={kLogoSrc} alt="Veltrix" width={100} height={32} />
+        <img className="veltrix-logo-bar__logo" src={kLogoOnDarkSrc} alt="Veltrix" width={100} height={32} />
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

@@ -5,7 +5,11 @@ import { linkTargetOf, sanitiseHtml } from './safe_html';
 describe('sanitiseHtml', () => {
   it.each([
     ['a script element and its text', '<p>a</p><script>window.__pwned = 1</script>', '<p>a</p>'],
-    ['an error handler on a picture', '<img src=x onerror="window.__pwned = 1">', '<img>'],
+    [
+      'an error handler on a picture, whose relative address leaves nothing to show',
+      '<img src=x onerror="window.__pwned = 1">',
+      '',
+    ],
     [
       'a handler on an allowed picture, keeping its address',
       '<img src="https://cdn.example.com/a.png" onload="alert(1)" alt="Start">',
@@ -21,7 +25,13 @@ describe('sanitiseHtml', () => {
       '<a href=" JaVa\tScRiPt:alert(1)">Go</a>',
       '<a data-href="JaVa\tScRiPt:alert(1)" role="link" tabindex="0">Go</a>',
     ],
-    ['a data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
+    ['a data: picture', '<p>a<img src="data:image/svg+xml,<svg onload=alert(1)>">b</p>', '<p>ab</p>'],
+    ['a picture without an address', '<img alt="Logo">', ''],
+    [
+      'a picture without alt text, marked as decoration',
+      '<img src="https://cdn.example.com/a.png">',
+      '<img src="https://cdn.example.com/a.png" alt="">',
+    ],
     ['a frame', '<iframe src="https://evil.example.com"></iframe><p>after</p>', '<p>after</p>'],
     [
       'a form with its fields',

@@ -99,6 +99,13 @@ function getPurifier(): DOMPurify | undefined {
       data.keepAttr = false;
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IMG') {
+      // A picture whose address was refused shows nothing, yet a screen reader would still announce it.
+      if (!node.hasAttribute('src')) node.remove();
+      // Without any alt text it counts as unlabelled; an empty alt marks it as decoration.
+      else if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
+      return;
+    }
     if (node.nodeName !== 'A') return;
     const raw = rawHrefs.get(node);
     if (raw === undefined) return;

@@ -19,10 +19,13 @@ export class CachedData<T> {
     return new CachedData(DateTime.fromDate(getNow()), cacheLifetime, data);
   }
 
-  /** Strictly older than its lifetime: a record exactly 300 s old is still fresh. */
+  /**
+   * Strictly older than its lifetime: a record exactly 300 s old is still fresh. One dated in the
+   * future was written while the device clock ran ahead; its age cannot be known, so it is stale.
+   */
   get isExpired(): boolean {
     const elapsed = DateTime.fromDate(getNow()).difference(this.cachedAt);
-    return elapsed > this.expiresIn.inMicroseconds;
+    return elapsed < 0 || elapsed > this.expiresIn.inMicroseconds;
   }
 
   equals(other: unknown): boolean {

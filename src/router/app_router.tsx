@@ -1,13 +1,14 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { Routes, routeNameOf } from '../common/routes';
+import { RouteErrorBoundary } from '../elements/route_error_boundary';
 import { EventContainerPage } from '../pages/event/event_container_page';
 import { EventDetailPage } from '../pages/event_detail/event_detail_page';
 import { EventsPage } from '../pages/events/events_page';
 import { EventMorePage } from '../pages/more/event_more_page';
-import { FeedbackPage } from '../pages/more/feedback_page';
+import { helpRoutes } from '../pages/more/help_routes';
 import { SplashPage } from '../pages/splash/splash_page';
 import { ShellPage } from './shell_page';
 
@@ -24,6 +25,17 @@ function RouteObservers({ observers }: { observers: readonly RouteObserver[] }) 
   return null;
 }
 
+/** No render fault leaves a white page: the routes sit inside a boundary that offers a way on. */
+function GuardedRoutes({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  return (
+    <RouteErrorBoundary pathname={pathname} onHome={() => navigate(Routes.EventsRoute, { replace: true })}>
+      {children}
+    </RouteErrorBoundary>
+  );
+}
+
 /** The route table: the shell's stack, with the event container and its tabs inside it. */
 export function AppRouter({
   observers = [],
@@ -33,19 +45,21 @@ export function AppRouter({
   children?: ReactNode;
 }) {
   return (
-    <IonReactRouter>
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <RouteObservers observers={observers} />
       <ShellPage>
-        <IonRouterOutlet>
-          <Route path={Routes.SplashRoute} element={<SplashPage />} />
-          <Route path={Routes.EventsRoute} element={<EventsPage />} />
-          <Route path={Routes.EventDetailRoute} element={<EventDetailPage />} />
-          <Route path={Routes.EventMoreRoute} element={<EventMorePage automaticallyImplyLeading />} />
-          <Route path={Routes.FeedbackRoute} element={<FeedbackPage backHref={Routes.EventMoreRoute} />} />
-          <Route path={`${Routes.EventContainerRoute}/*`} element={<EventContainerPage />} />
-          <Route path={Routes.ShellRoute} element={<Navigate to={Routes.SplashRoute} replace />} />
-          <Route path="*" element={<Navigate to={Routes.SplashRoute} replace />} />
-        </IonRouterOutlet>
+        <GuardedRoutes>
+          <IonRouterOutlet>
+            <Route path={Routes.SplashRoute} element={<SplashPage />} />
+            <Route path={Routes.EventsRoute} element={<EventsPage />} />
+            <Route path={Routes.EventDetailRoute} element={<EventDetailPage />} />
+            <Route path={Routes.EventMoreRoute} element={<EventMorePage automaticallyImplyLeading />} />
+            {helpRoutes('shell')}
+            <Route path={`${Routes.EventContainerRoute}/*`} element={<EventContainerPage />} />
+            <Route path={Routes.ShellRoute} element={<Navigate to={Routes.SplashRoute} replace />} />
+            <Route path="*" element={<Navigate to={Routes.SplashRoute} replace />} />
+          </IonRouterOutlet>
+        </GuardedRoutes>
         {children}
       </ShellPage>
     </IonReactRouter>

@@ -70,3 +70,19 @@ export function onAppStateChanged(listener: (state: AppState) => void): () => vo
   document.addEventListener('visibilitychange', onVisibilityChange);
   return () => document.removeEventListener('visibilitychange', onVisibilityChange);
 }
+
+/**
+ * Starts the web app again from its server, so that a newer build is picked up: the service worker is
+ * asked for one first (for at most a few seconds), then the page reloads.
+ */
+export async function reloadApp(): Promise<void> {
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration) {
+      await Promise.race([registration.update(), new Promise((resolve) => setTimeout(resolve, 3000))]);
+    }
+  } catch {
+    // A worker that cannot check now still leaves the reload to fetch what the server has.
+  }
+  window.location.reload();
+}

@@ -67,7 +67,11 @@ export function ServerDateSyncBarrier() {
         <p className={available ? undefined : 'barrier-message-bold'}>
           {available ? "Please check your device's date and time" : 'Rally no longer available'}
         </p>
-        <IonButton onClick={() => void onPressed()} disabled={loading}>
+        <IonButton
+          className="server-date-sync-barrier__button"
+          onClick={() => void onPressed()}
+          disabled={loading}
+        >
           {loading ? <IonSpinner name="crescent" aria-label="Loading" /> : available ? 'Retry' : 'Close'}
         </IonButton>
       </div>

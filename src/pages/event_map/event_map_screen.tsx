@@ -204,7 +204,6 @@ export function EventMapScreen({
       <MapSheet isOpen={sheet === 'stages'} onDidDismiss={dismissed('stages')} label="Stages">
         <StageListBottomView
           stageCubit={stageCubit}
-          metricUnits={metricUnits}
           onStageChosen={onStageChosen}
           onClose={closeSheet}
         />

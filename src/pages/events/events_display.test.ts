@@ -70,7 +70,9 @@ describe('listAreaOf', () => {
       'error',
     ],
     ['a failure with events: the events stay', { error: failure, loading: false, eventCount: 5 }, 'list'],
-    ['a load under way: the loader', { error: null, loading: true, eventCount: 5 }, 'loading'],
+    ['a first load under way: the loader', { error: null, loading: true, eventCount: 0 }, 'loading'],
+    ['a load under way with events: the events stay', { error: null, loading: true, eventCount: 5 }, 'list'],
+    ['a retry after a failure: the loader', { error: failure, loading: true, eventCount: 0 }, 'loading'],
     ['no events, no failure: the empty groups', { error: null, loading: false, eventCount: 0 }, 'list'],
   ] as const)('%s', (_, state, area) => {
     expect(listAreaOf(state)).toBe(area);

@@ -40,11 +40,13 @@ export function sortGroupEvents(events: readonly EventRallyModel[], status: Even
 export type ListArea = 'error' | 'loading' | 'list';
 
 /**
- * What the list area shows. A failed load replaces the list only when there is nothing to show:
- * events from before the failure stay, and the failure is reported by a floating message instead.
+ * What the list area shows. Held events always stay on screen: during a load (a pull shows its own
+ * spinner) and after a failure, which a floating message reports instead. The error page and the
+ * loader are for when there is nothing to show.
  */
 export function listAreaOf(state: { error: unknown; loading: boolean; eventCount: number }): ListArea {
-  if (state.error !== null && state.error !== undefined && state.eventCount === 0) return 'error';
+  if (state.eventCount > 0) return 'list';
   if (state.loading) return 'loading';
+  if (state.error !== null && state.error !== undefined) return 'error';
   return 'list';
 }

@@ -3,7 +3,11 @@ import { IonAlert } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { launchUrl } from '../../common/launch_url';
 import { displayFlash } from '../../elements/display_flash';
-import { exitApp as exitPlatformApp, onAppResumed as onPlatformAppResumed } from '../app_lifecycle';
+import {
+  exitApp as exitPlatformApp,
+  onAppResumed as onPlatformAppResumed,
+  reloadApp as reloadPlatformApp,
+} from '../app_lifecycle';
 import {
   nextUpdatePolicyDialog,
   type UpdatePolicyDialog,
@@ -16,8 +20,12 @@ export interface UpdatePolicyGateProps {
   readonly children?: ReactNode;
   /** Defaults to the platform's foreground notification. */
   readonly onAppResumed?: (listener: () => void) => () => void;
-  /** Defaults to ending the app (in the browser: a blank page). */
+  /** Defaults to ending the app; only used on a device. */
   readonly exitApp?: () => void | Promise<void>;
+  /** Defaults to reloading the web app; only used in the browser. */
+  readonly reloadApp?: () => void | Promise<void>;
+  /** Whether the app runs on a device, where it can open the store and end itself. */
+  readonly isNative?: boolean;
   /** Shows a failure to open the store page; defaults to the floating message. */
   readonly flash?: (message: string) => void;
   /** Hands the store page to the platform; defaults to `launchUrl`'s own handlers. */
@@ -67,17 +75,29 @@ export function UpdatePolicyGate(props: UpdatePolicyGateProps) {
   const closed = (status: UpdatePolicyDialogStatus) =>
     setState((current) => (current.open?.status === status ? { ...current, open: null } : current));
 
-  const update = (url: string | undefined) => {
+  const native = () => latest.current.isNative ?? Capacitor.isNativePlatform();
+
+  /** False keeps the dialog up while the web app reloads. */
+  const update = (url: string | undefined): false | undefined => {
     const { flash, openUrl } = latest.current;
+    // A web app has no store page to go to: loading it again is how a browser gets the newer build.
+    if (!native()) {
+      void (latest.current.reloadApp ?? reloadPlatformApp)();
+      return false;
+    }
     void launchUrl(url, {
       flash: flash ?? ((message) => void displayFlash(message)),
       open: openUrl,
       extraSchemes: storeSchemes(),
     });
+    return undefined;
   };
 
   const exit = () => {
-    void (latest.current.exitApp ?? exitPlatformApp)();
+    // A browser tab cannot end itself; the message stays and the policy is asked again, so the app
+    // carries on by itself once the maintenance is over (it is also asked on every return).
+    if (native()) void (latest.current.exitApp ?? exitPlatformApp)();
+    else void service.validate();
     // The dialog stays until the app is gone, so there is no moment in which the app can be used.
     return false;
   };
