@@ -202,11 +202,7 @@ export function EventMapScreen({
         />
       </MapSheet>
       <MapSheet isOpen={sheet === 'stages'} onDidDismiss={dismissed('stages')} label="Stages">
-        <StageListBottomView
-          stageCubit={stageCubit}
-          onStageChosen={onStageChosen}
-          onClose={closeSheet}
-        />
+        <StageListBottomView stageCubit={stageCubit} onStageChosen={onStageChosen} onClose={closeSheet} />
       </MapSheet>
       <MapSheet
         isOpen={sheet === 'settings'}
