@@ -176,21 +176,12 @@ export async function runMapBenchmark(): Promise<void> {
   process.env.VITE_MAP_TILES_NORMAL = `${sim.url}/tiles/normal/{z}/{x}/{y}.png`;
   await build({ configFile: join(here, 'map', 'vite.config.ts'), build: { outDir } });
   const { server, url } = await serve(outDir);
-  // A phone draws canvases and composites on its GPU; here SwiftShader stands in for it, so the
-  // slowed-down main thread does what a phone's would, and not the raster work a GPU takes over.
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--no-first-run',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-      '--ignore-gpu-blocklist',
-      '--enable-gpu-rasterization',
-    ],
-  });
+  // Debian's Chromium without a GPU, as the browser journeys run it: canvases are drawn and
+  // composited in software, on the same slowed-down main thread.
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     console.log(
-      `\nMap benchmark: 20 routes × 500 points, 50 messages/s, ${seconds} s per page under 4× CPU slowdown (Chromium with SwiftShader as its GPU, 412×839 at 2.625×)`,
+      `\nMap benchmark: 20 routes × 500 points, 50 messages/s, ${seconds} s per page under 4× CPU slowdown (Chromium without GPU, 412×839 at 2.625×)`,
     );
     // BENCH_MAP_SIZES and BENCH_MAP_PAGES narrow a run down while working on one case.
     const sizes = (process.env.BENCH_MAP_SIZES ?? '300,1000').split(',').map(Number);
