@@ -103,6 +103,45 @@ async function expectCentredOn(page: Page, lat: number, lng: number): Promise<vo
     .toBe(true);
 }
 
+/** The opacity the marker layer has painted at a point of the map (0 where nothing is drawn). */
+function paintedAt(page: Page, x: number, y: number): Promise<number> {
+  return page.getByTestId('vehicle-marker-layer').evaluate(
+    (canvas, { px, py }) => {
+      const el = canvas as HTMLCanvasElement;
+      const ratio = el.width / el.getBoundingClientRect().width;
+      return (
+        el.getContext('2d')?.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data[3] ?? 0
+      );
+    },
+    { px: x, py: y },
+  );
+}
+
+/** Two places in view, far from every vehicle and from each other, as map coordinates. */
+async function emptyPlaces(page: Page): Promise<{ lat: number; lng: number }[]> {
+  const markers = await drawn(page);
+  const box = await page.getByTestId('event-map').boundingBox();
+  const bounds = await page
+    .getByTestId('event-map')
+    .evaluate((el) => (el as HTMLElement).dataset.bounds ?? '');
+  const [south, west, north, east] = bounds.split(',').map(Number) as [number, number, number, number];
+  const width = box?.width ?? 0;
+  const height = box?.height ?? 0;
+  const places: { x: number; y: number }[] = [];
+  for (let y = 80; y < height - 80; y += 40) {
+    for (let x = 60; x < width - 100; x += 40) {
+      const clear = [...markers, ...places.map((p) => ({ ...p, left: p.x, top: p.y }))].every(
+        (m) => Math.hypot(m.x - x, m.y - y) > 110,
+      );
+      if (clear) places.push({ x, y });
+    }
+  }
+  return places.slice(0, 2).map(({ x, y }) => ({
+    lat: north - (y / height) * (north - south),
+    lng: west + (x / width) * (east - west),
+  }));
+}
+
 /** The live data the simulator serves for an event, as the service's own JSON. */
 async function liveData(request: APIRequestContext, eventId: number): Promise<Record<string, unknown>[]> {
   const token = await (
@@ -197,6 +236,27 @@ test('the live event: routes by status, start and finish flags and vehicles; upd
   await expect.poll(() => blips(page)).toBe(2);
   expect((await drawnVehicle(page, car))?.label).toMatch(/^1, \S.*, Racing$/);
 
+  // Only the changed marker is drawn again: the place it left is clear, the new one painted.
+  const [first, second] = await emptyPlaces(page);
+  expect(second).toBeDefined();
+  const centreOf = (m: Drawn) => ({ x: m.left + m.width / 2, y: m.top + m.height / 2 });
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: vehicleUpdate(car, { Lat: first?.lat, Lng: first?.lng }),
+  });
+  await expect.poll(async () => (await drawnVehicle(page, car))?.lat).toBe(first?.lat);
+  const left = centreOf((await drawnVehicle(page, car)) as Drawn);
+  expect(await paintedAt(page, left.x, left.y)).toBeGreaterThan(0);
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: vehicleUpdate(car, { Lat: second?.lat, Lng: second?.lng }),
+  });
+  await expect.poll(async () => (await drawnVehicle(page, car))?.lat).toBe(second?.lat);
+  const arrived = centreOf((await drawnVehicle(page, car)) as Drawn);
+  await expect.poll(() => paintedAt(page, left.x, left.y)).toBe(0);
+  expect(await paintedAt(page, arrived.x, arrived.y)).toBeGreaterThan(0);
+  await expect.poll(() => blips(page)).toBe(4);
+
   // Sounds off: the next update moves the marker without a sound.
   await page.getByRole('button', { name: 'Map settings' }).click();
   const settings = page.getByTestId('event-setting-view');
@@ -210,7 +270,7 @@ test('the live event: routes by status, start and finish flags and vehicles; upd
     message: vehicleUpdate(car, { Lat: -34.56, Lng: 139.02 }),
   });
   await expect.poll(async () => (await drawnVehicle(page, car))?.lat).toBe(-34.56);
-  expect(await blips(page)).toBe(2);
+  expect(await blips(page)).toBe(4);
 });
 
 test('the vehicle sheet: tracking follows the car, hiding removes its marker, Hide All and Show All, the class menu, sorting by driver and tracked first', async ({

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { decodePng, inkRows } from './support/pixels';
-import { expect, test, withStoredLastEvent } from './support/sim';
+import { dismissMapNotice, expect, test, withStoredLastEvent } from './support/sim';
 
 // How the app looks and feels under a finger: the logo on the top bar, the countdown's digits, the
 // size and labels of every dialog button, focus rings, the bundled fonts, and a render fault.
@@ -144,6 +144,7 @@ test.describe('dialog buttons are finger sized and read as written', () => {
     await sim('clock', { skewSeconds: 4 * 3600 + 60 });
     await page.getByText(liveEvent.name, { exact: true }).click();
     await page.getByRole('button', { name: 'Open' }).click();
+    await dismissMapNotice(page);
     const barrier = page.getByTestId('date-sync-barrier');
     const retry = barrier.getByRole('button', { name: 'Retry' });
     const idle = await expectFingerSized(retry, 'Retry');
