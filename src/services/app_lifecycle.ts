@@ -6,26 +6,9 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
  * listening. A device reports its activity state; a browser tab reports its visibility.
  */
 export function onAppResumed(listener: () => void): () => void {
-  if (Capacitor.isNativePlatform()) {
-    let handle: PluginListenerHandle | undefined;
-    let stopped = false;
-    void App.addListener('appStateChange', ({ isActive }) => {
-      if (isActive && !stopped) listener();
-    }).then((h) => {
-      // The registration is asynchronous: a caller may stop listening before it completes.
-      if (stopped) void h.remove();
-      else handle = h;
-    });
-    return () => {
-      stopped = true;
-      void handle?.remove();
-    };
-  }
-  const onVisibilityChange = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
-  document.addEventListener('visibilitychange', onVisibilityChange);
-  return () => document.removeEventListener('visibilitychange', onVisibilityChange);
+  return onAppStateChanged((state) => {
+    if (state === 'resumed') listener();
+  });
 }
 
 /**
@@ -58,6 +41,7 @@ export function onAppStateChanged(listener: (state: AppState) => void): () => vo
     void App.addListener('appStateChange', ({ isActive }) => {
       if (!stopped) listener(isActive ? 'resumed' : 'paused');
     }).then((h) => {
+      // The registration is asynchronous: a caller may stop listening before it completes.
       if (stopped) void h.remove();
       else handle = h;
     });
