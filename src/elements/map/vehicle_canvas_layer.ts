@@ -299,6 +299,7 @@ export class VehicleCanvasLayer extends L.Layer {
       1 / imageRatio,
       imageRatio,
       entry.bearing,
+      this.canvasRatio,
     );
   }
 

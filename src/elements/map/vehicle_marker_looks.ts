@@ -86,14 +86,13 @@ export function drawMarkerGlyph(ctx: MarkerCanvas, ratio: number, look: VehicleL
 }
 
 /** What the composition needs of a canvas. */
-export type ComposingCanvas = Pick<
-  CanvasRenderingContext2D,
-  'drawImage' | 'save' | 'restore' | 'translate' | 'rotate'
->;
+export type ComposingCanvas = Pick<CanvasRenderingContext2D, 'drawImage' | 'setTransform'>;
 
 /**
- * Draws a marker from its two bitmaps with its top-left corner at (left, top), `scale` canvas units
- * to an image pixel, the glyph turned by `bearing` degrees clockwise about the disc's centre.
+ * Draws a marker from its two bitmaps with its top-left corner at (left, top), `scale` logical
+ * pixels to an image pixel, the glyph turned by `bearing` degrees clockwise about the disc's centre.
+ * The canvas is `canvasRatio` device pixels to a logical pixel and is left that way. Transforms are
+ * set outright rather than saved and restored: a map of a thousand cars draws this often.
  */
 export function drawComposedMarker(
   ctx: ComposingCanvas,
@@ -104,13 +103,15 @@ export function drawComposedMarker(
   scale: number,
   ratio: number,
   bearing: number,
+  canvasRatio = 1,
 ): void {
   ctx.drawImage(base.source, left, top, base.width * scale, base.height * scale);
   const centre = (markerSize(ratio).height / 2) * scale;
   const side = glyph.width * scale;
-  ctx.save();
-  ctx.translate(left + centre, top + centre);
-  ctx.rotate((bearing * Math.PI) / 180);
+  const angle = (bearing * Math.PI) / 180;
+  const cos = Math.cos(angle) * canvasRatio;
+  const sin = Math.sin(angle) * canvasRatio;
+  ctx.setTransform(cos, sin, -sin, cos, (left + centre) * canvasRatio, (top + centre) * canvasRatio);
   ctx.drawImage(glyph.source, -side / 2, -side / 2, side, glyph.height * scale);
-  ctx.restore();
+  ctx.setTransform(canvasRatio, 0, 0, canvasRatio, 0, 0);
 }
