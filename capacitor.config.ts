@@ -1,0 +1,35 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android app wraps the same production build as the web app (`npm run build` writes `dist/`).
+// `npm run android:sync` copies it into `android/` together with the plugins' native code.
+const config: CapacitorConfig = {
+  appId: 'com.veltrix.app',
+  appName: 'Veltrix',
+  webDir: 'dist',
+  android: {
+    // A release build never exposes its web view to a desktop debugger.
+    webContentsDebuggingEnabled: false,
+  },
+  plugins: {
+    // The native splash stays until the app has drawn its own loading screen, so no white page shows.
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 200,
+      backgroundColor: '#FFFFFF',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
+    // The web view reaches under the system bars and pads its content by the safe-area insets;
+    // the app sets each bar's icon colour at start.
+    SystemBars: {
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    },
+    // Race-control calls go through the app's own native transport; nothing else is patched.
+    CapacitorHttp: {
+      enabled: false,
+    },
+  },
+};
+
+export default config;
