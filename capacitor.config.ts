@@ -1,12 +1,14 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The Android app wraps the same production build as the web app (`npm run build` writes `dist/`).
-// `npm run android:sync` copies it into `android/` together with the plugins' native code.
+// `npm run android:sync` copies it into `android/` together with the plugins' native code. A test syncs
+// a build of its own into a copy of the project (the two variables); every real sync uses the defaults.
 const config: CapacitorConfig = {
   appId: 'com.veltrix.app',
   appName: 'Veltrix',
-  webDir: 'dist',
+  webDir: process.env.VELTRIX_CAP_WEB_DIR || 'dist',
   android: {
+    path: process.env.VELTRIX_CAP_ANDROID_PATH || 'android',
     // A release build never exposes its web view to a desktop debugger.
     webContentsDebuggingEnabled: false,
   },

@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import {
   contentSecurityPolicyPlugin,
   ionicEventProbePlugin,
+  secretsApartPlugin,
   sourceMapsApartPlugin,
 } from './scripts/build/vite_plugins';
 import { readSettings, secretVariableNames } from './src/settings';
@@ -24,13 +25,10 @@ const webManifestIcons = [
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const settings = readSettings(env);
-  // The app gets its settings without the secrets; each secret is handed only to the module that reads it.
-  const publicEnv = Object.fromEntries(
-    Object.entries(env).filter(([name]) => !secretVariableNames.includes(name)),
-  );
   return {
     plugins: [
       react(),
+      secretsApartPlugin(secretVariableNames),
       contentSecurityPolicyPlugin(settings),
       ionicEventProbePlugin(),
       // Installable, portrait only, and a service worker that keeps the app shell and every picture
@@ -72,7 +70,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __APP_VERSION__: JSON.stringify(version),
       __APP_BUILD_NUMBER__: JSON.stringify(env.VITE_BUILD_NUMBER || '1'),
-      __VELTRIX_PUBLIC_ENV__: JSON.stringify(publicEnv),
+      // Only the module that reads it names it, so only its chunk carries it.
       __VELTRIX_HELP_DESK_API_TOKEN__: JSON.stringify(env.VITE_HELP_DESK_API_TOKEN ?? ''),
     },
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },

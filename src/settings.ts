@@ -1,17 +1,15 @@
-// Deployment values, fixed for a build. The browser build gets the build's VITE_ variables, less the
-// secrets, from vite.config.ts (`__VELTRIX_PUBLIC_ENV__`); under Node (unit tests, scripts, the build
-// itself) the same names are read from `process.env`. Every default points at the local simulator, so a
-// fresh clone runs with nothing set. The one secret, the help-desk API token, is read in
-// settings_secret.ts so that only the help-desk code carries it.
+// Deployment values, fixed for a build. The browser build reads them from Vite's `import.meta.env`;
+// under Node (unit tests, scripts, the build itself) `import.meta.env` is absent and the same names are
+// read from `process.env`. Every default points at the local simulator, so a fresh clone runs with
+// nothing set. The one secret, the help-desk API token, is kept out of `import.meta.env` by the build
+// and read in settings_secret.ts, so that only the help-desk code carries it.
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-declare const __VELTRIX_PUBLIC_ENV__: Env | undefined;
-
 function readEnv(): Env {
-  const built = typeof __VELTRIX_PUBLIC_ENV__ === 'undefined' ? {} : __VELTRIX_PUBLIC_ENV__;
+  const viteEnv = (import.meta as { env?: Env }).env ?? {};
   const nodeEnv = typeof process !== 'undefined' && process.env ? process.env : {};
-  return { ...nodeEnv, ...built };
+  return { ...nodeEnv, ...viteEnv };
 }
 
 type Setting = (name: string, fallback: string) => string;
@@ -23,7 +21,7 @@ function settingIn(env: Env): Setting {
   };
 }
 
-/** Variables whose values are secrets: the build keeps them out of the settings it hands the app. */
+/** Variables whose values are secrets: the build keeps them out of `import.meta.env`. */
 export const secretVariableNames: readonly string[] = ['VITE_HELP_DESK_API_TOKEN'];
 
 /** Where the simulator answers by default; only the defaults below use it. */

@@ -6,6 +6,21 @@ import type { Plugin } from 'vite';
 import type { Settings } from '../../src/settings';
 import { contentSecurityPolicy } from './content_security_policy';
 
+/**
+ * Takes the secret variables out of `import.meta.env`. Wherever code reads that object whole, the
+ * bundler writes every variable in it into that chunk; a secret reaches the app only through a
+ * `define` of its own, named by the one module that needs it.
+ */
+export function secretsApartPlugin(secretNames: readonly string[]): Plugin {
+  return {
+    name: 'veltrix:secrets-apart',
+    configResolved(config) {
+      const env = config.env as Record<string, unknown>;
+      for (const name of secretNames) delete env[name];
+    },
+  };
+}
+
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
