@@ -60,7 +60,10 @@ export const test = base.extend<{
       await use(undefined);
       const expected = expectedBlocks.get(page) ?? [];
       for (const pattern of expected)
-        expect(violations.some((v) => pattern.test(v)), `the policy blocked ${pattern}`).toBe(true);
+        expect(
+          violations.some((v) => pattern.test(v)),
+          `the policy blocked ${pattern}`,
+        ).toBe(true);
       const unexpected = violations.filter((v) => !expected.some((pattern) => pattern.test(v)));
       expect(unexpected, 'content security policy violations').toEqual([]);
     },
