@@ -7,8 +7,8 @@ import {
   ionicEventProbePlugin,
   secretsApartPlugin,
   sourceMapsApartPlugin,
-} from './scripts/build/vite_plugins';
-import { readSettings, secretVariableNames } from './src/settings';
+} from './scripts/build/vite_plugins.ts';
+import { readSettings, secretVariableNames } from './src/settings.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
