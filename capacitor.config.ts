@@ -9,8 +9,7 @@ const config: CapacitorConfig = {
   webDir: process.env.VELTRIX_CAP_WEB_DIR || 'dist',
   android: {
     path: process.env.VELTRIX_CAP_ANDROID_PATH || 'android',
-    // A release build never exposes its web view to a desktop debugger.
-    webContentsDebuggingEnabled: false,
+    // Left at Capacitor's default: a debug build's web view can be inspected, a release build's not.
   },
   plugins: {
     // The native splash stays until the app has drawn its own loading screen, so no white page shows.

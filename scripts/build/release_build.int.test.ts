@@ -171,7 +171,6 @@ describe('a release build', () => {
       expect(config).toMatchObject({
         appId: 'com.veltrix.app',
         appName: 'Veltrix',
-        android: { webContentsDebuggingEnabled: false },
         plugins: { SplashScreen: { launchAutoHide: false }, CapacitorHttp: { enabled: false } },
       });
 
