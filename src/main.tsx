@@ -61,4 +61,8 @@ async function main(): Promise<void> {
   });
 }
 
-void main();
+// A start-up that fails shows nothing, as it would without a launch screen: it must not stay on it.
+void main().catch((error: unknown) => {
+  hideLaunchScreen();
+  throw error;
+});
