@@ -51,6 +51,7 @@ export class SimulatorContext {
   }
 
   close(): void {
+    this.faults.releaseHeld();
     for (const hook of this.closeHooks) hook();
   }
 

@@ -91,6 +91,14 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
     return c.json({ ok: true, fails: ctx.faults.fails });
   });
 
+  app.post('/hang', async (c) => {
+    const body = await readBody(c);
+    const path = optionalText(body, 'path');
+    if (!path?.startsWith('/')) throw new BadRequest('"path" must be a path starting with "/"');
+    ctx.faults.addHang({ path, prefix: flag(body, 'prefix'), remaining: count(body, 1) });
+    return c.json({ ok: true, hangs: ctx.faults.hangs, held: ctx.faults.heldCount });
+  });
+
   app.post('/unauthorized', async (c) => {
     ctx.faults.unauthorized = count(await readBody(c), 1);
     return c.json({ ok: true, unauthorized: ctx.faults.unauthorized });
@@ -147,6 +155,8 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
       tokens: ctx.tokens.size,
       fails: ctx.faults.fails,
       delays: ctx.faults.delays,
+      hangs: ctx.faults.hangs,
+      held: ctx.faults.heldCount,
       unauthorized: ctx.faults.unauthorized,
       eventsEmpty: ctx.eventsEmpty,
       hiddenEventIds: [...ctx.hiddenEventIds],

@@ -6,6 +6,7 @@
 // Channel lists are comma-separated, each name percent-encoded; "," alone is the empty list.
 import type { HttpBindings } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
+import { clientGone } from '../http/client_gone';
 import { REGION, type StoredMessage } from './channel_hub';
 import type { RealtimeService } from './realtime_service';
 import { parseTimetoken } from './timetoken';
@@ -33,25 +34,6 @@ function rawSegments(c: Context): string[] {
 
 function badRequest(c: Context, message: string, service = 'Access Manager') {
   return c.json({ status: 400, error: true, message, service }, 400);
-}
-
-/**
- * Aborts when the client hangs up while its poll is held. On Node the response's 'close' is the reliable
- * sign (the request's own 'close' fires as soon as it has been read); the request signal covers in-process
- * calls that have no socket.
- */
-function clientGone(c: Context<Env>): AbortSignal {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  c.req.raw.signal.addEventListener('abort', abort, { once: true });
-  const outgoing = c.env?.outgoing;
-  if (outgoing) {
-    const onClose = () => {
-      if (!outgoing.writableFinished) abort();
-    };
-    outgoing.once('close', onClose);
-  }
-  return controller.signal;
 }
 
 function envelope(m: StoredMessage, subscribeKey: string) {
