@@ -169,7 +169,8 @@ test('a pull with the storage full shows the new list and no error', async ({ pa
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') seen.push(String(node.message));
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST')
+            seen.push(String((node as HTMLElement & { message?: unknown }).message));
     }).observe(document, { childList: true, subtree: true });
     const put = IDBObjectStore.prototype.put;
     const flags = window as unknown as { storageFull?: boolean; refusedWrites?: number };
