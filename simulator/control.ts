@@ -3,6 +3,7 @@ import { type Context, Hono } from 'hono';
 import type { SimulatorContext } from './context';
 import { resolveTimeRule } from './data/catalog';
 import { localWallText } from './data/time_text';
+import { MAX_EXTRA_EVENTS } from './race_control/extra_events';
 import { realtimeControlRoutes } from './realtime/realtime_control';
 
 class BadRequest extends Error {}
@@ -144,7 +145,19 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
       ctx.hiddenEventIds.clear();
       for (const id of hidden as number[]) ctx.hiddenEventIds.add(id);
     }
-    return c.json({ ok: true, empty: ctx.eventsEmpty, hidden: [...ctx.hiddenEventIds] });
+    if (body.extra !== undefined) {
+      const extra = num(body, 'extra');
+      if (!Number.isInteger(extra) || extra < 0 || extra > MAX_EXTRA_EVENTS) {
+        throw new BadRequest(`"extra" must be a whole number from 0 to ${MAX_EXTRA_EVENTS}`);
+      }
+      ctx.extraEvents = extra;
+    }
+    return c.json({
+      ok: true,
+      empty: ctx.eventsEmpty,
+      hidden: [...ctx.hiddenEventIds],
+      extra: ctx.extraEvents,
+    });
   });
 
   app.get('/state', (c) =>
@@ -160,6 +173,7 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
       unauthorized: ctx.faults.unauthorized,
       eventsEmpty: ctx.eventsEmpty,
       hiddenEventIds: [...ctx.hiddenEventIds],
+      extraEvents: ctx.extraEvents,
       requests: ctx.requests.list().length,
     }),
   );

@@ -404,6 +404,22 @@ describe('control API', () => {
     expect((await rc('/stages/10101/splittimes', t)).status).toBe(404);
   });
 
+  it('serves extra upcoming events after the season, each not yet available', async () => {
+    const t = await token();
+    await control('POST', '/events', { extra: 3 });
+    const events = (await (await rc('/events?type=Veltrix', t)).json()) as {
+      EventId: number;
+      Start: string;
+      AppAvailable: string;
+    }[];
+    expect(events.map((e) => e.EventId)).toEqual([101, 102, 103, 104, 105, 900000, 900001, 900002]);
+    const extra = events.slice(5);
+    expect(extra.every((e) => e.AppAvailable > e.Start)).toBe(true);
+    expect((await rc('/events?type=Veltrix&filter=sprint%202', t)).ok).toBe(true);
+    const filtered = (await (await rc('/events?type=Veltrix&filter=sprint%202', t)).json()) as unknown[];
+    expect(filtered).toHaveLength(1);
+  });
+
   it('resets everything at once', async () => {
     await control('POST', '/clock', { skewSeconds: 999 });
     await control('POST', '/fail', { path: '/x', count: -1 });
@@ -411,7 +427,7 @@ describe('control API', () => {
     await control('POST', '/delay', { ms: 10 });
     await control('POST', '/hang', { path: '/x', count: -1 });
     await control('POST', '/token', { lifetimeSeconds: 5 });
-    await control('POST', '/events', { empty: true });
+    await control('POST', '/events', { empty: true, extra: 10 });
     await requestToken();
     await control('POST', '/reset');
     const state = await (await control('GET', '/state')).json();
@@ -425,6 +441,7 @@ describe('control API', () => {
       held: 0,
       unauthorized: 0,
       eventsEmpty: false,
+      extraEvents: 0,
       requests: 0,
     });
   });
@@ -436,6 +453,7 @@ describe('control API', () => {
     ['/delay', { ms: -1 }],
     ['/hang', { count: 1 }],
     ['/events', { hidden: 'all' }],
+    ['/events', { extra: -1 }],
   ])('rejects a bad body for %s with 400', async (path, body) => {
     const res = await fetch(`${sim.url}/__control${path}`, { method: 'POST', body: JSON.stringify(body) });
     expect(res.status).toBe(400);
