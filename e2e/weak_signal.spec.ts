@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, returnToForeground, test } from './support/sim';
+import type { Page } from '@playwright/test';
+import { expect, pullToRefresh, returnToForeground, test } from './support/sim';
 
 // Journeys for a roadside with one bar of signal: requests that hang, a realtime service that goes
 // away for minutes, the first opening of an event, a device clock that disagrees with the service's,
@@ -33,18 +33,6 @@ async function openFromList(page: Page, name: string) {
   await page.getByText(name, { exact: true }).click();
   await page.getByRole('button', { name: 'Open' }).click();
   await expect(page.getByTestId('event-map-page')).toBeVisible();
-}
-
-/** Drags the list down far enough to start a refresh, from something that opens nothing. */
-async function pullToRefresh(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('Nothing to pull on');
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 16);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
 }
 
 const refresher = (page: Page) => page.locator('ion-refresher');
