@@ -240,9 +240,9 @@ test.describe('more information', () => {
     await more.getByText('Feedback', { exact: true }).click();
     await expect(page).toHaveURL(/\/event\/more\/feedback$/);
     const feedback = page.getByTestId('feedback-page');
-    await expect(feedback.getByText('Help and feedback', { exact: true })).toBeVisible();
+    await expect(feedback.getByRole('heading', { name: 'FAQ' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await feedback.getByRole('button', { name: 'back' }).click();
+    await feedback.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(more.getByText('Safety information', { exact: true })).toBeVisible();
   });
 });

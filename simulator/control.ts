@@ -6,9 +6,11 @@ import { localWallText } from './data/time_text';
 import { MAX_EXTRA_EVENTS } from './race_control/extra_events';
 import { realtimeControlRoutes } from './realtime/realtime_control';
 
-class BadRequest extends Error {}
+/** A control body the call cannot use; answered 400 with its message. */
+export class BadRequest extends Error {}
 
-async function readBody(c: Context): Promise<Record<string, unknown>> {
+/** The JSON object of a control call's body ({} when empty). */
+export async function readBody(c: Context): Promise<Record<string, unknown>> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
   let value: unknown;

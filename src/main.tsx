@@ -1,3 +1,4 @@
+import './services/ionic_text_guard_install';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

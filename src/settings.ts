@@ -12,7 +12,8 @@ function readEnv(): Env {
 
 const env = readEnv();
 
-function setting(name: string, fallback: string): string {
+/** The named value of the build (or of the environment under Node), or the fallback when unset. */
+export function setting(name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
@@ -73,8 +74,7 @@ export const settings = {
   helpDeskBaseUrl: setting('VITE_HELP_DESK_BASE_URL', simulatorOrigin).replace(/\/+$/, ''),
   helpDeskCategoryId: setting('VITE_HELP_DESK_CATEGORY_ID', '360000000001'),
   helpDeskUserEmail: setting('VITE_HELP_DESK_USER_EMAIL', 'app@veltrix.invalid'),
-  /** Secret: never log or show it. */
-  helpDeskApiToken: setting('VITE_HELP_DESK_API_TOKEN', 'SimulatorHelpDeskToken000000000000000000'),
+  // The help-desk API token is read in help_desk_settings.ts, so that only the help screens carry it.
   manufacturerIconCdnBase: setting('VITE_MANUFACTURER_ICON_CDN_BASE', simulatorOrigin).replace(/\/+$/, ''),
   productWebsiteUrl: setting('VITE_PRODUCT_WEBSITE_URL', `${simulatorOrigin}/website/`),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${simulatorOrigin}/website/privacy-policy/`),
@@ -88,6 +88,3 @@ export const settings = {
 } as const;
 
 export type Settings = typeof settings;
-
-/** Names of settings whose values must never reach a log line or a screen. */
-export const secretSettingNames: readonly (keyof Settings)[] = ['helpDeskApiToken'];

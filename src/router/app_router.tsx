@@ -8,7 +8,7 @@ import { EventContainerPage } from '../pages/event/event_container_page';
 import { EventDetailPage } from '../pages/event_detail/event_detail_page';
 import { EventsPage } from '../pages/events/events_page';
 import { EventMorePage } from '../pages/more/event_more_page';
-import { FeedbackPage } from '../pages/more/feedback_page';
+import { helpRoutes } from '../pages/more/help_routes';
 import { SplashPage } from '../pages/splash/splash_page';
 import { ShellPage } from './shell_page';
 
@@ -54,7 +54,7 @@ export function AppRouter({
             <Route path={Routes.EventsRoute} element={<EventsPage />} />
             <Route path={Routes.EventDetailRoute} element={<EventDetailPage />} />
             <Route path={Routes.EventMoreRoute} element={<EventMorePage automaticallyImplyLeading />} />
-            <Route path={Routes.FeedbackRoute} element={<FeedbackPage backHref={Routes.EventMoreRoute} />} />
+            {helpRoutes('shell')}
             <Route path={`${Routes.EventContainerRoute}/*`} element={<EventContainerPage />} />
             <Route path={Routes.ShellRoute} element={<Navigate to={Routes.SplashRoute} replace />} />
             <Route path="*" element={<Navigate to={Routes.SplashRoute} replace />} />

@@ -2,7 +2,7 @@ import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
 import { Routes } from '../../common/routes';
 import { EventMorePage } from '../more/event_more_page';
-import { FeedbackPage } from '../more/feedback_page';
+import { helpRoutes } from '../more/help_routes';
 
 /** The More tab's own stack, so that help pages open under the tab bar. */
 export function EventMoreTabPage() {
@@ -13,10 +13,7 @@ export function EventMoreTabPage() {
           path={Routes.EventMoreTabRoute}
           element={<EventMorePage automaticallyImplyLeading={false} />}
         />
-        <Route
-          path={Routes.EventFeedbackRoute}
-          element={<FeedbackPage backHref={Routes.EventMoreTabRoute} />}
-        />
+        {helpRoutes('event')}
       </IonRouterOutlet>
     </IonPage>
   );

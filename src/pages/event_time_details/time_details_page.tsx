@@ -1,6 +1,78 @@
-import { PlaceholderPage } from '../placeholder_page';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useLayoutEffect, useMemo } from 'react';
+import { useParams } from 'react-router-dom';
+import { LoggerKey, useScope } from '../../app_repository_provider';
+import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
+import { useCubit } from '../../elements/use_cubit';
+import {
+  SplitTimesRequestKey,
+  StageCubitKey,
+  StageTimesRequestKey,
+} from '../../rally_detail_repository_provider';
+import { EventTimeBloc } from '../../state/event_time_bloc';
+import { TimesCubit } from '../../state/times_cubit';
+import { kNoStagesText } from '../event_times/stage_list_view';
+import { EventTimeDetailAppBar } from './event_time_detail_app_bar';
+import { EventTimesDetails } from './event_times_details';
+import { TimeDetailsProvider, useOwnedHolder } from './time_details_holders';
+import './time_details.css';
 
-/** The stage and split times of one stage. */
+/**
+ * The times of one stage. Every opening gets its own times and choices (segment Stage, nothing
+ * open), and they end with the page.
+ */
 export function TimeDetailsPage() {
-  return <PlaceholderPage title="Stage times" testId="time-details-page" />;
+  const { stageId: param } = useParams();
+  const stageId = Number(param);
+  const scope = useScope();
+  const stageCubit = scope.get(StageCubitKey);
+  const stage = useCubit(stageCubit, (state) => state.stages.find((s) => s.id === stageId));
+  const stagesLoading = useCubit(stageCubit, (state) => state.loading);
+  const timesCubit = useOwnedHolder(
+    () =>
+      new TimesCubit(
+        scope.get(StageTimesRequestKey),
+        scope.get(SplitTimesRequestKey),
+        scope.maybe(LoggerKey),
+      ),
+  );
+  const eventTimeBloc = useOwnedHolder(() => new EventTimeBloc());
+  const holders = useMemo(() => ({ timesCubit, eventTimeBloc }), [timesCubit, eventTimeBloc]);
+
+  // The stage comes from the event's stage list; when that is not loaded yet, it is loaded now (before
+  // the first paint, so the page opens on its spinner).
+  const known = stage !== undefined;
+  useLayoutEffect(() => {
+    if (!known && stageCubit.state.stages.length === 0 && !stageCubit.state.loading) {
+      void stageCubit.getStageDetail();
+    }
+  }, [known, stageCubit]);
+
+  if (!Number.isInteger(stageId) || (!stage && !stagesLoading)) {
+    return (
+      <>
+        <EventTimeDetailAppBar title="" />
+        <IonContent>
+          <PlaceHolderImagePage message={kNoStagesText} testId="time-details-unknown-stage" />
+        </IonContent>
+      </>
+    );
+  }
+  if (!stage) {
+    return (
+      <>
+        <EventTimeDetailAppBar title="" />
+        <IonContent>
+          <div className="times-spinner">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        </IonContent>
+      </>
+    );
+  }
+  return (
+    <TimeDetailsProvider holders={holders}>
+      <EventTimesDetails stageId={stage.id} title={stage.name} />
+    </TimeDetailsProvider>
+  );
 }

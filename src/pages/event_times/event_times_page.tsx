@@ -1,6 +1,100 @@
-import { PlaceholderPage } from '../placeholder_page';
+import {
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef } from 'react';
+import { useService } from '../../app_repository_provider';
+import { timeDetailsPath } from '../../common/routes';
+import type { EventStageModel } from '../../data_models/event_stage_model';
+import { LogoAppBar } from '../../elements/logo_app_bar';
+import { useCubit } from '../../elements/use_cubit';
+import { StageCubitKey } from '../../rally_detail_repository_provider';
+import type { StageCubit } from '../../state/stage_cubit';
+import { StageListView } from './stage_list_view';
 
-/** The stages whose times can be shown. */
+// Switching tabs unmounts the page, so where the list was scrolled to is kept per open event.
+const scrollPositions = new WeakMap<StageCubit, number>();
+
+/** The Times tab's root: the open event's stages, each opening its times. */
 export function EventTimesPage() {
-  return <PlaceholderPage title="Times" testId="event-times-page" />;
+  const stageCubit = useService(StageCubitKey);
+  const stages = useCubit(stageCubit, (state) => state.stages);
+  const loading = useCubit(stageCubit, (state) => state.loading);
+  const router = useIonRouter();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useRef<HTMLElement | null>(null);
+
+  // A load already under way (the first one, started on mount) is not asked for twice.
+  const reload = useCallback(() => {
+    if (!stageCubit.state.loading) void stageCubit.getStageDetail();
+  }, [stageCubit]);
+  useEffect(reload, [reload]);
+  // Coming back from a stage's times, the stages may have moved on.
+  useIonViewWillEnter(reload);
+
+  useEffect(() => {
+    let element: HTMLElement | null = null;
+    let cancelled = false;
+    const save = () => {
+      // A hidden page reads 0; that is not where the user left the list.
+      if (element && element.clientHeight > 0) scrollPositions.set(stageCubit, element.scrollTop);
+    };
+    void contentRef.current?.getScrollElement().then((found) => {
+      if (cancelled) return;
+      element = found;
+      scrollElement.current = found;
+      found.addEventListener('scroll', save, { passive: true });
+    });
+    return () => {
+      cancelled = true;
+      element?.removeEventListener('scroll', save);
+    };
+  }, [stageCubit]);
+
+  const restore = useCallback(() => {
+    const top = scrollPositions.get(stageCubit);
+    const element = scrollElement.current;
+    if (top === undefined || element === null || Math.abs(element.scrollTop - top) < 1) return;
+    void contentRef.current?.scrollToPoint(0, top, 0);
+  }, [stageCubit]);
+  const hasStages = stages.length > 0;
+  useEffect(() => {
+    if (!hasStages) return;
+    // After the rows are laid out, and once Ionic has handed over the scroll element.
+    void contentRef.current?.getScrollElement().then((found) => {
+      scrollElement.current = found;
+      restore();
+    });
+  }, [hasStages, restore]);
+  useIonViewWillEnter(restore);
+
+  const onTap = useCallback((stage: EventStageModel) => router.push(timeDetailsPath(stage.id)), [router]);
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await stageCubit.refreshStage();
+    await event.detail.complete();
+  };
+
+  return (
+    <>
+      <LogoAppBar />
+      <IonContent ref={contentRef} className="event-times-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="stage-list-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        {stages.length === 0 && loading ? (
+          <div className="stage-list-loading">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        ) : (
+          <StageListView stages={stages} onTap={onTap} shrinkWrap />
+        )}
+      </IonContent>
+    </>
+  );
 }

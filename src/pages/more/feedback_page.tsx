@@ -1,29 +1,38 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { EmptyScreen } from '../../elements/empty_screen';
+import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { LogoAppBar } from '../../elements/logo_app_bar';
+import type { HelpItem } from '../../state/feedback_bloc';
+import { HelpList } from './help_list';
+import { helpPaths, helpStackOf } from './help_paths';
+import { keepRouteArgs } from './route_args';
+import { useFeedbackBloc } from './use_feedback_bloc';
+import './feedback.css';
 
-/** Help and feedback. Until the help-desk screens arrive it says so, with a way back. */
-export function FeedbackPage({ backHref }: { backHref: string }) {
+/** Help and feedback: the FAQ, and the way to report an issue to the help desk. */
+export function FeedbackPage() {
+  const { pathname } = useLocation();
+  // Fixed at the first render: a page kept in the stack sees later addresses too.
+  const [paths] = useState(() => helpPaths(helpStackOf(pathname)));
+  const router = useIonRouter();
+  const bloc = useFeedbackBloc();
+  const open = (item: HelpItem) => router.push(`${paths.faq}?item=${keepRouteArgs(item)}`);
+
   return (
-    <IonPage data-testid="feedback-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={backHref} />
-          </IonButtons>
-          <IonTitle>Help and feedback</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <>
+      <LogoAppBar showBack defaultBackHref={paths.more} />
       <IonContent>
-        <EmptyScreen message="Help and feedback are not available in this version yet." />
+        <div className="feedback-page__body">
+          <HelpList bloc={bloc} onOpen={open} />
+          <IonButton
+            expand="block"
+            className="feedback-page__report"
+            onClick={() => router.push(paths.issueDetails)}
+          >
+            {'Report an issue'.toUpperCase()}
+          </IonButton>
+        </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -1,0 +1,34 @@
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { funnelOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { Routes } from '../../common/routes';
+
+export interface EventTimeDetailAppBarProps {
+  title: string;
+  /** Opens the class filter; without it there is no filter button (no stage to filter). */
+  onFilter?: () => void;
+  /** Shown under the bar, in the same header (the segment control). */
+  children?: ReactNode;
+}
+
+/** The stage's top bar, 44 high: back, the stage name in the middle, and the class filter. */
+export function EventTimeDetailAppBar({ title, onFilter, children }: EventTimeDetailAppBarProps) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar color="primary" className="event-time-detail-app-bar">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={Routes.EventTimesTabRoute} aria-label="Back" />
+        </IonButtons>
+        <IonTitle className="event-time-detail-app-bar__title">{title}</IonTitle>
+        {onFilter ? (
+          <IonButtons slot="end">
+            <IonButton className="veltrix-icon-button" aria-label="Filter classes" onClick={onFilter}>
+              <IonIcon slot="icon-only" icon={funnelOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        ) : null}
+      </IonToolbar>
+      {children}
+    </IonHeader>
+  );
+}

@@ -1,0 +1,192 @@
+import {
+  IonContent,
+  IonFooter,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { distinctUntilChanged, map, skip, startWith } from 'rxjs';
+import { EventBlocKey, useService } from '../../app_repository_provider';
+import { FetchSource } from '../../data_request/request_mixin';
+import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
+import { useCubit } from '../../elements/use_cubit';
+import { VehicleClassBlocKey } from '../../rally_detail_repository_provider';
+import { EventTimeSegment, eventTimeSegmentLabel, eventTimeSegments } from '../../state/event_time_bloc';
+import type { TimesState } from '../../state/times_cubit';
+import { EventTimeDetailAppBar } from './event_time_detail_app_bar';
+import { ResultsListView } from './results_list_view';
+import { SplitTimeListView } from './split_time_list_view';
+import { StageTimeBottomComponent } from './stage_time_bottom_component';
+import { StageTimeListView } from './stage_time_list_view';
+import { useTimeDetails } from './time_details_holders';
+import { filterStageTimes, kTimesErrorText, segmentEnabled } from './time_texts';
+import { VehicleClassFilterView } from './vehicle_class_filter_view';
+import { ScrollElementContext } from './virtual_rows';
+
+/** Whether a segment has nothing to show yet but its first load. */
+function showsSpinner(state: TimesState, segment: EventTimeSegment): boolean {
+  switch (segment) {
+    case EventTimeSegment.stage:
+      return state.loadingStages && !state.stagesInitialLoad;
+    case EventTimeSegment.split:
+      return state.loadingSplits && !state.splitsInitialLoad;
+    case EventTimeSegment.result:
+      return state.loadingResults && !state.resultsInitialLoad;
+  }
+}
+
+export interface EventTimesDetailsProps {
+  stageId: number;
+  /** The stage's name. */
+  title: string;
+}
+
+/** One stage's times: the segment control, the list of the chosen kind, and the sponsor footer. */
+export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
+  const { timesCubit, eventTimeBloc } = useTimeDetails();
+  const eventBloc = useService(EventBlocKey);
+  const vehicleClassBloc = useService(VehicleClassBlocKey);
+  const event = useCubit(eventBloc, (state) => state.selectedEvent);
+  const times = useCubit(timesCubit);
+  const openSegment = useCubit(eventTimeBloc, (state) => state.openSegment);
+  const classNames = useCubit(vehicleClassBloc, (state) => state.filteredClassNames);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let cancelled = false;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (!cancelled) setScrollElement(element);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  // Only what the event publishes is ever asked for; the flags are read at the moment of the load.
+  const load = useCallback(
+    (resetInitialLoad: boolean, segment: EventTimeSegment, source: FetchSource) =>
+      segmentEnabled(eventBloc.state.selectedEvent, segment)
+        ? timesCubit.getTimes(resetInitialLoad, segment, source, stageId)
+        : Promise.resolve(),
+    [eventBloc, timesCubit, stageId],
+  );
+
+  // Before the first paint, so the screen opens on its spinner rather than on an empty list. A
+  // segment change starts its load as it is published, for the same reason.
+  useLayoutEffect(() => {
+    void load(true, eventTimeBloc.state.openSegment, FetchSource.cacheFirst);
+    const changes = eventTimeBloc.stream
+      .pipe(
+        map((state) => state.openSegment),
+        startWith(eventTimeBloc.state.openSegment),
+        distinctUntilChanged(),
+        skip(1),
+      )
+      .subscribe((segment) => {
+        void contentRef.current?.scrollToTop(0);
+        void load(false, segment, FetchSource.cacheFirst);
+      });
+    return () => changes.unsubscribe();
+  }, [eventTimeBloc, load]);
+
+  const failed = times.stagesError || times.splitsError;
+
+  const onRefresh = async (refresh: CustomEvent<RefresherEventDetail>) => {
+    const current = timesCubit.state;
+    if (current.stagesError || current.splitsError) {
+      // The error page's own way out: both kinds again, so the lists come back whichever failed.
+      const selected = eventBloc.state.selectedEvent;
+      await Promise.all([
+        segmentEnabled(selected, EventTimeSegment.stage)
+          ? timesCubit.getStageTimes(FetchSource.server, stageId)
+          : null,
+        segmentEnabled(selected, EventTimeSegment.split) || segmentEnabled(selected, EventTimeSegment.result)
+          ? timesCubit.getSplitTimes(FetchSource.server, stageId)
+          : null,
+      ]);
+    } else {
+      await load(false, eventTimeBloc.state.openSegment, FetchSource.server);
+    }
+    await refresh.detail.complete();
+  };
+
+  const openFilter = () => {
+    void vehicleClassBloc.add({ type: 'getVehicleClass', source: FetchSource.cacheFirst });
+    setFilterOpen(true);
+  };
+
+  const segments = eventTimeSegments.filter(
+    (segment) => segment !== EventTimeSegment.result || (event?.resultsVisible ?? true),
+  );
+  const spinner = showsSpinner(times, openSegment);
+  const stageTimes = useMemo(
+    () => filterStageTimes(times.stageTimes, classNames),
+    [times.stageTimes, classNames],
+  );
+
+  return (
+    <>
+      <EventTimeDetailAppBar title={title} onFilter={openFilter}>
+        {failed ? null : (
+          <IonSegment
+            className="times-segment"
+            value={openSegment}
+            onIonChange={(e) => {
+              const segment = segments.find((s) => s === e.detail.value);
+              if (segment) void eventTimeBloc.add({ type: 'selectSegment', segment });
+            }}
+          >
+            {segments.map((segment) => (
+              <IonSegmentButton key={segment} value={segment} className="times-segment__button">
+                {eventTimeSegmentLabel(segment)}
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        )}
+      </EventTimeDetailAppBar>
+      <IonContent ref={contentRef} className="times-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="times-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <ScrollElementContext.Provider value={scrollElement}>
+          {failed ? (
+            <PlaceHolderImagePage message={kTimesErrorText} testId="times-error" />
+          ) : spinner ? (
+            <div className="times-spinner" data-testid="times-loading">
+              <IonSpinner name="crescent" aria-label="Loading" />
+            </div>
+          ) : openSegment === EventTimeSegment.stage ? (
+            <StageTimeListView stageTimes={stageTimes} stageTimesVisible={event?.stageTimesVisible ?? true} />
+          ) : openSegment === EventTimeSegment.split ? (
+            <SplitTimeListView
+              splitTimes={times.splitTimes}
+              splitTimesVisible={event?.splitTimesVisible ?? true}
+            />
+          ) : (
+            <ResultsListView results={times.results} resultsVisible={event?.resultsVisible ?? true} />
+          )}
+        </ScrollElementContext.Provider>
+      </IonContent>
+      {failed || spinner ? null : (
+        <IonFooter className="ion-no-border">
+          <StageTimeBottomComponent
+            brandImageUrl={event?.brandImageUrl}
+            sponsorImageUrl={event?.sponsorImageUrl}
+            sponsorLinkUrl={event?.sponsorLinkUrl}
+          />
+        </IonFooter>
+      )}
+      <VehicleClassFilterView
+        isOpen={filterOpen}
+        onClose={() => setFilterOpen(false)}
+        vehicleClassBloc={vehicleClassBloc}
+      />
+    </>
+  );
+}

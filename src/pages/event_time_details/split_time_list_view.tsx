@@ -1,0 +1,156 @@
+import { useCallback, useMemo } from 'react';
+import { EventBlocKey, useService } from '../../app_repository_provider';
+import { toOrdinal } from '../../common/ordinal';
+import type { EventSplitModel, EventSplitTimeModel } from '../../data_models/event_split_time_model';
+import { EmptyScreen } from '../../elements/empty_screen';
+import { useCubit } from '../../elements/use_cubit';
+import { kTextStyleClasses } from '../../theme/app_theme';
+import { Chevron } from './chevron';
+import { useRecentlyOpened } from './recently_opened';
+import { useTimeDetails } from './time_details_holders';
+import {
+  kNoSplitTimesText,
+  kSplitTimesDisabledText,
+  type SplitRow,
+  splitDistanceText,
+  splitGapText,
+  splitRows,
+} from './time_texts';
+import { TimesDisabledText } from './times_disabled_text';
+import { VirtualRows } from './virtual_rows';
+
+/** Every other vehicle under an open split point, starting with the second placed. */
+export const kSplitRowShade = '#FAFAFA';
+
+export interface SplitTimeListTileProps {
+  split: EventSplitModel | undefined;
+  header: boolean;
+  expanded: boolean;
+  /** From 0; the header is the leader. */
+  position: number;
+  /** "Split 3" on a header row. */
+  title: string;
+  leaderTime: string | undefined;
+  background: string | undefined;
+  /** "km" or "mi" after the distance. */
+  metricUnits: boolean | undefined;
+  onTap: () => void;
+}
+
+/** One vehicle at one split point: its place (or the split point, on the header), crew and gap. */
+export function SplitTimeListTile({
+  split,
+  header,
+  expanded,
+  position,
+  title,
+  leaderTime,
+  background,
+  metricUnits,
+  onTap,
+}: SplitTimeListTileProps) {
+  return (
+    <button
+      type="button"
+      className={header ? 'split-time-list-tile split-time-list-tile--header' : 'split-time-list-tile'}
+      style={{ background: background ?? '#FFFFFF' }}
+      aria-expanded={header ? expanded : undefined}
+      data-testid={header ? 'split-header' : 'split-row'}
+      onClick={onTap}
+    >
+      <span className="split-time-list-tile__leading">
+        {header ? (
+          <>
+            <span className="split-time-list-tile__title">{title}</span>
+            <span className="split-time-list-tile__distance">
+              {split ? splitDistanceText(split.distance, metricUnits) : ''}
+            </span>
+          </>
+        ) : (
+          <span className="split-time-list-tile__title">{toOrdinal(position + 1)}</span>
+        )}
+      </span>
+      <span className="split-time-list-tile__body">
+        <span className={`split-time-list-tile__vehicle ${kTextStyleClasses.titleSmall}`}>
+          {split?.vehicleName ?? ''}
+        </span>
+        <span className={`split-time-list-tile__class ${kTextStyleClasses.titleSmall}`}>
+          {split?.className ?? ''}
+        </span>
+        <span className="split-time-list-tile__subtitle">
+          <span className={`split-time-list-tile__flag ${kTextStyleClasses.displayMedium}`}>
+            {split?.driverFlag ?? ''}
+          </span>
+          <span className={`split-time-list-tile__driver ${kTextStyleClasses.bodyLarge}`}>
+            {split?.driver ?? ''}
+          </span>
+          <span
+            className={`split-time-list-tile__gap ${kTextStyleClasses.bodyLarge}`}
+            data-testid="split-gap"
+          >
+            {split ? splitGapText(split, leaderTime) : ''}
+          </span>
+        </span>
+      </span>
+      {header ? <Chevron expanded={expanded} /> : <span className="times-chevron" aria-hidden="true" />}
+    </button>
+  );
+}
+
+export interface SplitTimeListViewProps {
+  splitTimes: readonly EventSplitTimeModel[];
+  splitTimesVisible: boolean;
+}
+
+/** The split points of the stage, each opening to every vehicle's time there, fastest first. */
+export function SplitTimeListView({ splitTimes, splitTimesVisible }: SplitTimeListViewProps) {
+  const { eventTimeBloc } = useTimeDetails();
+  const eventBloc = useService(EventBlocKey);
+  const metricUnits = useCubit(eventBloc, (state) => state.selectedEvent?.metricUnits);
+  const openSplitIndexes = useCubit(eventTimeBloc, (state) => state.openSplitIndexes);
+  const rows = useMemo(() => splitRows(splitTimes, openSplitIndexes), [splitTimes, openSplitIndexes]);
+  const { markToggled, isFresh } = useRecentlyOpened();
+  const toggle = useCallback(
+    (index: number) => {
+      markToggled(index, eventTimeBloc.state.openSplitIndexes.has(index));
+      void eventTimeBloc.add({ type: 'toggleSplitIndex', index });
+    },
+    [eventTimeBloc, markToggled],
+  );
+  const rowKey = useCallback((index: number) => keyOf(rows[index]), [rows]);
+  const estimateSize = useCallback((index: number) => (rows[index]?.kind === 'header' ? 64 : 56), [rows]);
+
+  if (!splitTimesVisible) return <TimesDisabledText text={kSplitTimesDisabledText} />;
+  if (splitTimes.length === 0) return <EmptyScreen message={kNoSplitTimesText} testId="split-times-empty" />;
+  return (
+    <VirtualRows
+      testId="split-time-list"
+      count={rows.length}
+      rowKey={rowKey}
+      estimateSize={estimateSize}
+      renderRow={(index) => {
+        const row = rows[index] as SplitRow;
+        return (
+          <div className={row.kind === 'split' && isFresh(row.entry) ? 'times-entrance' : undefined}>
+            <SplitTimeListTile
+              split={row.split}
+              header={row.kind === 'header'}
+              expanded={row.kind === 'header' && row.expanded}
+              position={row.kind === 'split' ? row.position : 0}
+              title={`Split ${row.entry + 1}`}
+              leaderTime={row.leaderTime}
+              background={row.kind === 'split' && row.position % 2 === 1 ? kSplitRowShade : undefined}
+              metricUnits={metricUnits}
+              onTap={() => toggle(row.entry)}
+            />
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+function keyOf(row: SplitRow | undefined): string {
+  if (row === undefined) return '';
+  return row.kind === 'header' ? `h${row.entry}` : `s${row.entry}-${row.position}`;
+}

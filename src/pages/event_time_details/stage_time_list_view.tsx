@@ -1,0 +1,155 @@
+import { useCallback } from 'react';
+import { toOrdinal } from '../../common/ordinal';
+import type { EventStageTimeModel } from '../../data_models/event_stage_time_model';
+import { EmptyScreen } from '../../elements/empty_screen';
+import { EventImage } from '../../elements/event_image';
+import { useCubit } from '../../elements/use_cubit';
+import type { Duration } from '../../extension/duration';
+import { kTextStyleClasses } from '../../theme/app_theme';
+import { Chevron } from './chevron';
+import { useRecentlyOpened } from './recently_opened';
+import { useTimeDetails } from './time_details_holders';
+import { kNoStageTimesText, kStageTimesDisabledText, timeOfDayText } from './time_texts';
+import { TimesDisabledText } from './times_disabled_text';
+import { VirtualRows } from './virtual_rows';
+
+/** The start and finish of a stage time, under its row when the row is open. */
+export function StageTimeContainer({
+  stageTime,
+  animate = true,
+}: {
+  stageTime: EventStageTimeModel;
+  /** Plays the entrance; off for a row that was already open and is only drawn again. */
+  animate?: boolean;
+}) {
+  return (
+    <div
+      className={animate ? 'stage-time-container times-entrance' : 'stage-time-container'}
+      data-testid="stage-time-container"
+    >
+      <span className={`stage-time-container__labels ${kTextStyleClasses.bodyLarge}`}>
+        <span>Start Time: </span>
+        <span>Finish Time: </span>
+      </span>
+      <span className="stage-time-container__times">
+        <span>{timeOfDayText(stageTime.roundedStartTime)}</span>
+        <span>{timeOfDayText(stageTime.finishTime)}</span>
+      </span>
+    </div>
+  );
+}
+
+export interface StageTimeListTileProps {
+  stageTime: EventStageTimeModel;
+  expanded: boolean;
+  /** From 0. */
+  position: number;
+  /** The leader's stage time, which every gap is measured from. */
+  baseTime: Duration | undefined;
+  onTap: () => void;
+  /** Whether the details under an open row play their entrance. Default yes. */
+  animate?: boolean;
+}
+
+/** One vehicle's stage time: place, make, number, class, crew, time and gap; open, its start and finish. */
+export function StageTimeListTile({
+  stageTime,
+  expanded,
+  position,
+  baseTime,
+  onTap,
+  animate = true,
+}: StageTimeListTileProps) {
+  return (
+    <div className="stage-time-list-tile" data-testid="stage-time-row">
+      <button type="button" className="stage-time-list-tile__row" aria-expanded={expanded} onClick={onTap}>
+        <span className="stage-time-list-tile__leading">
+          <span className="stage-time-list-tile__ordinal">{toOrdinal(position + 1)}</span>
+          <EventImage
+            className="stage-time-list-tile__make"
+            url={stageTime.imageUrl}
+            showPlaceholder={false}
+            fit="cover"
+            width={40}
+            height={35}
+          />
+        </span>
+        <span className="stage-time-list-tile__body">
+          <span className={`stage-time-list-tile__number ${kTextStyleClasses.displayMedium}`}>
+            {stageTime.number ?? ''}
+          </span>
+          <span className={`stage-time-list-tile__class ${kTextStyleClasses.titleSmall}`}>
+            {stageTime.className ?? ''}
+          </span>
+          <span className="stage-time-list-tile__crew">
+            <span className="stage-time-list-tile__driver">
+              {stageTime.driverFlag}{' '}
+              <span className={kTextStyleClasses.bodyLarge}>{stageTime.driver ?? ''}</span>
+            </span>
+            <span className="stage-time-list-tile__navigator">
+              {stageTime.navigatorFlag}{' '}
+              <span className="stage-time-list-tile__small">{stageTime.navigator ?? ''}</span>
+            </span>
+          </span>
+          <span className="stage-time-list-tile__times">
+            <span data-testid="stage-time">{stageTime.formattedDuration ?? ''}</span>
+            <span data-testid="stage-time-gap">{stageTime.stageTimeDifference(baseTime)}</span>
+          </span>
+        </span>
+        <Chevron expanded={expanded} />
+      </button>
+      {expanded ? <StageTimeContainer stageTime={stageTime} animate={animate} /> : null}
+    </div>
+  );
+}
+
+export interface StageTimeListViewProps {
+  /** Fastest first, already filtered by class. */
+  stageTimes: readonly EventStageTimeModel[];
+  stageTimesVisible: boolean;
+}
+
+/** The stage's times, fastest first, each row opening to its start and finish. */
+export function StageTimeListView({ stageTimes, stageTimesVisible }: StageTimeListViewProps) {
+  const { eventTimeBloc } = useTimeDetails();
+  const openStageIndexes = useCubit(eventTimeBloc, (state) => state.openStageIndexes);
+  const { markToggled, isFresh } = useRecentlyOpened();
+  const toggle = useCallback(
+    (index: number) => {
+      markToggled(index, eventTimeBloc.state.openStageIndexes.has(index));
+      void eventTimeBloc.add({ type: 'toggleStageIndex', index });
+    },
+    [eventTimeBloc, markToggled],
+  );
+  // Keyed by place, like the open rows: after a reload the row at an open place shows open.
+  const rowKey = useCallback((index: number) => index, []);
+  const estimateSize = useCallback(
+    (index: number) => (openStageIndexes.has(index) ? 128 : 84),
+    [openStageIndexes],
+  );
+
+  if (!stageTimesVisible) return <TimesDisabledText text={kStageTimesDisabledText} />;
+  if (stageTimes.length === 0) return <EmptyScreen message={kNoStageTimesText} testId="stage-times-empty" />;
+  const baseTime = stageTimes[0]?.duration;
+  return (
+    <VirtualRows
+      testId="stage-time-list"
+      count={stageTimes.length}
+      rowKey={rowKey}
+      estimateSize={estimateSize}
+      renderRow={(index) => {
+        const stageTime = stageTimes[index] as EventStageTimeModel;
+        return (
+          <StageTimeListTile
+            stageTime={stageTime}
+            expanded={openStageIndexes.has(index)}
+            position={index}
+            baseTime={baseTime}
+            onTap={() => toggle(index)}
+            animate={isFresh(index)}
+          />
+        );
+      }}
+    />
+  );
+}

@@ -1,0 +1,48 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import type { EventTimeBloc } from '../../state/event_time_bloc';
+import type { TimesCubit } from '../../state/times_cubit';
+
+/** The state holders of one opened stage's times screen. */
+export interface TimeDetailsHolders {
+  readonly timesCubit: TimesCubit;
+  readonly eventTimeBloc: EventTimeBloc;
+}
+
+const TimeDetailsContext = createContext<TimeDetailsHolders | null>(null);
+
+export function TimeDetailsProvider({
+  holders,
+  children,
+}: {
+  holders: TimeDetailsHolders;
+  children: ReactNode;
+}) {
+  return <TimeDetailsContext.Provider value={holders}>{children}</TimeDetailsContext.Provider>;
+}
+
+/** The holders of the times screen around the caller; outside one it is a wiring bug. */
+export function useTimeDetails(): TimeDetailsHolders {
+  const holders = useContext(TimeDetailsContext);
+  if (!holders) throw new Error('useTimeDetails() used outside a stage times screen');
+  return holders;
+}
+
+/**
+ * A state holder that belongs to the calling screen: made on first render, closed when the screen
+ * really goes. The development double mount unmounts and remounts at once, so the close waits a turn
+ * and the remount cancels it.
+ */
+export function useOwnedHolder<T extends { close(): Promise<void> }>(create: () => T): T {
+  const [holder] = useState(create);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (!mounted.current) void holder.close();
+      }, 0);
+    };
+  }, [holder]);
+  return holder;
+}

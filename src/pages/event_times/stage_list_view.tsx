@@ -1,0 +1,90 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { EventBlocKey, useService } from '../../app_repository_provider';
+import type { EventStageModel } from '../../data_models/event_stage_model';
+import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
+import { TypedListView } from '../../elements/typed_list_view';
+import { useCubit } from '../../elements/use_cubit';
+import { kTextStyleClasses } from '../../theme/app_theme';
+import { StageIcon } from './stage_icon';
+import './stage_list_view.css';
+
+export const kNoStagesText = 'No results.';
+
+/** Lengths are shown as the service stores them; only the unit's name follows the event. */
+export function lengthUnit(metricUnits: boolean | undefined): 'km' | 'mi' {
+  return metricUnits === false ? 'mi' : 'km';
+}
+
+export interface StageListTileProps {
+  stage: EventStageModel;
+  /** "km" or "mi". */
+  unit: string;
+  onTap?: ((stage: EventStageModel) => void) | undefined;
+  showArrow?: boolean;
+}
+
+/** One stage: its route sketch, name, status and length. */
+export function StageListTile({ stage, unit, onTap, showArrow = true }: StageListTileProps) {
+  const content = (
+    <>
+      <span className="stage-list-tile__leading" aria-hidden="true">
+        {stage.polylineModel ? (
+          <StageIcon polyline={stage.polylineModel} />
+        ) : (
+          <span className="stage-list-tile__blank" data-testid="stage-icon-blank" />
+        )}
+      </span>
+      <span className="stage-list-tile__text">
+        <span className={`stage-list-tile__title ${kTextStyleClasses.displayMedium}`}>{stage.name}</span>
+        <span className={`stage-list-tile__subtitle ${kTextStyleClasses.titleSmall}`}>
+          <span className="stage-list-tile__line">{stage.statusString}</span>
+          <span className="stage-list-tile__line">{`${stage.lengthString} ${unit}`}</span>
+        </span>
+      </span>
+      {showArrow ? (
+        <IonIcon className="stage-list-tile__arrow" icon={arrowForward} aria-hidden="true" />
+      ) : null}
+    </>
+  );
+  const testId = `stage-tile-${stage.id}`;
+  if (!onTap) {
+    return (
+      <div className="stage-list-tile" data-testid={testId}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="stage-list-tile" data-testid={testId} onClick={() => onTap(stage)}>
+      {content}
+    </button>
+  );
+}
+
+export interface StageListViewProps {
+  stages: readonly EventStageModel[];
+  onTap?: (stage: EventStageModel) => void;
+  /** The arrow at the end of each row, saying that a tap opens the stage. Default yes. */
+  showArrow?: boolean;
+  /** As tall as its rows and scrolled by what holds it, rather than scrolling by itself. Default no. */
+  shrinkWrap?: boolean;
+}
+
+/** The open event's stages in their order, or a placeholder when there are none. */
+export function StageListView({ stages, onTap, showArrow = true, shrinkWrap = false }: StageListViewProps) {
+  const eventBloc = useService(EventBlocKey);
+  const unit = useCubit(eventBloc, (state) => lengthUnit(state.selectedEvent?.metricUnits));
+  return (
+    <TypedListView
+      className="stage-list-view"
+      shrinkWrap={shrinkWrap}
+      items={stages}
+      itemKey={(stage) => stage.id}
+      itemBuilder={(_, stage) => (
+        <StageListTile stage={stage} unit={unit} onTap={onTap} showArrow={showArrow} />
+      )}
+      emptyBuilder={() => <PlaceHolderImagePage message={kNoStagesText} testId="stage-list-empty" />}
+    />
+  );
+}

@@ -1,0 +1,49 @@
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { EmptyScreen } from '../../elements/empty_screen';
+import { useCubit } from '../../elements/use_cubit';
+import type { FeedbackBloc, HelpItem } from '../../state/feedback_bloc';
+
+/** The FAQ: the help desk's articles, asked for once when the list is first shown. */
+export function HelpList({ bloc, onOpen }: { bloc: FeedbackBloc; onOpen: (item: HelpItem) => void }) {
+  const { loading, helpItems } = useCubit(bloc);
+  // A ref rather than the effect alone: the development double mount would ask twice.
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    void bloc.add({ type: 'getHelpItems' });
+  }, [bloc]);
+
+  if (loading) return <EmptyScreen message="Fetching Items.." showLoader testId="help-list-loading" />;
+  return (
+    <section className="help-list" data-testid="help-list" aria-labelledby="help-list-header">
+      <h2 id="help-list-header" className="help-list__header text-display-medium">
+        FAQ
+      </h2>
+      {helpItems.length > 0 ? (
+        <IonList lines="full" className="help-list__items">
+          {helpItems.map((item, index) => (
+            <IonItem
+              // Articles carry no id the app keeps, and the list only ever changes whole.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={index}
+              button
+              detail
+              detailIcon={chevronForward}
+              className="help-list__item"
+              onClick={() => onOpen(item)}
+            >
+              <IonLabel className="ion-text-wrap">
+                {/* Never the label's only text: Ionic's label turns a textContent assignment, which
+                    React uses for an only text child, into HTML, and titles are the help desk's. */}
+                <span>{item.title}</span>
+              </IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      ) : null}
+    </section>
+  );
+}
