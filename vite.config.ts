@@ -47,17 +47,30 @@ export default defineConfig(({ mode }) => {
           background_color: '#FFFFFF',
           icons: webManifestIcons,
         },
+        // The glob below already takes every picture of the build, the manifest's icons included;
+        // listing the icons again gave Workbox the same address twice and it refused the whole list.
+        includeManifestIcons: false,
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,svg,wav,otf,woff2}'],
+          // Only names with a content hash may skip the revision; the files of public/ keep their
+          // names, so they are revised by content and an installed app picks up a changed one.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/api\//],
+          // The first worker takes the open page over at once, so the pictures of the very first
+          // visit are kept too. A newer worker waits until the app asks it to take over (Update).
+          clientsClaim: true,
           runtimeCaching: [
             {
-              urlPattern: ({ request }) => request.destination === 'image',
+              // Pictures only: the service's answers are kept in IndexedDB by the app, and nothing
+              // sent with a bearer token is ever kept here.
+              urlPattern: ({ request }) =>
+                request.destination === 'image' && !request.headers.has('authorization'),
               handler: 'CacheFirst',
               options: {
                 cacheName: 'veltrix-images',
-                expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+                expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
                 cacheableResponse: { statuses: [0, 200] },
               },
             },

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The journeys' own simulator; the port is chosen by the Playwright configuration. */
 export const simUrl = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? '8797'}`;
@@ -98,4 +98,19 @@ export async function expectAccessible(page: Page, selector?: string): Promise<v
   const scan = await (selector ? builder.include(selector) : builder).analyze();
   const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/**
+ * Drags the list down from `from` far enough to start a refresh, the way a finger would. The drag
+ * starts on something that opens nothing, so letting go cannot count as a tap on a row.
+ */
+export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('Nothing to pull on');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 16);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
 }
