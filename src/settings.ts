@@ -47,7 +47,7 @@ function parseFirebaseConfig(text: string): FirebaseConfig | null {
 }
 
 /** A positive number of milliseconds; anything else falls back, so a typo never turns time-outs off. */
-function millisecondsSetting(name: string, fallback: number): number {
+function millisecondsSetting(setting: Setting, name: string, fallback: number): number {
   const value = Number(setting(name, String(fallback)));
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
@@ -69,7 +69,7 @@ const settingsFrom = (setting: Setting, pubnubOrigin = setting('VITE_PUBNUB_ORIG
    * How long one request to the race-control service, the token endpoint or the update-policy file
    * may take, answer included, before it counts as failed.
    */
-  requestTimeoutMs: millisecondsSetting('VITE_REQUEST_TIMEOUT_MS', 20_000),
+  requestTimeoutMs: millisecondsSetting(setting, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
   crashReportDsn: setting('VITE_CRASH_REPORT_DSN', ''),
   crashReportRelease: setting('VITE_CRASH_REPORT_RELEASE', '0000000000000000000000000000000000000000'),
   pubnubSubscribeKey: setting('VITE_PUBNUB_SUBSCRIBE_KEY', 'sub-c-5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),
