@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { releaseAppEnv } from './e2e/support/release_build';
 import { findChromium } from './scripts/find_chromium.mjs';
 import { freePortSync } from './scripts/free_port.mjs';
 import { simulatorAppEnv } from './scripts/sim_env.mjs';
@@ -8,9 +9,12 @@ import { simulatorAppEnv } from './scripts/sim_env.mjs';
 // in the way.
 process.env.E2E_SIM_PORT ??= String(freePortSync());
 process.env.E2E_APP_PORT ??= String(freePortSync());
+process.env.E2E_RELEASE_PORT ??= String(freePortSync());
 export const e2eSimPort = Number(process.env.E2E_SIM_PORT);
 export const e2eAppPort = Number(process.env.E2E_APP_PORT);
+export const e2eReleasePort = Number(process.env.E2E_RELEASE_PORT);
 const outDir = `dist-e2e/${e2eAppPort}`;
+const releaseOutDir = `dist-e2e/${e2eReleasePort}`;
 const simUrl = `http://127.0.0.1:${e2eSimPort}`;
 
 const chromium = findChromium();
@@ -56,6 +60,15 @@ export default defineConfig({
       command: `node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir && node_modules/.bin/vite preview --outDir ${outDir} --port ${e2eAppPort} --strictPort`,
       url: `http://127.0.0.1:${e2eAppPort}`,
       env: { ...simulatorAppEnv(e2eSimPort), APP_PORT: String(e2eAppPort) },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+    {
+      // The release build (crash reports and analytics on), in a mode of its own so that Vite lets the
+      // two builds and previews of one project run side by side.
+      command: `node_modules/.bin/vite build --mode release --outDir ${releaseOutDir} --emptyOutDir && node_modules/.bin/vite preview --mode release --outDir ${releaseOutDir} --port ${e2eReleasePort} --strictPort`,
+      url: `http://127.0.0.1:${e2eReleasePort}`,
+      env: { ...simulatorAppEnv(e2eSimPort), ...releaseAppEnv(e2eSimPort), APP_PORT: String(e2eReleasePort) },
       reuseExistingServer: false,
       timeout: 180_000,
     },

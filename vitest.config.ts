@@ -22,7 +22,12 @@ export default defineConfig({
       {
         test: {
           name: 'integration',
-          include: ['src/**/*.int.test.ts', 'packages/*/src/**/*.int.test.ts', 'simulator/**/*.int.test.ts'],
+          include: [
+            'src/**/*.int.test.ts',
+            'packages/*/src/**/*.int.test.ts',
+            'simulator/**/*.int.test.ts',
+            'scripts/**/*.int.test.ts',
+          ],
           environment: 'node',
           env: { TZ: process.env.TZ ?? 'Australia/Adelaide' },
           testTimeout: 20000,

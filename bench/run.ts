@@ -7,6 +7,7 @@ import { startSimulator } from '../simulator/server';
 import { CachedData } from '../src/providers/cached_data';
 import { StorageProvider } from '../src/providers/storage_provider';
 import { createRealApi } from '../src/test_support/real_api';
+import { liveEventHeap, longListStart, startBrowserBench } from './browser';
 import { runMapBenchmark } from './map_bench';
 
 interface Result {
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
   const record = CachedData.fresh(stagesJson);
   await storage.saveModel(101, 'stages', record);
 
-  const results = [
+  const nodeResults = [
     await measure('decode the live event stages (wire JSON to models)', 50, () =>
       rawStages.map((s) => StageModel.fromJson(s)),
     ),
@@ -56,13 +57,12 @@ async function main(): Promise<void> {
       api.apiRacecontrolEventsEventIdStagesGet(101),
     ),
   ];
-  await sim.close();
 
   const points = stagesJson.reduce((n, s) => n + (s.polyLine?.polyPoints.length ?? 0), 0);
   console.log(
     `Live event: ${stagesJson.length} stages with ${points} route points, ${liveJson.length} vehicles`,
   );
-  for (const r of results) {
+  for (const r of nodeResults) {
     console.log(
       `${r.name.padEnd(56)} median ${r.medianMs.toFixed(2).padStart(8)} ms   p95 ${r.p95Ms.toFixed(2).padStart(8)} ms   (${r.runs} runs)`,
     );
@@ -71,7 +71,48 @@ async function main(): Promise<void> {
   console.log(
     `heap used ${(memory.heapUsed / 1024 / 1024).toFixed(1)} MiB, rss ${(memory.rss / 1024 / 1024).toFixed(1)} MiB`,
   );
+
+  await browserBenchmarks(sim);
+  await sim.close();
   if (process.env.BENCH_MAP !== '0') await runMapBenchmark();
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** BENCH_LIVE_MINUTES sets how long the live event stays open (default 3); BENCH_BROWSER=0 skips these. */
+async function browserBenchmarks(sim: Awaited<ReturnType<typeof startSimulator>>): Promise<void> {
+  if (process.env.BENCH_BROWSER === '0') return;
+  const bench = await startBrowserBench(sim);
+  if (bench === null) {
+    console.log('No Chromium found: browser benchmarks skipped');
+    return;
+  }
+  try {
+    const minutes = Number(process.env.BENCH_LIVE_MINUTES ?? 3);
+    const live = await liveEventHeap(bench, sim, minutes);
+    console.log(
+      `live event page heap after forced GC over ${live.minutes} min (${live.messages} realtime messages): ` +
+        `start ${mib(live.startBytes)}, end ${mib(live.endBytes)}, peak ${mib(live.peakBytes)}, ` +
+        `growth ${live.growthPercent.toFixed(1)} %`,
+    );
+
+    const events = 5000;
+    sim.context.extraEvents = events - sim.context.visibleEvents().length;
+    const runs = await longListStart(bench, events, 3);
+    sim.context.extraEvents = 0;
+    for (const stored of [false, true]) {
+      const of = runs.filter((r) => r.stored === stored);
+      console.log(
+        `events list of ${events} events, ${stored ? 'stored on the device' : 'nothing stored'} (${of.length} runs): ` +
+          `first rows ${median(of.map((r) => r.firstRowsMs)).toFixed(0)} ms, ` +
+          `longest task ${median(of.map((r) => r.longestTaskMs)).toFixed(0)} ms, ` +
+          `${median(of.map((r) => r.domNodes))} elements`,
+      );
+    }
+  } finally {
+    await bench.close();
+  }
 }
 
 void main();

@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { dismissMapNotice, expect, expectAccessible, simUrl, test } from './support/sim';
+
+import {
+  dismissMapNotice,
+  expect,
+  expectAccessible,
+  expectBlockedByPolicy,
+  simUrl,
+  test,
+} from './support/sim';
 
 // Journeys through an event's detail page, its Info tab, the more-information screen and the safety
 // advice.
@@ -83,6 +91,8 @@ test.describe('event detail', () => {
     });
     const popups: string[] = [];
     page.on('popup', (popup) => popups.push(popup.url()));
+    // The sanitiser drops the handler; the page's policy refuses it as well while it is parsed.
+    expectBlockedByPolicy(page, /script-src-attr blocked inline "window\.__pwned = 1"/);
     await page.goto('/');
     const detail = await openDetail(page, upcoming.name);
     const description = detail.locator('.event-detail-description');

@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, test, withStoredLastEvent } from './support/sim';
+import type { Page } from '@playwright/test';
+import { expect, expectAccessible, pullToRefresh, test, withStoredLastEvent } from './support/sim';
 
 // Journeys through the events list: its groups and rows, the search, the countdown, the reopening of
 // the last event, and what a failing service leaves on screen.
@@ -23,21 +23,6 @@ async function groupIds(page: Page, status: 'live' | 'upcoming' | 'past'): Promi
 async function listLoaded(page: Page) {
   await expect(page.getByTestId('group-live')).toBeVisible();
   await expect(page.getByTestId('events-loading')).toHaveCount(0);
-}
-
-/**
- * Drags the list down from `from` far enough to start a refresh, the way a finger would. The drag
- * starts on something that opens nothing, so letting go cannot count as a tap on a row.
- */
-async function pullToRefresh(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('Nothing to pull on');
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 16);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
 }
 
 async function eventsRequests(sim: (path: string) => Promise<unknown>) {

@@ -8,6 +8,7 @@ import opentype from 'opentype.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'public', 'assets');
+const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
 
 const kBrandBlue = '#3171B7';
 const kInk = '#212121';
@@ -21,6 +22,18 @@ function out(relative: string): string {
 async function savePng(relative: string, canvas: Canvas): Promise<void> {
   writeFileSync(out(relative), await canvas.encode('png', { compressionLevel: 9 }));
   console.log(`${relative} ${canvas.width}×${canvas.height}`);
+}
+
+/**
+ * The icons the web manifest names live at the site root's `icons/`, next to the manifest, outside
+ * `assets/`: the service worker keeps them under one revision whether it meets them as files or as
+ * manifest icons.
+ */
+async function saveWebIcon(name: string, canvas: Canvas): Promise<void> {
+  const path = join(root, 'public', 'icons', name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, await canvas.encode('png', { compressionLevel: 9 }));
+  console.log(`icons/${name} ${canvas.width}×${canvas.height}`);
 }
 
 function draw(width: number, height: number, paint: (ctx: SKRSContext2D) => void): Canvas {
@@ -194,6 +207,34 @@ function upArrow(ctx: SKRSContext2D, cx: number, top: number, size: number, colo
   ctx.fill();
 }
 
+/**
+ * The emblem in a square of side `s` at (x, y): a rounded square in `ink` with a bold V and a speed
+ * stroke in `mark`. Drawn in units of a 112-pixel square, so every size has the same shape.
+ */
+function emblem(ctx: SKRSContext2D, x: number, y: number, s: number, ink: string | null, mark: string): void {
+  const k = s / 112;
+  if (ink !== null) {
+    ctx.beginPath();
+    ctx.roundRect(x, y, s, s, 26 * k);
+    ctx.fillStyle = ink;
+    ctx.fill();
+  }
+  ctx.strokeStyle = mark;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = 15 * k;
+  ctx.beginPath();
+  ctx.moveTo(x + 28 * k, y + 30 * k);
+  ctx.lineTo(x + 56 * k, y + 86 * k);
+  ctx.lineTo(x + 84 * k, y + 30 * k);
+  ctx.stroke();
+  ctx.lineWidth = 7 * k;
+  ctx.beginPath();
+  ctx.moveTo(x + 14 * k, y + 98 * k);
+  ctx.lineTo(x + 98 * k, y + 98 * k);
+  ctx.stroke();
+}
+
 /** The logo in brand blue for light grounds; `onDark` draws it in white, with the mark cut out in blue. */
 function logo(onDark = false): Canvas {
   const ink = onDark ? '#FFFFFF' : kBrandBlue;
@@ -204,34 +245,90 @@ function logo(onDark = false): Canvas {
   measure.font = '88px RobotoBold';
   const textWidth = measure.measureText('Veltrix').width;
   return draw(Math.ceil(textX + textWidth + 8), height, (ctx) => {
-    // Emblem: a rounded square with a bold V and a speed stroke.
-    const x = 8;
-    const y = 8;
-    const s = 112;
-    ctx.beginPath();
-    ctx.roundRect(x, y, s, s, 26);
-    ctx.fillStyle = ink;
-    ctx.fill();
-    ctx.strokeStyle = mark;
-    ctx.lineCap = 'round';
-    ctx.lineJoin = 'round';
-    ctx.lineWidth = 15;
-    ctx.beginPath();
-    ctx.moveTo(x + 28, y + 30);
-    ctx.lineTo(x + 56, y + 86);
-    ctx.lineTo(x + 84, y + 30);
-    ctx.stroke();
-    ctx.lineWidth = 7;
-    ctx.beginPath();
-    ctx.moveTo(x + 14, y + 98);
-    ctx.lineTo(x + 98, y + 98);
-    ctx.stroke();
-
+    emblem(ctx, 8, 8, 112, ink, mark);
     ctx.fillStyle = ink;
     ctx.font = '88px RobotoBold';
     ctx.textBaseline = 'alphabetic';
     ctx.fillText('Veltrix', textX, 96);
   });
+}
+
+// ---- App icons --------------------------------------------------------------------------------
+
+/** The white mark alone, side `s`, centred on the picture: its strokes sit low in the emblem's square. */
+function centredMark(ctx: SKRSContext2D, size: number, s: number): void {
+  emblem(ctx, (size - s) / 2, (size - s) / 2 - (6 * s) / 112, s, null, '#FFFFFF');
+}
+
+/** The emblem filling the picture, corners clear: browsers and launchers that draw it as it is. */
+const appIcon = (size: number) => draw(size, size, (ctx) => emblem(ctx, 0, 0, size, kBrandBlue, '#FFFFFF'));
+
+/**
+ * Brand blue to every edge with the mark inside the middle `share` of the picture: for platforms
+ * that cut their own shape (a maskable icon keeps its middle 80 % circle) or want no transparency.
+ */
+function fullBleedIcon(size: number, share: number): Canvas {
+  return draw(size, size, (ctx) => {
+    ctx.fillStyle = kBrandBlue;
+    ctx.fillRect(0, 0, size, size);
+    centredMark(ctx, size, size * share);
+  });
+}
+
+/** The launcher's round icon: a blue disc with the mark. */
+const roundIcon = (size: number) =>
+  draw(size, size, (ctx) => {
+    ctx.beginPath();
+    ctx.arc(size / 2, size / 2, size / 2, 0, 2 * Math.PI);
+    ctx.fillStyle = kBrandBlue;
+    ctx.fill();
+    centredMark(ctx, size, size * 0.78);
+  });
+
+/**
+ * The front layer of the adaptive launcher icon: the white mark alone, inside the 66 of 108 units that
+ * every launcher mask keeps (the layer's colour comes from the background, and a themed icon tints it).
+ */
+const adaptiveForeground = (size: number) =>
+  draw(size, size, (ctx) => {
+    centredMark(ctx, size, size * (60 / 108));
+  });
+
+/** The native launch screen: the logo in the middle of white, half the width across. */
+function splash(width: number, height: number, logoPicture: Canvas): Canvas {
+  return draw(width, height, (ctx) => {
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fillRect(0, 0, width, height);
+    const w = width / 2;
+    const h = (w * logoPicture.height) / logoPicture.width;
+    ctx.drawImage(logoPicture, (width - w) / 2, (height - h) / 2, w, h);
+  });
+}
+
+/** Launcher icon and adaptive front layer sizes per Android screen density. */
+const kDensities: readonly [name: string, icon: number, foreground: number][] = [
+  ['mdpi', 48, 108],
+  ['hdpi', 72, 162],
+  ['xhdpi', 96, 216],
+  ['xxhdpi', 144, 324],
+  ['xxxhdpi', 192, 432],
+];
+
+/** Portrait launch screens per density; the app only runs in portrait. */
+const kSplashSizes: readonly [folder: string, width: number, height: number][] = [
+  ['drawable', 320, 480],
+  ['drawable-port-mdpi', 320, 480],
+  ['drawable-port-hdpi', 480, 800],
+  ['drawable-port-xhdpi', 720, 1280],
+  ['drawable-port-xxhdpi', 960, 1600],
+  ['drawable-port-xxxhdpi', 1280, 1920],
+];
+
+async function saveAndroidPng(relative: string, canvas: Canvas): Promise<void> {
+  const path = join(androidRes, relative);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, await canvas.encode('png', { compressionLevel: 9 }));
+  console.log(`android/…/res/${relative} ${canvas.width}×${canvas.height}`);
 }
 
 const stageIconSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
@@ -599,6 +696,21 @@ async function main(): Promise<void> {
   console.log('images/stage_icon.svg');
   await savePng('icons/veltrix_logo.png', logo());
   await savePng('icons/veltrix_logo_on_dark.png', logo(true));
+  // Web manifest, browser tab and home-screen icons.
+  await saveWebIcon('favicon_48.png', appIcon(48));
+  for (const size of [192, 512]) {
+    await saveWebIcon(`app_icon_${size}.png`, appIcon(size));
+    await saveWebIcon(`app_icon_maskable_${size}.png`, fullBleedIcon(size, 0.62));
+  }
+  await saveWebIcon('apple_touch_icon_180.png', fullBleedIcon(180, 0.78));
+  // The Android launcher icons and launch screens.
+  for (const [density, icon, foreground] of kDensities) {
+    await saveAndroidPng(`mipmap-${density}/ic_launcher.png`, appIcon(icon));
+    await saveAndroidPng(`mipmap-${density}/ic_launcher_round.png`, roundIcon(icon));
+    await saveAndroidPng(`mipmap-${density}/ic_launcher_foreground.png`, adaptiveForeground(foreground));
+  }
+  for (const [folder, width, height] of kSplashSizes)
+    await saveAndroidPng(`${folder}/splash.png`, splash(width, height, logo()));
   for (const [name, picture] of Object.entries(safetyPictures))
     await savePng(`safety/${name}.png`, picture());
 

@@ -30,6 +30,8 @@ export class SimulatorContext {
   eventsEmpty = false;
   /** Events the service pretends were removed. */
   readonly hiddenEventIds = new Set<number>();
+  /** How many extra upcoming events the list serves after the demo season (long-list tests). */
+  extraEvents = 0;
   private readonly resetHooks: (() => void)[] = [];
   private readonly closeHooks: (() => void)[] = [];
 
@@ -51,6 +53,7 @@ export class SimulatorContext {
   }
 
   close(): void {
+    this.faults.releaseHeld();
     for (const hook of this.closeHooks) hook();
   }
 
@@ -62,6 +65,7 @@ export class SimulatorContext {
     this.requests.clear();
     this.eventsEmpty = false;
     this.hiddenEventIds.clear();
+    this.extraEvents = 0;
     this.catalog.regenerate(seed);
     for (const hook of this.resetHooks) hook();
   }

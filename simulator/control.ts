@@ -3,6 +3,7 @@ import { type Context, Hono } from 'hono';
 import type { SimulatorContext } from './context';
 import { resolveTimeRule } from './data/catalog';
 import { localWallText } from './data/time_text';
+import { MAX_EXTRA_EVENTS } from './race_control/extra_events';
 import { realtimeControlRoutes } from './realtime/realtime_control';
 
 /** A control body the call cannot use; answered 400 with its message. */
@@ -93,6 +94,14 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
     return c.json({ ok: true, fails: ctx.faults.fails });
   });
 
+  app.post('/hang', async (c) => {
+    const body = await readBody(c);
+    const path = optionalText(body, 'path');
+    if (!path?.startsWith('/')) throw new BadRequest('"path" must be a path starting with "/"');
+    ctx.faults.addHang({ path, prefix: flag(body, 'prefix'), remaining: count(body, 1) });
+    return c.json({ ok: true, hangs: ctx.faults.hangs, held: ctx.faults.heldCount });
+  });
+
   app.post('/unauthorized', async (c) => {
     ctx.faults.unauthorized = count(await readBody(c), 1);
     return c.json({ ok: true, unauthorized: ctx.faults.unauthorized });
@@ -138,7 +147,19 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
       ctx.hiddenEventIds.clear();
       for (const id of hidden as number[]) ctx.hiddenEventIds.add(id);
     }
-    return c.json({ ok: true, empty: ctx.eventsEmpty, hidden: [...ctx.hiddenEventIds] });
+    if (body.extra !== undefined) {
+      const extra = num(body, 'extra');
+      if (!Number.isInteger(extra) || extra < 0 || extra > MAX_EXTRA_EVENTS) {
+        throw new BadRequest(`"extra" must be a whole number from 0 to ${MAX_EXTRA_EVENTS}`);
+      }
+      ctx.extraEvents = extra;
+    }
+    return c.json({
+      ok: true,
+      empty: ctx.eventsEmpty,
+      hidden: [...ctx.hiddenEventIds],
+      extra: ctx.extraEvents,
+    });
   });
 
   app.get('/state', (c) =>
@@ -149,9 +170,12 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
       tokens: ctx.tokens.size,
       fails: ctx.faults.fails,
       delays: ctx.faults.delays,
+      hangs: ctx.faults.hangs,
+      held: ctx.faults.heldCount,
       unauthorized: ctx.faults.unauthorized,
       eventsEmpty: ctx.eventsEmpty,
       hiddenEventIds: [...ctx.hiddenEventIds],
+      extraEvents: ctx.extraEvents,
       requests: ctx.requests.list().length,
     }),
   );

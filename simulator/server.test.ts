@@ -38,9 +38,15 @@ async function token(): Promise<string> {
   return ((await res.json()) as { Token: string }).Token;
 }
 
-function rc(path: string, bearer?: string, headers: Record<string, string> = {}): Promise<Response> {
+function rc(
+  path: string,
+  bearer?: string,
+  headers: Record<string, string> = {},
+  signal?: AbortSignal,
+): Promise<Response> {
   return fetch(`${sim.url}/api/racecontrol${path}`, {
     headers: { ...headers, ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) },
+    signal,
   });
 }
 
@@ -358,6 +364,21 @@ describe('control API', () => {
     expect(order).toEqual(['other', 'delayed']);
   });
 
+  it('holds the next requests of a path unanswered until the client gives up, or until reset', async () => {
+    const t = await token();
+    await control('POST', '/hang', { path: '/api/racecontrol/events', count: 2 });
+    // The first one is given up by its client: the simulator lets it go without an answer.
+    const abandoned = rc('/events?type=Veltrix', t, {}, AbortSignal.timeout(200));
+    await expect(abandoned).rejects.toThrow();
+    const held = rc('/events?type=Veltrix', t);
+    await expect.poll(async () => (await (await control('GET', '/state')).json()).held).toBe(1);
+    expect((await rc('/events/101', t)).status).toBe(200);
+    await control('POST', '/reset');
+    expect((await held).status).toBe(503);
+    // The rule is gone with the reset.
+    expect((await rc('/events?type=Veltrix', await token())).status).toBe(200);
+  });
+
   it('logs requests with path, query and lower-case headers, and clears the log', async () => {
     const t = await token();
     await rc('/events?type=Veltrix', t, { 'X-Custom': 'A' });
@@ -383,13 +404,30 @@ describe('control API', () => {
     expect((await rc('/stages/10101/splittimes', t)).status).toBe(404);
   });
 
+  it('serves extra upcoming events after the season, each not yet available', async () => {
+    const t = await token();
+    await control('POST', '/events', { extra: 3 });
+    const events = (await (await rc('/events?type=Veltrix', t)).json()) as {
+      EventId: number;
+      Start: string;
+      AppAvailable: string;
+    }[];
+    expect(events.map((e) => e.EventId)).toEqual([101, 102, 103, 104, 105, 900000, 900001, 900002]);
+    const extra = events.slice(5);
+    expect(extra.every((e) => e.AppAvailable > e.Start)).toBe(true);
+    expect((await rc('/events?type=Veltrix&filter=sprint%202', t)).ok).toBe(true);
+    const filtered = (await (await rc('/events?type=Veltrix&filter=sprint%202', t)).json()) as unknown[];
+    expect(filtered).toHaveLength(1);
+  });
+
   it('resets everything at once', async () => {
     await control('POST', '/clock', { skewSeconds: 999 });
     await control('POST', '/fail', { path: '/x', count: -1 });
     await control('POST', '/unauthorized', { count: -1 });
     await control('POST', '/delay', { ms: 10 });
+    await control('POST', '/hang', { path: '/x', count: -1 });
     await control('POST', '/token', { lifetimeSeconds: 5 });
-    await control('POST', '/events', { empty: true });
+    await control('POST', '/events', { empty: true, extra: 10 });
     await requestToken();
     await control('POST', '/reset');
     const state = await (await control('GET', '/state')).json();
@@ -399,8 +437,11 @@ describe('control API', () => {
       tokens: 0,
       fails: [],
       delays: [],
+      hangs: [],
+      held: 0,
       unauthorized: 0,
       eventsEmpty: false,
+      extraEvents: 0,
       requests: 0,
     });
   });
@@ -410,7 +451,9 @@ describe('control API', () => {
     ['/fail', { count: 1 }],
     ['/fail', { path: '/x', status: 99 }],
     ['/delay', { ms: -1 }],
+    ['/hang', { count: 1 }],
     ['/events', { hidden: 'all' }],
+    ['/events', { extra: -1 }],
   ])('rejects a bad body for %s with 400', async (path, body) => {
     const res = await fetch(`${sim.url}/__control${path}`, { method: 'POST', body: JSON.stringify(body) });
     expect(res.status).toBe(400);

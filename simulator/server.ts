@@ -5,6 +5,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { DEFAULT_APP_IDENTIFIER, DEFAULT_SEED, SimulatorContext } from './context';
 import { controlRoutes } from './control';
+import { mountCrashReportRoutes } from './crash_reports/crash_report_routes';
 import { mountHelpDeskRoutes } from './help_desk/help_desk_routes';
 import { cors, preflight } from './http/cors';
 import { dateHeader } from './http/date_header';
@@ -62,6 +63,7 @@ export function createSimulatorApp(ctx: SimulatorContext): Hono {
   app.route('/images', imageRoutes(ctx));
   mountUpdatePolicyRoutes(app, ctx);
   mountHelpDeskRoutes(app, ctx);
+  mountCrashReportRoutes(app, ctx);
   app.route('/', staticRoutes());
   app.route('/', realtimeRoutes(ctx.realtime));
   app.get('/', (c) => c.text('Veltrix simulator\n'));

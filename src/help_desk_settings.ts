@@ -2,9 +2,14 @@
 // and not in `import.meta.env` (vite.config.ts keeps it out): the build hands it over as
 // `__HELP_DESK_API_TOKEN__`, which only this module reads, so only the lazily loaded help screens
 // carry it and the first route never does.
-import { setting, settings } from './settings';
+import { settings } from './settings';
 
-const builtToken = typeof __HELP_DESK_API_TOKEN__ === 'string' ? __HELP_DESK_API_TOKEN__ : '';
+/** The build's token; under Node (tests, scripts) the environment's; else the simulator's. */
+function readToken(): string {
+  const built = typeof __HELP_DESK_API_TOKEN__ === 'string' ? __HELP_DESK_API_TOKEN__ : '';
+  const fromNode = typeof process !== 'undefined' && process.env ? process.env.VITE_HELP_DESK_API_TOKEN : '';
+  return built || fromNode || 'SimulatorHelpDeskToken000000000000000000';
+}
 
 export interface HelpDeskSettings {
   /** Scheme and host of the help desk. */
@@ -21,5 +26,5 @@ export const helpDeskSettings: HelpDeskSettings = {
   baseUrl: settings.helpDeskBaseUrl,
   categoryId: settings.helpDeskCategoryId,
   userEmail: settings.helpDeskUserEmail,
-  apiToken: builtToken || setting('VITE_HELP_DESK_API_TOKEN', 'SimulatorHelpDeskToken000000000000000000'),
+  apiToken: readToken(),
 };

@@ -10,9 +10,9 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto-mono/latin-400.css';
 import './theme/theme.css';
 import './app.css';
+// First of the app's own modules: it configures decoding before any module builds a schema.
+import './services/decoding_without_eval';
 
-import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -21,6 +21,8 @@ import { createAnalytics } from './services/analytics';
 import { installBackButton } from './services/back_button';
 import { startCrashReports } from './services/crash_reports';
 import { trackInputModality } from './services/input_modality';
+import { installNativeHttp } from './services/native_http';
+import { hideLaunchScreen, styleSystemBars } from './services/native_shell';
 import { readPackageInfo } from './services/package_info';
 import { createUpdatePolicyService } from './services/update_policy';
 import { settings } from './settings';
@@ -31,14 +33,17 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true });
   // Every start goes through the splash screen; the events list reopens the last event.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  installNativeHttp(settings.apiBaseUrl);
+  styleSystemBars();
 
   const services = await startUp(settings, {
     hydratedStorage: () => HydratedStorage.build(),
     packageInfo: readPackageInfo,
     analytics: () => createAnalytics(settings.firebaseConfig),
-    lockOrientation: async () => {
-      if (Capacitor.isNativePlatform()) await ScreenOrientation.lock({ orientation: 'portrait' });
-    },
+    // Portrait upright and upside down only. The Android activity is declared so (sensorPortrait),
+    // which holds from the first frame, before any script runs; the orientation plugin could only
+    // narrow it to one of the two. An installed web app gets the same from its manifest.
+    lockOrientation: async () => undefined,
     updatePolicyService: (s) => createUpdatePolicyService(s.updatePolicyFileUrl),
   });
   installBackButton();
@@ -53,7 +58,12 @@ async function main(): Promise<void> {
         <AppRoot services={services} scope={scope} />
       </StrictMode>,
     );
+    hideLaunchScreen();
   });
 }
 
-void main();
+// A start-up that fails shows nothing, as it would without a launch screen: it must not stay on it.
+void main().catch((error: unknown) => {
+  hideLaunchScreen();
+  throw error;
+});

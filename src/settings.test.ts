@@ -24,6 +24,17 @@ describe('settings', () => {
     expect(settings.pubnubSsl).toBe(true);
   });
 
+  it.each([
+    ['unset', undefined, 20_000],
+    ['a number of milliseconds', '5000', 5000],
+    ['not a number', '20s', 20_000],
+    ['zero, which would mean never', '0', 20_000],
+  ])('reads the request time-out when %s', async (_label, value, expected) => {
+    if (value !== undefined) vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', value);
+    const { settings } = await import('./settings');
+    expect(settings.requestTimeoutMs).toBe(expected);
+  });
+
   it('treats an unreadable analytics configuration as none', async () => {
     vi.stubEnv('VITE_FIREBASE_CONFIG', '{not json');
     const { settings } = await import('./settings');

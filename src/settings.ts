@@ -1,8 +1,10 @@
 // Deployment values, fixed for a build. The browser build reads them from Vite's `import.meta.env`;
-// under Node (unit tests, scripts) `import.meta.env` is absent and the same names are read from
-// `process.env`. Every default points at the local simulator, so a fresh clone runs with nothing set.
+// under Node (unit tests, scripts, the build itself) `import.meta.env` is absent and the same names are
+// read from `process.env`. Every default points at the local simulator, so a fresh clone runs with
+// nothing set. The one secret, the help-desk API token, is kept out of `import.meta.env` by the build
+// and read in help_desk_settings.ts, so that only the help screens carry it.
 
-type Env = Record<string, string | undefined>;
+type Env = Readonly<Record<string, string | undefined>>;
 
 function readEnv(): Env {
   const viteEnv = (import.meta as { env?: Env }).env ?? {};
@@ -10,13 +12,17 @@ function readEnv(): Env {
   return { ...nodeEnv, ...viteEnv };
 }
 
-const env = readEnv();
+type Setting = (name: string, fallback: string) => string;
 
-/** The named value of the build (or of the environment under Node), or the fallback when unset. */
-export function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
+function settingIn(env: Env): Setting {
+  return (name, fallback) => {
+    const value = env[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
 }
+
+/** Variables whose values are secrets: the build keeps them out of `import.meta.env`. */
+export const secretVariableNames: readonly string[] = ['VITE_HELP_DESK_API_TOKEN'];
 
 /** Where the simulator answers by default; only the defaults below use it. */
 const simulatorOrigin = 'http://127.0.0.1:8787';
@@ -40,21 +46,30 @@ function parseFirebaseConfig(text: string): FirebaseConfig | null {
   return null;
 }
 
+/** A positive number of milliseconds; anything else falls back, so a typo never turns time-outs off. */
+function millisecondsSetting(setting: Setting, name: string, fallback: number): number {
+  const value = Number(setting(name, String(fallback)));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 /** Plain HTTP for a loopback realtime origin ("host:port"), TLS for any other. */
 export function realtimeUsesTls(origin: string): boolean {
   const host = origin.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
   return !(host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host));
 }
 
-const pubnubOrigin = setting('VITE_PUBNUB_ORIGIN', '127.0.0.1:8787');
-
-export const settings = {
+const settingsFrom = (setting: Setting, pubnubOrigin = setting('VITE_PUBNUB_ORIGIN', '127.0.0.1:8787')) => ({
   apiBaseUrl: setting('VITE_API_BASE_URL', simulatorOrigin).replace(/\/+$/, ''),
   appIdentifier: setting('VITE_APP_IDENTIFIER', '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),
   updatePolicyFileUrl: setting(
     'VITE_UPDATE_POLICY_FILE_URL',
     `${simulatorOrigin}/update-policy/veltrix.json`,
   ),
+  /**
+   * How long one request to the race-control service, the token endpoint or the update-policy file
+   * may take, answer included, before it counts as failed.
+   */
+  requestTimeoutMs: millisecondsSetting(setting, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
   crashReportDsn: setting('VITE_CRASH_REPORT_DSN', ''),
   crashReportRelease: setting('VITE_CRASH_REPORT_RELEASE', '0000000000000000000000000000000000000000'),
   pubnubSubscribeKey: setting('VITE_PUBNUB_SUBSCRIBE_KEY', 'sub-c-5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),
@@ -63,7 +78,6 @@ export const settings = {
   helpDeskBaseUrl: setting('VITE_HELP_DESK_BASE_URL', simulatorOrigin).replace(/\/+$/, ''),
   helpDeskCategoryId: setting('VITE_HELP_DESK_CATEGORY_ID', '360000000001'),
   helpDeskUserEmail: setting('VITE_HELP_DESK_USER_EMAIL', 'app@veltrix.invalid'),
-  // The help-desk API token is read in help_desk_settings.ts, so that only the help screens carry it.
   manufacturerIconCdnBase: setting('VITE_MANUFACTURER_ICON_CDN_BASE', simulatorOrigin).replace(/\/+$/, ''),
   productWebsiteUrl: setting('VITE_PRODUCT_WEBSITE_URL', `${simulatorOrigin}/website/`),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${simulatorOrigin}/website/privacy-policy/`),
@@ -74,6 +88,17 @@ export const settings = {
     `${simulatorOrigin}/tiles/satellite/{z}/{x}/{y}.png`,
   ),
   mapTilesLabels: setting('VITE_MAP_TILES_LABELS', `${simulatorOrigin}/tiles/labels/{z}/{x}/{y}.png`),
-} as const;
+  /** Origins of pictures the service's answers point at, beyond its own and the icon CDN's. */
+  pictureOrigins: setting('VITE_PICTURE_ORIGINS', '')
+    .split(/\s+/)
+    .filter((origin) => origin !== ''),
+});
 
-export type Settings = typeof settings;
+export type Settings = Readonly<ReturnType<typeof settingsFrom>>;
+
+/** The settings a set of variables makes; the build reads them too, to write the page's content policy. */
+export function readSettings(env: Env): Settings {
+  return Object.freeze(settingsFrom(settingIn(env)));
+}
+
+export const settings: Settings = readSettings(readEnv());

@@ -69,16 +69,20 @@ export async function startUp(
   const analytics = (await platform.analytics?.()) ?? null;
   await platform.lockOrientation?.();
 
-  const tokenApi = new TokenApi(settings.apiBaseUrl, settings.appIdentifier);
+  const tokenApi = new TokenApi(settings.apiBaseUrl, settings.appIdentifier, {
+    timeoutMs: settings.requestTimeoutMs,
+  });
   const dateSyncCubit = new DateSyncCubit(allowedClockDifferenceSeconds, logger);
   const authenticator = new VeltrixAuthenticator(tokenApi);
   const authorizationInterceptor = new AuthorizationInterceptor(tokenApi);
-  const apiTimeInterceptor = new ApiTimeInterceptor(dateSyncCubit);
+  const apiTimeInterceptor = new ApiTimeInterceptor(dateSyncCubit, tokenApi.serverClock);
   const updatePolicyService = platform.updatePolicyService?.(settings) ?? null;
-  const api = VeltrixApi.create(authenticator, settings.apiBaseUrl, [
-    authorizationInterceptor,
-    apiTimeInterceptor,
-  ]);
+  const api = VeltrixApi.create(
+    authenticator,
+    settings.apiBaseUrl,
+    [authorizationInterceptor, apiTimeInterceptor],
+    { timeoutMs: settings.requestTimeoutMs },
+  );
 
   return {
     logger,

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, test as base, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, test as base, expect, type Locator, type Page } from '@playwright/test';
 
 /** The journeys' own simulator; the port is chosen by the Playwright configuration. */
 export const simUrl = `http://127.0.0.1:${process.env.E2E_SIM_PORT ?? '8797'}`;
@@ -14,16 +14,58 @@ export async function simControl(request: APIRequestContext, path: string, body?
   return response.json();
 }
 
+const expectedBlocks = new WeakMap<Page, RegExp[]>();
+
+/**
+ * For a journey that feeds the app hostile markup on purpose: the browser reports an inline handler
+ * it refused even while the sanitiser only parses it, so that report (matched by `sample`, the start
+ * of the handler) is expected, and must come, rather than failing the journey.
+ */
+export function expectBlockedByPolicy(page: Page, sample: RegExp): void {
+  expectedBlocks.set(page, [...(expectedBlocks.get(page) ?? []), sample]);
+}
+
 /**
  * Every journey starts from a fresh simulator with its automatic realtime traffic off, whether or not
- * it asks for the control calls, so that no journey sees what the one before it changed.
+ * it asks for the control calls, so that no journey sees what the one before it changed. Every journey
+ * also runs under the build's content security policy and fails on anything the policy blocked.
  */
-export const test = base.extend<{ sim: (path: string, body?: unknown) => Promise<unknown> }>({
+export const test = base.extend<{
+  sim: (path: string, body?: unknown) => Promise<unknown>;
+  contentSecurityPolicy: undefined;
+}>({
   sim: [
     async ({ request }, use) => {
       await simControl(request, 'reset', {});
       await simControl(request, 'realtime', { autoPublish: false });
       await use((path, body) => simControl(request, path, body));
+    },
+    { auto: true },
+  ],
+  contentSecurityPolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeFunction('__veltrixPolicyViolation', (violation: string) => {
+        violations.push(violation);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __veltrixPolicyViolation: (v: string) => void })
+            .__veltrixPolicyViolation;
+          const where = `${event.sourceFile}:${event.lineNumber}:${event.columnNumber}`;
+          const sample = event.sample ? ` "${event.sample}"` : '';
+          report(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'}${sample} (${where})`);
+        });
+      });
+      await use(undefined);
+      const expected = expectedBlocks.get(page) ?? [];
+      for (const pattern of expected)
+        expect(
+          violations.some((v) => pattern.test(v)),
+          `the policy blocked ${pattern}`,
+        ).toBe(true);
+      const unexpected = violations.filter((v) => !expected.some((pattern) => pattern.test(v)));
+      expect(unexpected, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],
@@ -66,4 +108,19 @@ export async function dismissMapNotice(page: Page): Promise<void> {
     .or(page.locator('ion-modal.night-mode-dialog').getByRole('button', { name: 'OK' }));
   await close.click();
   await expect(close).toBeHidden();
+}
+
+/**
+ * Drags the list down from `from` far enough to start a refresh, the way a finger would. The drag
+ * starts on something that opens nothing, so letting go cannot count as a tap on a row.
+ */
+export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('Nothing to pull on');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 16);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
 }

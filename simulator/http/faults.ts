@@ -35,9 +35,18 @@ function take<R extends { path: string | undefined; prefix: boolean; remaining: 
   return rule;
 }
 
+export interface HangRule {
+  path: string;
+  prefix: boolean;
+  remaining: Remaining;
+}
+
 export class FaultPlan {
   fails: FailRule[] = [];
   delays: DelayRule[] = [];
+  hangs: HangRule[] = [];
+  /** Requests held without an answer; each is let go (answered 503) on reset or close. */
+  private readonly held = new Set<() => void>();
   /** Race-control requests still to be refused with 401 whatever their token; -1 = until reset. */
   unauthorized: Remaining = 0;
 
@@ -57,6 +66,45 @@ export class FaultPlan {
     this.delays.push(rule);
   }
 
+  addHang(rule: HangRule): void {
+    if (rule.remaining === 0) {
+      this.hangs = this.hangs.filter((r) => r.path !== rule.path || r.prefix !== rule.prefix);
+      return;
+    }
+    this.hangs.push(rule);
+  }
+
+  takeHang(path: string): HangRule | undefined {
+    return take(this.hangs, path);
+  }
+
+  get heldCount(): number {
+    return this.held.size;
+  }
+
+  /**
+   * Waits, without answering, until the client hangs up (resolves "gone") or the simulator is reset
+   * or closed (resolves "released").
+   */
+  hold(gone: AbortSignal): Promise<'gone' | 'released'> {
+    return new Promise((resolve) => {
+      const finish = (how: 'gone' | 'released') => {
+        this.held.delete(release);
+        gone.removeEventListener('abort', onGone);
+        resolve(how);
+      };
+      const release = () => finish('released');
+      const onGone = () => finish('gone');
+      this.held.add(release);
+      gone.addEventListener('abort', onGone, { once: true });
+      if (gone.aborted) onGone();
+    });
+  }
+
+  releaseHeld(): void {
+    for (const release of [...this.held]) release();
+  }
+
   takeFail(path: string): FailRule | undefined {
     return take(this.fails, path);
   }
@@ -74,6 +122,8 @@ export class FaultPlan {
   reset(): void {
     this.fails = [];
     this.delays = [];
+    this.hangs = [];
     this.unauthorized = 0;
+    this.releaseHeld();
   }
 }

@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { SimulatorContext } from '../context';
+import { clientGone } from './client_gone';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -19,6 +20,12 @@ export function observeRequests(ctx: SimulatorContext): MiddlewareHandler {
     const entry = ctx.requests.record(c.req.raw, body, ctx.clock.now());
     try {
       if (method !== 'OPTIONS') {
+        if (ctx.faults.takeHang(path)) {
+          // A request that never gets an answer; the client's own time-out has to end it.
+          await ctx.faults.hold(clientGone(c));
+          c.res = failureResponse(503, 'Released unanswered');
+          return;
+        }
         const delay = ctx.faults.takeDelay(path);
         if (delay) await sleep(delay.ms);
         const fail = ctx.faults.takeFail(path);

@@ -2,6 +2,7 @@ import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import type { SimulatorContext } from '../context';
 import type { DemoEvent } from '../data/demo_data';
 import { withOverride } from './event_overrides';
+import { extraEventWire } from './extra_events';
 import {
   classesWire,
   eventWire,
@@ -54,7 +55,14 @@ export function raceControlRoutes(ctx: SimulatorContext): Hono {
       .filter(
         (e) => !filter || `${e.definition.name}\n${e.definition.location}`.toLowerCase().includes(filter),
       );
-    return c.json(events.map((e) => withOverride(ctx, eventWire(e, anchor, originOf(c)))));
+    const extra = [];
+    for (let i = 0; i < (ctx.eventsEmpty ? 0 : ctx.extraEvents); i++) {
+      extra.push(extraEventWire(i, ctx.clock.now(), originOf(c)));
+    }
+    const matching = extra.filter(
+      (e) => !filter || `${e.Name}\n${e.Location}`.toLowerCase().includes(filter),
+    );
+    return c.json([...events.map((e) => withOverride(ctx, eventWire(e, anchor, originOf(c)))), ...matching]);
   });
   app.get(`/events/:eventId${ID}`, (c) =>
     withEvent(c, (e) => c.json(withOverride(ctx, eventWire(e, ctx.catalog.anchor(), originOf(c))))),

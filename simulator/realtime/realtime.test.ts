@@ -137,6 +137,41 @@ describe('subscribe long poll', () => {
   });
 });
 
+describe('realtime drop', () => {
+  it('cuts every realtime call, held polls at once, for the seconds asked, then answers again', async () => {
+    const { t } = await subscribe();
+    const held = fetch(subscribeUrl(CHANNEL, { tt: t.t, tr: '1' }));
+    await until(async () => (await channelState())?.waitingPolls === 1);
+    const state = await control('POST', '/realtime', { dropSeconds: 60 });
+    expect(state.droppedUntil).toMatch(/Z$/);
+    await expect(held).rejects.toThrow();
+    await expect(fetch(`${sim.url}/time/0`)).rejects.toThrow();
+    await expect(fetch(subscribeUrl(CHANNEL, {}))).rejects.toThrow();
+    await expect(
+      fetch(`${sim.url}/v2/presence/sub-key/${KEY}/channel/${CHANNEL}/heartbeat?uuid=u-1`),
+    ).rejects.toThrow();
+    // The race-control service is not part of it.
+    expect((await fetch(`${sim.url}/api/racecontrol/events`)).status).toBe(401);
+    expect((await control('GET', '/realtime')).dropped).toBe(4);
+
+    await control('POST', '/realtime', { dropSeconds: 0 });
+    expect((await fetch(`${sim.url}/time/0`)).status).toBe(200);
+    expect((await control('GET', '/realtime')).droppedUntil).toBeNull();
+  });
+
+  it('ends a drop by itself once its time is up, and with a reset', async () => {
+    await control('POST', '/realtime', { dropSeconds: 0.2 });
+    await expect(fetch(`${sim.url}/time/0`)).rejects.toThrow();
+    await until(async () => (await control('GET', '/realtime')).droppedUntil === null);
+    expect((await fetch(`${sim.url}/time/0`)).status).toBe(200);
+
+    await control('POST', '/realtime', { dropSeconds: 600 });
+    await control('POST', '/reset');
+    expect((await fetch(`${sim.url}/time/0`)).status).toBe(200);
+    expect(await control('GET', '/realtime')).toMatchObject({ droppedUntil: null, dropped: 0 });
+  });
+});
+
 describe('presence', () => {
   it.each(['heartbeat', 'leave'])('answers %s with the presence OK', async (action) => {
     const res = await fetch(`${sim.url}/v2/presence/sub-key/${KEY}/channel/${CHANNEL}/${action}?uuid=u-1`);

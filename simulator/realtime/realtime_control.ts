@@ -1,6 +1,7 @@
 // Control calls of the realtime service, mounted under /__control:
 //   GET  /realtime                                   autoPublish, holdMs and per-channel listeners, leaves, messages
-//   POST /realtime  {"autoPublish"?: bool, "holdMs"?: n}   switch the live traffic; hold time of empty polls
+//   POST /realtime  {"autoPublish"?: bool, "holdMs"?: n, "dropSeconds"?: n}
+//                   switch the live traffic; hold time of empty polls; cut the service off for n s
 //   POST /publish   {"channel": "...", "message": any}     publish now; answers the message's timetoken
 import { type Context, Hono } from 'hono';
 import type { RealtimeService } from './realtime_service';
@@ -27,13 +28,19 @@ export function realtimeControlRoutes(realtime: RealtimeService): Hono {
   app.post('/realtime', async (c) => {
     const body = await readObject(c);
     if (typeof body === 'string') return bad(c, body);
-    const { autoPublish, holdMs } = body;
+    const { autoPublish, holdMs, dropSeconds } = body;
+    if (
+      dropSeconds !== undefined &&
+      (typeof dropSeconds !== 'number' || !Number.isFinite(dropSeconds) || dropSeconds < 0)
+    )
+      return bad(c, '"dropSeconds" must be a number of seconds');
     if (autoPublish !== undefined && typeof autoPublish !== 'boolean')
       return bad(c, '"autoPublish" must be true or false');
     if (holdMs !== undefined && (typeof holdMs !== 'number' || !Number.isFinite(holdMs) || holdMs < 0))
       return bad(c, '"holdMs" must be a number of milliseconds');
     if (holdMs !== undefined) realtime.hub.holdMs = holdMs;
     if (autoPublish !== undefined) realtime.setAutoPublish(autoPublish);
+    if (dropSeconds !== undefined) realtime.drop(dropSeconds);
     return c.json({ ok: true, ...realtime.state() });
   });
 

@@ -6,6 +6,7 @@
 // Channel lists are comma-separated, each name percent-encoded; "," alone is the empty list.
 import type { HttpBindings } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
+import { clientGone, cutConnection } from '../http/client_gone';
 import { REGION, type StoredMessage } from './channel_hub';
 import type { RealtimeService } from './realtime_service';
 import { parseTimetoken } from './timetoken';
@@ -35,25 +36,6 @@ function badRequest(c: Context, message: string, service = 'Access Manager') {
   return c.json({ status: 400, error: true, message, service }, 400);
 }
 
-/**
- * Aborts when the client hangs up while its poll is held. On Node the response's 'close' is the reliable
- * sign (the request's own 'close' fires as soon as it has been read); the request signal covers in-process
- * calls that have no socket.
- */
-function clientGone(c: Context<Env>): AbortSignal {
-  const controller = new AbortController();
-  const abort = () => controller.abort();
-  c.req.raw.signal.addEventListener('abort', abort, { once: true });
-  const outgoing = c.env?.outgoing;
-  if (outgoing) {
-    const onClose = () => {
-      if (!outgoing.writableFinished) abort();
-    };
-    outgoing.once('close', onClose);
-  }
-  return controller.signal;
-}
-
 function envelope(m: StoredMessage, subscribeKey: string) {
   // No "e": the client reads a missing event type as an ordinary message.
   return {
@@ -67,8 +49,23 @@ function envelope(m: StoredMessage, subscribeKey: string) {
   };
 }
 
+/** What a client sees while the signal is gone: the connection drops without an answer. */
+function cutOff(c: Context<Env>, realtime: RealtimeService): Response {
+  realtime.countDropped();
+  if (cutConnection(c)) return new Response(null, { status: 599 });
+  // In-process calls have no connection to cut.
+  return new Response('Realtime service unreachable', { status: 503 });
+}
+
 export function realtimeRoutes(realtime: RealtimeService): Hono<Env> {
   const app = new Hono<Env>();
+
+  for (const path of ['/v2/subscribe/*', '/v2/presence/*', '/time/*']) {
+    app.use(path, async (c, next) => {
+      if (realtime.isDropped()) return cutOff(c, realtime);
+      return next();
+    });
+  }
 
   app.get('/v2/subscribe/*', async (c) => {
     // v2 / subscribe / {sub-key} / {channels} / {callback}
@@ -78,12 +75,15 @@ export function realtimeRoutes(realtime: RealtimeService): Hono<Env> {
     if (channels === null) return badRequest(c, 'Invalid channel list');
     const since = parseTimetoken(c.req.query('tt'));
     if (since === 'invalid') return badRequest(c, 'Invalid timetoken');
-    const answer = await realtime.hub.poll({
-      channels,
-      uuid: c.req.query('uuid') ?? '',
-      since,
-      gone: clientGone(c),
-    });
+    const gone = clientGone(c);
+    const forget = realtime.whileHeld(() => cutConnection(c));
+    let answer: Awaited<ReturnType<typeof realtime.hub.poll>>;
+    try {
+      answer = await realtime.hub.poll({ channels, uuid: c.req.query('uuid') ?? '', since, gone });
+    } finally {
+      forget();
+    }
+    if (realtime.isDropped()) return cutOff(c, realtime);
     return c.json({
       t: { t: answer.timetoken.toString(), r: REGION },
       m: answer.messages.map((m) => envelope(m, decodeURIComponent(subscribeKey))),

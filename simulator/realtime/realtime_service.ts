@@ -7,6 +7,10 @@ import { TimetokenSource } from './timetoken';
 export interface RealtimeState {
   autoPublish: boolean;
   holdMs: number;
+  /** Until when (ISO UTC, wall clock) every realtime request is cut off; null when it answers. */
+  droppedUntil: string | null;
+  /** Realtime requests cut off since reset. */
+  dropped: number;
   channels: Record<string, ChannelSummary>;
 }
 
@@ -14,6 +18,11 @@ export class RealtimeService {
   readonly hub: ChannelHub;
   private readonly feed: LiveFeed;
   private autoPublishOn: boolean;
+  /** Wall-clock ms until which the service is unreachable (a lost signal), or null. */
+  private dropUntilMs: number | null = null;
+  private droppedCount = 0;
+  /** Cuts the connection of each poll held now. */
+  private readonly cutters = new Set<() => void>();
 
   constructor(
     ctx: SimulatorContext,
@@ -49,13 +58,48 @@ export class RealtimeService {
   }
 
   state(): RealtimeState {
-    return { autoPublish: this.autoPublishOn, holdMs: this.hub.holdMs, channels: this.hub.summary() };
+    return {
+      autoPublish: this.autoPublishOn,
+      holdMs: this.hub.holdMs,
+      droppedUntil: this.isDropped() ? new Date(this.dropUntilMs as number).toISOString() : null,
+      dropped: this.droppedCount,
+      channels: this.hub.summary(),
+    };
+  }
+
+  /**
+   * For the next `seconds` (wall clock) every realtime request has its connection cut without an
+   * answer, as when the signal goes, and the polls held now are cut at once; 0 ends a drop.
+   */
+  drop(seconds: number): void {
+    if (seconds <= 0) {
+      this.dropUntilMs = null;
+      return;
+    }
+    this.dropUntilMs = Date.now() + seconds * 1000;
+    for (const cut of [...this.cutters]) cut();
+  }
+
+  isDropped(): boolean {
+    return this.dropUntilMs !== null && Date.now() < this.dropUntilMs;
+  }
+
+  countDropped(): void {
+    this.droppedCount += 1;
+  }
+
+  /** Registers how to cut a held poll should a drop start; the returned function forgets it. */
+  whileHeld(cut: () => void): () => void {
+    this.cutters.add(cut);
+    return () => this.cutters.delete(cut);
   }
 
   reset(): void {
     this.feed.reset();
     this.hub.reset();
     this.autoPublishOn = this.autoPublishDefault;
+    this.dropUntilMs = null;
+    this.droppedCount = 0;
   }
 
   /** Lets every waiting poll go and stops the traffic timer, so the server can close. */

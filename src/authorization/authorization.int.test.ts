@@ -1,4 +1,4 @@
-import { Domain } from 'veltrix_api';
+import { Domain, RequestTimeoutError } from 'veltrix_api';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../common/get_now';
 import { createRealApi } from '../test_support/real_api';
@@ -127,6 +127,60 @@ describe('authentication against the simulator', () => {
     expect(tokens.length).toBeGreaterThan(0);
     expect(real.authLogger.lines.length).toBeGreaterThan(0);
     for (const line of real.authLogger.lines) for (const token of tokens) expect(line).not.toContain(token);
+  });
+
+  it('shares one token request between requests that start without a token', async () => {
+    const real = createRealApi(sim.url);
+    const answers = await Promise.all([
+      listEvents(real.api),
+      real.api.apiRacecontrolEventsEventIdGet(101),
+      real.api.apiRacecontrolEventsEventIdClassesGet(101),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    const requests = await log();
+    expect(requests.filter((r) => r.path === tokenPath)).toHaveLength(1);
+    const bearer = `Bearer ${real.tokenApi.currentToken?.token}`;
+    expect(requests.filter((r) => r.method === 'GET').map((r) => r.headers.authorization)).toEqual([
+      bearer,
+      bearer,
+      bearer,
+    ]);
+  });
+
+  it('lets a later request fetch its own token after a shared one failed', async () => {
+    await sim.control('fail', { path: tokenPath, count: 1, status: 503 });
+    const real = createRealApi(sim.url);
+    const first = await Promise.allSettled([listEvents(real.api), listEvents(real.api)]);
+    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect((await listEvents(real.api)).status).toBe(200);
+    expect((await log()).map((r) => `${r.method} ${r.status}`)).toEqual(['POST 503', 'POST 200', 'GET 200']);
+  });
+
+  // The service writes the expiry on its own clock; within the 4-hour window the device's may differ.
+  it.each([
+    ['3 h 59 min behind, 30 min tokens: no refresh', -(3 * 3600 + 59 * 60), 1800, 1],
+    ['3 h 59 min ahead, 30 min tokens: no refresh', 3 * 3600 + 59 * 60, 1800, 1],
+    ['3 h 59 min ahead, 299 s tokens: a refresh before each request', 3 * 3600 + 59 * 60, 299, 3],
+    ['3 h 59 min behind, 301 s tokens: no refresh', -(3 * 3600 + 59 * 60), 301, 1],
+  ])('with the service clock %s', async (_label, skewSeconds, lifetimeSeconds, tokenRequests) => {
+    await sim.control('clock', { skewSeconds });
+    await sim.control('token', { lifetimeSeconds });
+    const real = createRealApi(sim.url);
+    for (let i = 0; i < 2; i++) expect((await listEvents(real.api)).status).toBe(200);
+    const requests = await log();
+    expect(requests.filter((r) => r.path === tokenPath)).toHaveLength(tokenRequests);
+    expect(requests.filter((r) => r.path === eventsPath).map((r) => r.status)).toEqual([200, 200]);
+  });
+
+  it.each([
+    ['the token request', tokenPath],
+    ['the race-control request', eventsPath],
+  ])('fails with the time-out error when %s hangs', async (_label, path) => {
+    await sim.control('hang', { path, count: 1 });
+    const real = createRealApi(sim.url, undefined, 300);
+    await expect(listEvents(real.api)).rejects.toBeInstanceOf(RequestTimeoutError);
+    // Nothing is stuck: the next request goes through.
+    expect((await listEvents(real.api)).status).toBe(200);
   });
 
   it('feeds the service clock to the clock check on every response', async () => {

@@ -1,5 +1,4 @@
 import { type ApiResponse, type Chain, type Interceptor, withHeader } from 'veltrix_api';
-import { getNow } from '../common/get_now';
 import { createLineLogger, type Logger } from '../common/logger';
 import type { TokenApi } from './token_api';
 
@@ -21,7 +20,9 @@ export class AuthorizationInterceptor implements Interceptor {
     }
 
     const expires = token.expires;
-    const nowMicroseconds = getNow().getTime() * 1000;
+    // The expiry is written on the service's clock, so it is compared with that clock: a device
+    // clock ahead of the service would otherwise see every token as about to expire.
+    const nowMicroseconds = this.tokenApi.serverClock.now().getTime() * 1000;
     if (expires && expires.microsecondsSinceEpoch < nowMicroseconds + refreshWindowMicroseconds) {
       this.logger.debug('[AuthorizationInterceptor] Token expires within 300 seconds - refreshing');
       try {

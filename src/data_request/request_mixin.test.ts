@@ -133,14 +133,18 @@ describe('getRequest', () => {
   });
 
   it.each([
-    ['cacheFirst swallows it', FetchSource.cacheFirst, false],
-    ['server delivers it after the value', FetchSource.server, true],
-  ])('a failed save: %s', async (_label, source, isError) => {
-    const b = boundary({ saveFails: true });
-    const result = await collect(getRequest({ ...b, source, logger }));
-    expect(result.values).toEqual([['server']]);
-    expect(result.error !== undefined).toBe(isError);
-  });
+    ['cacheFirst with nothing stored', FetchSource.cacheFirst, undefined, [['server']]],
+    ['cacheFirst with a stale copy', FetchSource.cacheFirst, stale(), [['stored'], ['server']]],
+    ['server', FetchSource.server, undefined, [['server']]],
+  ])(
+    'a failed save under %s is logged and the load still succeeds',
+    async (_label, source, stored, values) => {
+      const b = boundary({ stored, saveFails: true });
+      const result = await collect(getRequest({ ...b, source, logger }));
+      expect(result).toEqual({ values });
+      expect(logger.records.map((r) => r.message)).toContain('Failed to store the server answer');
+    },
+  );
 
   it('delivers and stores a real empty answer', async () => {
     const b = boundary({ stored: stale(), server: [] });

@@ -27,6 +27,7 @@ const defaultLogger = createLineLogger();
  * A failed server call stores nothing, so the last good copy survives a dropped signal. Under
  * `cacheFirst` the failure is swallowed when a stored copy was already delivered (it stays on
  * screen) and delivered as the stream's error when nothing was; under `server` it is the error.
+ * A failed save is logged and the load still succeeds: the answer has been delivered.
  */
 export function getRequest<T>(options: GetRequestOptions<T>): Observable<T> {
   const { fetchFromServer, getFromCache, saveToCache, source, logger = defaultLogger } = options;
@@ -63,7 +64,13 @@ export function getRequest<T>(options: GetRequestOptions<T>): Observable<T> {
         delivered = true;
         // A listener that left on the server value causes no write.
         if (!active) return;
-        await saveToCache(CachedData.fresh(value));
+        try {
+          await saveToCache(CachedData.fresh(value));
+        } catch (error) {
+          // The answer was fetched and delivered; a store that cannot take it (full, say) only
+          // means the next start has no copy, not that the load failed.
+          logger.error('Failed to store the server answer', error);
+        }
       } catch (error) {
         if (!active) return;
         if (source === FetchSource.server || !delivered) {

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useRef, useState } from 'react';
 import { getNow } from '../common/get_now';
 import { Duration } from '../extension/duration';
 import { countdownDigits, countdownText } from './count_down_digits';
+import { useOnScreenTicks } from './on_screen_ticker';
 import './list_elements.css';
-
-export const kCountDownTickMs = 1000;
 
 export interface CountDownTimerProps {
   target: Date;
@@ -13,22 +12,21 @@ export interface CountDownTimerProps {
 }
 
 /**
- * The time left until `target`, redrawn every second; nothing at all once the target is reached.
- * Each digit rolls to its new value.
+ * The time left until `target`, redrawn every second while it is on screen; nothing at all once the
+ * target is reached. Each digit rolls to its new value. Every countdown shares one timer, so a list
+ * of thousands of upcoming events costs no more than the few rows in view.
  */
 export function CountDownTimer({ target, now = getNow }: CountDownTimerProps) {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const timer = setInterval(() => setTick((n) => n + 1), kCountDownTickMs);
-    return () => clearInterval(timer);
-  }, []);
-
+  const ref = useRef<HTMLSpanElement>(null);
   const remainingMs = target.getTime() - now().getTime();
-  if (!(remainingMs > 0)) return null;
+  const showing = remainingMs > 0;
+  useOnScreenTicks(ref, showing);
+
+  if (!showing) return null;
   const remaining = Duration.fromMilliseconds(remainingMs);
   const { days, hours, minutes, seconds } = countdownDigits(remaining);
   return (
-    <span className="count-down-timer" role="timer" aria-label={countdownText(remaining)}>
+    <span ref={ref} className="count-down-timer" role="timer" aria-label={countdownText(remaining)}>
       {/* The rolling digits draw old and new values at once; the label is what is read out. */}
       <span aria-hidden="true">
         {days === null ? null : (

@@ -1,4 +1,13 @@
-import type { Key, ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  type Key,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import './list_elements.css';
 
 export interface TypedListViewProps<T> {
@@ -13,10 +22,23 @@ export interface TypedListViewProps<T> {
    * scrolls by itself. Default no.
    */
   shrinkWrap?: boolean;
+  /**
+   * With `shrinkWrap`: the element that scrolls the page around the list (for an `IonContent`, what
+   * its `getScrollElement()` gives; null until it is known). Given, only the rows in view (and a few
+   * more) are drawn; left out, every row is. A list that scrolls by itself always draws only the rows
+   * in view.
+   */
+  scrollElement?: HTMLElement | null;
+  /** The height a row is taken to have until it has been drawn and measured. */
+  estimatedRowHeight?: number;
   /** Row keys; the position by default. */
   itemKey?: (item: T, index: number) => Key;
   className?: string;
 }
+
+const kDefaultRowHeight = 56;
+/** Rows drawn beyond each edge of the view, so a quick fling does not show blank space. */
+const kOverscanRows = 4;
 
 /** A list of one kind of item, with a row of its own for when it is empty. */
 export function TypedListView<T>({
@@ -25,27 +47,158 @@ export function TypedListView<T>({
   emptyBuilder,
   header,
   shrinkWrap = false,
+  scrollElement,
+  estimatedRowHeight = kDefaultRowHeight,
   itemKey,
   className,
 }: TypedListViewProps<T>) {
   const classes = ['typed-list-view', shrinkWrap ? 'typed-list-view--shrink' : 'typed-list-view--scroll'];
   if (className) classes.push(className);
+  let rows: ReactNode;
+  if (items.length === 0) rows = <div className="typed-list-view__list">{emptyBuilder()}</div>;
+  else if (shrinkWrap && scrollElement === undefined)
+    rows = <AllRows items={items} itemBuilder={itemBuilder} itemKey={itemKey} />;
+  else
+    rows = (
+      <VirtualRows
+        items={items}
+        itemBuilder={itemBuilder}
+        itemKey={itemKey}
+        estimatedRowHeight={estimatedRowHeight}
+        pageScroller={shrinkWrap ? (scrollElement ?? null) : undefined}
+      />
+    );
   return (
     <div className={classes.join(' ')}>
       {header}
-      {items.length === 0 ? (
-        <div className="typed-list-view__list">{emptyBuilder()}</div>
-      ) : (
-        // biome-ignore lint/a11y/useSemanticElements: rows are arbitrary elements, not bare list items
-        <div className="typed-list-view__list" role="list">
-          {items.map((item, index) => (
-            // biome-ignore lint/a11y/useSemanticElements: see the list above
-            <div key={itemKey ? itemKey(item, index) : index} role="listitem">
-              {itemBuilder(index, item)}
-            </div>
-          ))}
-        </div>
-      )}
+      {rows}
     </div>
   );
+}
+
+type RowsProps<T> = Pick<TypedListViewProps<T>, 'items' | 'itemBuilder' | 'itemKey'>;
+
+function AllRows<T>({ items, itemBuilder, itemKey }: RowsProps<T>) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: rows are arbitrary elements, not bare list items
+    <div className="typed-list-view__list" role="list">
+      {items.map((item, index) => (
+        // biome-ignore lint/a11y/useSemanticElements: see the list above
+        <div key={itemKey ? itemKey(item, index) : index} role="listitem">
+          {itemBuilder(index, item)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Only the rows in view. With `pageScroller` (a page that scrolls the list with its other content)
+ * the rows follow that element's scrolling, offset by where the list sits in it; without one the
+ * list is its own scroller.
+ */
+function VirtualRows<T>({
+  items,
+  itemBuilder,
+  itemKey,
+  estimatedRowHeight,
+  pageScroller,
+}: RowsProps<T> & { estimatedRowHeight: number; pageScroller: HTMLElement | null | undefined }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const ownScroll = pageScroller === undefined;
+  const offset = useOffsetIn(listRef, ownScroll ? null : pageScroller);
+  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => (ownScroll ? listRef.current : pageScroller),
+    estimateSize: () => estimatedRowHeight,
+    overscan: kOverscanRows,
+    scrollMargin: offset,
+    getItemKey: (index) => {
+      const item = items[index] as T;
+      return itemKey ? itemKey(item, index) : index;
+    },
+    // Until the scroller is known, the first screenful is drawn.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+    // Rows are updated in the next frame rather than inside the scroll event; React 19 warns about
+    // synchronous renders there, and a frame is well within what the overscan covers.
+    useFlushSync: false,
+  });
+  const total = virtualizer.getTotalSize();
+  const drawn = virtualizer.getVirtualItems().map((row) => (
+    // biome-ignore lint/a11y/useSemanticElements: see the list below
+    <div
+      key={row.key}
+      role="listitem"
+      aria-setsize={items.length}
+      aria-posinset={row.index + 1}
+      data-index={row.index}
+      ref={virtualizer.measureElement}
+      className="typed-list-view__row"
+      style={{ transform: `translateY(${row.start - offset}px)` }}
+    >
+      {itemBuilder(row.index, items[row.index] as T)}
+    </div>
+  ));
+  return ownScroll ? (
+    <div ref={listRef} className="typed-list-view__list">
+      {/* biome-ignore lint/a11y/useSemanticElements: rows are arbitrary elements, not bare list items */}
+      <div className="typed-list-view__rows" role="list" style={{ height: total }}>
+        {drawn}
+      </div>
+    </div>
+  ) : (
+    // biome-ignore lint/a11y/useSemanticElements: see the list above
+    <div
+      ref={listRef}
+      className="typed-list-view__list typed-list-view__rows"
+      role="list"
+      style={{ height: total }}
+    >
+      {drawn}
+    </div>
+  );
+}
+
+/**
+ * How far below the top of `scroller`'s content the element sits. It changes when anything above it
+ * changes height (another group of rows, say), so it is measured after every render and whenever the
+ * scroller's content resizes.
+ */
+function useOffsetIn(ref: RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
+  const [offset, setOffset] = useState(0);
+  const measure = () => {
+    const element = ref.current;
+    if (element === null || scroller === null) return;
+    const top =
+      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    setOffset((current) => (Math.abs(current - top) < 0.5 ? current : top));
+  };
+  const latestMeasure = useRef(measure);
+  latestMeasure.current = measure;
+  useLayoutEffect(measure);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null || scroller === null || typeof ResizeObserver === 'undefined') return;
+    const content = contentOf(element, scroller);
+    if (content === null) return;
+    const observer = new ResizeObserver(() => latestMeasure.current());
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [ref, scroller]);
+  return offset;
+}
+
+/**
+ * The child of the scroller (or of the element hosting it, when the scroller sits in a shadow root
+ * as Ionic's does) that holds `element`: its size changes whenever content above the list does.
+ */
+function contentOf(element: HTMLElement, scroller: HTMLElement): HTMLElement | null {
+  const root = scroller.getRootNode();
+  const host = root instanceof ShadowRoot ? root.host : scroller;
+  let node: HTMLElement = element;
+  while (node.parentElement !== null) {
+    if (node.parentElement === host || node.parentElement === scroller) return node;
+    node = node.parentElement;
+  }
+  return null;
 }

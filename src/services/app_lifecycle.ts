@@ -11,22 +11,6 @@ export function onAppResumed(listener: () => void): () => void {
   });
 }
 
-/**
- * Ends the app. A web page cannot close its own tab, so in the browser the app is replaced by an
- * empty page that offers nothing to tap; only a reload starts the app again.
- */
-export async function exitApp(): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
-    await App.exitApp();
-    return;
-  }
-  const blank = document.createElement('body');
-  blank.dataset.testid = 'app-exited';
-  blank.style.margin = '0';
-  blank.style.background = '#FFFFFF';
-  document.body.replaceWith(blank);
-}
-
 /** Whether the app is in the foreground (`resumed`) or has left it (`paused`). */
 export type AppState = 'resumed' | 'paused';
 
@@ -56,14 +40,61 @@ export function onAppStateChanged(listener: (state: AppState) => void): () => vo
 }
 
 /**
+ * Ends the app. A web page cannot close its own tab, so in the browser the app is replaced by an
+ * empty page that offers nothing to tap; only a reload starts the app again.
+ */
+export async function exitApp(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await App.exitApp();
+    return;
+  }
+  const blank = document.createElement('body');
+  blank.dataset.testid = 'app-exited';
+  blank.style.margin = '0';
+  blank.style.background = '#FFFFFF';
+  document.body.replaceWith(blank);
+}
+
+const kWorkerWaitMs = 3000;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The newer worker once it has finished installing, or null when there is none (in time). */
+async function installedWorker(registration: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
+  if (registration.waiting) return registration.waiting;
+  const installing = registration.installing;
+  if (!installing) return null;
+  await Promise.race([
+    new Promise<void>((resolve) => {
+      installing.addEventListener('statechange', () => {
+        if (installing.state !== 'installing') resolve();
+      });
+    }),
+    pause(kWorkerWaitMs),
+  ]);
+  return registration.waiting;
+}
+
+/**
  * Starts the web app again from its server, so that a newer build is picked up: the service worker is
- * asked for one first (for at most a few seconds), then the page reloads.
+ * asked for one first, a newer worker is told to take over (it would otherwise keep waiting and the
+ * reload would show the old build from its cache), then the page reloads. Each wait lasts a few
+ * seconds at most.
  */
 export async function reloadApp(): Promise<void> {
   try {
-    const registration = await navigator.serviceWorker?.getRegistration();
-    if (registration) {
-      await Promise.race([registration.update(), new Promise((resolve) => setTimeout(resolve, 3000))]);
+    const container = navigator.serviceWorker;
+    const registration = await container?.getRegistration();
+    if (container && registration) {
+      await Promise.race([registration.update(), pause(kWorkerWaitMs)]);
+      const newer = await installedWorker(registration);
+      if (newer) {
+        const tookOver = new Promise<void>((resolve) =>
+          container.addEventListener('controllerchange', () => resolve(), { once: true }),
+        );
+        newer.postMessage({ type: 'SKIP_WAITING' });
+        await Promise.race([tookOver, pause(kWorkerWaitMs)]);
+      }
     }
   } catch {
     // A worker that cannot check now still leaves the reload to fetch what the server has.

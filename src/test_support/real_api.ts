@@ -17,16 +17,28 @@ export interface RealApi {
   readonly authLogger: MemoryLogger;
 }
 
-/** The app's real REST chain (token client, both interceptors, authenticator) against `baseUrl`. */
-export function createRealApi(baseUrl: string, logger?: Logger): RealApi {
+/**
+ * The app's real REST chain (token client, both interceptors, authenticator) against `baseUrl`;
+ * `timeoutMs` is the request time-out, the app's setting unless a test hurries it.
+ */
+export function createRealApi(
+  baseUrl: string,
+  logger?: Logger,
+  timeoutMs: number = settings.requestTimeoutMs,
+): RealApi {
   applyGeneratedApiFixes();
   const authLogger = new MemoryLogger();
-  const tokenApi = new TokenApi(baseUrl, settings.appIdentifier);
+  const tokenApi = new TokenApi(baseUrl, settings.appIdentifier, { timeoutMs });
   const dateSyncCubit = new DateSyncCubit(14400, logger);
-  const api = VeltrixApi.create(new VeltrixAuthenticator(tokenApi, authLogger), baseUrl, [
-    new AuthorizationInterceptor(tokenApi, authLogger),
-    new ApiTimeInterceptor(dateSyncCubit),
-  ]);
+  const api = VeltrixApi.create(
+    new VeltrixAuthenticator(tokenApi, authLogger),
+    baseUrl,
+    [
+      new AuthorizationInterceptor(tokenApi, authLogger),
+      new ApiTimeInterceptor(dateSyncCubit, tokenApi.serverClock),
+    ],
+    { timeoutMs },
+  );
   return { api, tokenApi, dateSyncCubit, authLogger };
 }
 

@@ -25,8 +25,10 @@ export { VeltrixApi } from './generated/veltrix_api';
 export { type JsonObject, type JsonValue, WireDecodeError } from './generated/wire';
 export { type BodyType, bodyTypes, type ModelType } from './runtime/body_type';
 export { encodeQuery, encodeQueryComponent, type QueryValues } from './runtime/query';
+export { RequestTimeoutError, withRequestTimeout } from './runtime/request_timeout';
 export {
   buildRequest,
+  createFetchTransport,
   fetchTransport,
   isSuccessfulStatus,
   type OutgoingRequest,

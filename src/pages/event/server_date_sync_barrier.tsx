@@ -16,10 +16,24 @@ import { useLeaveEvent } from './event_navigation';
 
 const kServerTimeFreshMs = 300_000;
 
-/** Re-reads the service's clock through the selected event, unless a recent answer already did. */
-export function refreshServerTime(dateSync: DateSyncCubit, eventBloc: EventBloc): void {
+/** Whether the event may be opened now: it has an availability date and that date has passed. */
+function isAvailable(event: EventBloc['state']['selectedEvent']): boolean {
+  return event?.appAvailable?.isBefore(DateTime.fromDate(getNow())) ?? false;
+}
+
+/** The barrier covers the tabs: the device clock is out of step or the event cannot be opened. */
+export function isBarrierUp(dateSync: DateSyncCubit, eventBloc: EventBloc): boolean {
+  return !dateSync.state.inSync || !isAvailable(eventBloc.state.selectedEvent);
+}
+
+/**
+ * Re-reads the service's clock through the selected event, unless a recent answer already did.
+ * `always` skips that check: while the barrier is up, the user may just have fixed the device clock,
+ * and the only way to know is to ask the service again.
+ */
+export function refreshServerTime(dateSync: DateSyncCubit, eventBloc: EventBloc, always = false): void {
   const last = dateSync.state.lastServerTime;
-  if (last !== null && Math.abs(last.getTime() - getNow().getTime()) <= kServerTimeFreshMs) {
+  if (!always && last !== null && Math.abs(last.getTime() - getNow().getTime()) <= kServerTimeFreshMs) {
     console.debug('No need to refresh server timestamp');
     return;
   }
@@ -44,11 +58,11 @@ export function ServerDateSyncBarrier() {
 
   useEffect(() => {
     refreshServerTime(dateSync, eventBloc);
-    return onAppResumed(() => refreshServerTime(dateSync, eventBloc));
+    return onAppResumed(() => refreshServerTime(dateSync, eventBloc, isBarrierUp(dateSync, eventBloc)));
   }, [dateSync, eventBloc]);
 
   // Decided on each rebuild, not as time passes.
-  const available = selected?.appAvailable?.isBefore(DateTime.fromDate(getNow())) ?? false;
+  const available = isAvailable(selected);
   if (inSync && available) return null;
 
   const onPressed = async () => {

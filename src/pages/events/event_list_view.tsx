@@ -9,16 +9,23 @@ export interface EventListViewProps {
   events: readonly EventRallyModel[];
   status: EventStatus;
   onOpen: (event: EventRallyModel) => void;
+  /** The page's scroll element (null until known): only the rows in view are drawn. */
+  scrollElement: HTMLElement | null;
 }
 
+/** A row's height before it is measured: the 100 px picture with the row's padding and line. */
+const kEventRowHeight = 117;
+
 /** One group of the list under its coloured band; the page scrolls it, not the group itself. */
-export function EventListView({ events, status, onOpen }: EventListViewProps) {
+export function EventListView({ events, status, onOpen, scrollElement }: EventListViewProps) {
   const sorted = sortGroupEvents(events, status);
   const titleId = `events-group-${status}-title`;
   return (
     <section className="event-list-view" data-testid={`group-${status}`} aria-labelledby={titleId}>
       <TypedListView
         shrinkWrap
+        scrollElement={scrollElement}
+        estimatedRowHeight={kEventRowHeight}
         items={sorted}
         itemKey={(event) => event.eventId}
         header={

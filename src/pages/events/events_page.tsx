@@ -45,6 +45,19 @@ export function EventsPage() {
   const [eventRemoved, setEventRemoved] = useState(false);
   const mounted = useRef(false);
   const pendingRefresh = useRef<{ unsubscribe(): void } | null>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  // The list draws only the rows in view of this element, so it needs to know it.
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -139,7 +152,7 @@ export function EventsPage() {
           </IonButton>
         }
       />
-      <IonContent className="events-content" scrollY>
+      <IonContent ref={contentRef} className="events-content" scrollY>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="events-refresher">
           <IonRefresherContent />
         </IonRefresher>
@@ -158,7 +171,13 @@ export function EventsPage() {
             />
           ) : (
             kGroupOrder.map((status) => (
-              <EventListView key={status} status={status} events={groups.get(status) ?? []} onOpen={onOpen} />
+              <EventListView
+                key={status}
+                status={status}
+                events={groups.get(status) ?? []}
+                onOpen={onOpen}
+                scrollElement={scrollElement}
+              />
             ))
           )}
         </div>

@@ -5,7 +5,7 @@ import { MemoryLogger } from '../../common/logger';
 import { StageStatus } from '../../data_models/stage_status';
 import { useSimulator } from '../../test_support/simulator';
 import { StageUpdateMessage, VehicleUpdateMessage } from './app_pub_nub_message';
-import { AppPubService, createPubNubClient } from './app_pub_service';
+import { AppPubService, createPubNubClient, type ReconnectPolicy } from './app_pub_service';
 
 interface ChannelState {
   subscribers: number;
@@ -35,11 +35,11 @@ describe('AppPubService against the realtime service', () => {
     }, 'the services to go');
   });
 
-  function openEvent(eventId: number) {
+  function openEvent(eventId: number, reconnect?: Partial<ReconnectPolicy>) {
     const logger = new MemoryLogger();
     const userId = uuidV1();
     const client = createPubNubClient({ origin: new URL(sim.url).host, ssl: false, userId });
-    const service = new AppPubService(eventId, client, { logger });
+    const service = new AppPubService(eventId, client, { logger, reconnect });
     opened.push({ service, userId });
     return { service, logger, userId };
   }
@@ -186,6 +186,62 @@ describe('AppPubService against the realtime service', () => {
     sub.unsubscribe();
     expect(seen).toEqual(listening === 1 ? [5] : []);
     expect((await channel('EventUpdate101'))?.waitingPolls ?? 0).toBe(listening);
+  });
+
+  /** Quick turns, so a drop of a few seconds shows the whole recovery. */
+  const quick: Partial<ReconnectPolicy> = { firstRetryMs: 100, probeIntervalMs: 200, maxBackoffMs: 1000 };
+
+  const dropFor = (seconds: number) => sim.control('realtime', { dropSeconds: seconds });
+  const dropState = async () => (await sim.control('realtime')) as { dropped: number; droppedUntil: string };
+
+  it('comes back by itself after the service was unreachable for longer than the client would retry', async () => {
+    const { service, userId } = openEvent(101, quick);
+    await service.startSubscription();
+    await polling('EventUpdate101', userId);
+
+    await dropFor(60);
+    await until(async () => service.recovering, 'the loss to be noticed');
+    // The probes keep knocking while the service is gone.
+    await until(async () => (await dropState()).dropped >= 4, 'several probes');
+    await dropFor(0);
+    await polling('EventUpdate101', userId);
+    await until(async () => !service.recovering, 'the recovery to end');
+    expect((await channel('EventUpdate101'))?.waitingPolls).toBe(1);
+
+    await publish('EventUpdate101', { Type: 3, VehicleId: 8 });
+    expect((await firstValueFrom(service.vehicleUpdates)).vehicleId).toBe(8);
+  });
+
+  it('tries at once when told the network is back, without waiting for its next turn', async () => {
+    const { service, userId } = openEvent(101, { ...quick, probeIntervalMs: 60_000 });
+    await service.startSubscription();
+    await polling('EventUpdate101', userId);
+    await dropFor(60);
+    await until(async () => (await dropState()).dropped >= 2, 'the poll and a probe to be cut');
+    await dropFor(0);
+    service.reconnectNow();
+    await polling('EventUpdate101', userId);
+  });
+
+  it('stops knocking once the event is left', async () => {
+    const { service, userId } = openEvent(101, quick);
+    await service.startSubscription();
+    await polling('EventUpdate101', userId);
+    const probes = async () => (await sim.requests()).filter((r) => r.path === '/time/0').length;
+    await dropFor(60);
+    await until(async () => (await probes()) >= 2, 'some probes');
+    await service.stopSubscription();
+    expect(service.recovering).toBe(false);
+    const atStop = await probes();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await probes()).toBe(atStop);
+
+    // Its leave was cut off with the signal; a start and stop with the service back say goodbye.
+    await dropFor(0);
+    await service.startSubscription();
+    await polling('EventUpdate101', userId);
+    await service.stopSubscription();
+    await leftBy('EventUpdate101', userId);
   });
 
   it('gets the live traffic of the event by itself when automatic publishing is on', async () => {

@@ -1,9 +1,9 @@
 import { firstValueFrom, type Observable } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLogger } from '../../common/logger';
 import { StageStatus } from '../../data_models/stage_status';
 import { StageUpdateMessage, VehicleUpdateMessage } from './app_pub_nub_message';
-import { AppPubService, timetokenToMilliseconds } from './app_pub_service';
+import { AppPubService, type PubNubClient, timetokenToMilliseconds } from './app_pub_service';
 
 const TIMETOKEN = '17356896001234567';
 const PUBLISH_MS = 1_735_689_600_123;
@@ -162,6 +162,44 @@ describe('AppPubService streams', () => {
     expect((await drain(service.stageUpdates)).map((s) => s.stageStatus)).toEqual([StageStatus.green]);
   });
 
+  it('hold only the newest update of each vehicle and each stage, in the order the newest arrived', async () => {
+    const { service } = setUp();
+    const vehicle = (id: number, speed: number) =>
+      service.onPubMessage({ message: { Type: 3, VehicleId: id, Speed: speed }, timetoken: TIMETOKEN });
+    const stage = (id: number, status: string) =>
+      service.onPubMessage({
+        message: { Type: 5, LocationGroupId: id, StatusName: status },
+        timetoken: TIMETOKEN,
+      });
+    // An hour of reports from three cars leaves three waiting.
+    for (let cycle = 0; cycle < 720; cycle++) for (const id of [1, 2, 3]) vehicle(id, cycle);
+    vehicle(2, 9999);
+    stage(10, 'Amber');
+    stage(11, 'Green');
+    stage(10, 'Live');
+
+    expect((await drain(service.vehicleUpdates)).map((v) => [v.vehicleId, v.speed])).toEqual([
+      [1, 719],
+      [3, 719],
+      [2, 9999],
+    ]);
+    expect((await drain(service.stageUpdates)).map((s) => [s.locationGroupId, s.stageStatus])).toEqual([
+      [11, StageStatus.green],
+      [10, StageStatus.live],
+    ]);
+  });
+
+  it('deliver every update to a consumer that listens, the same vehicle included', async () => {
+    const { service } = setUp();
+    const seen: number[] = [];
+    service.vehicleUpdates.subscribe((v) => seen.push(v.speed));
+    for (const speed of [10, 20, 30]) {
+      service.onPubMessage({ message: { Type: 3, VehicleId: 1, Speed: speed }, timetoken: TIMETOKEN });
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    expect(seen).toEqual([10, 20, 30]);
+  });
+
   it('refuse a second consumer while the first listens', async () => {
     const { service } = setUp();
     service.vehicleUpdates.subscribe();
@@ -205,5 +243,159 @@ describe('timetokenToMilliseconds', () => {
 
   it.each(['', '1.5e16', 'abc'])('refuses %j', (timetoken) => {
     expect(() => timetokenToMilliseconds(timetoken)).toThrow();
+  });
+});
+
+describe('AppPubService keeping its channel', () => {
+  /** A client that records what the service asks of it and reports the statuses a test makes up. */
+  class FakeClient {
+    readonly listeners: { status?: (s: { category: string }) => void }[] = [];
+    subscribes = 0;
+    probes = 0;
+    answers = true;
+    channel() {
+      return {
+        subscription: () => ({
+          onMessage: undefined,
+          subscribe: () => {
+            this.subscribes++;
+          },
+        }),
+      };
+    }
+    unsubscribeAll() {}
+    destroy() {}
+    addListener(listener: { status?: (s: { category: string }) => void }) {
+      this.listeners.push(listener);
+    }
+    removeListener() {}
+    async time() {
+      this.probes++;
+      if (!this.answers) throw new Error('Network connection error');
+      return { timetoken: '1' };
+    }
+    report(category: string) {
+      for (const listener of this.listeners) listener.status?.({ category });
+    }
+  }
+
+  const lost = 'PNDisconnectedUnexpectedlyCategory';
+  const refused = 'PNConnectionErrorCategory';
+  const connected = 'PNConnectedCategory';
+
+  let online = true;
+  async function opened() {
+    const client = new FakeClient();
+    const service = new AppPubService(101, client as unknown as PubNubClient, {
+      logger: new MemoryLogger(),
+      isOnline: () => online,
+    });
+    services.push(service);
+    await service.startSubscription();
+    client.report(connected);
+    return { client, service };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    online = true;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('probes every 3 s while nothing answers and subscribes again as soon as a probe does', async () => {
+    const { client, service } = await opened();
+    client.answers = false;
+    client.report(lost);
+    expect(service.recovering).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([client.probes, client.subscribes]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(3000 * 9);
+    expect([client.probes, client.subscribes]).toEqual([10, 1]);
+
+    client.answers = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([client.probes, client.subscribes]).toEqual([11, 2]);
+    client.report(connected);
+    expect(service.recovering).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(client.probes).toBe(11);
+  });
+
+  it('backs its subscribes off to at most 30 s while the service answers but the channel fails', async () => {
+    const { client } = await opened();
+    client.report(lost);
+    const gaps: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const before = client.subscribes;
+      let waited = 0;
+      while (client.subscribes === before) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      gaps.push(waited / 1000);
+      client.report(refused);
+    }
+    expect(gaps).toEqual([1, 1, 2, 4, 8, 16, 30, 30]);
+  });
+
+  it('starts the back-off from the bottom once the channel has stayed up for 30 s', async () => {
+    const { client } = await opened();
+    for (let i = 0; i < 4; i++) {
+      client.report(refused);
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    client.report(connected);
+    await vi.advanceTimersByTimeAsync(30_000);
+    const before = client.subscribes;
+    client.report(lost);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(client.subscribes).toBe(before + 1);
+  });
+
+  it('counts a subscribe that neither connects nor fails within 15 s as failed', async () => {
+    const { client } = await opened();
+    client.report(lost);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(client.subscribes).toBe(2);
+    await vi.advanceTimersByTimeAsync(15_000 + 1000);
+    expect(client.subscribes).toBe(3);
+  });
+
+  it('waits without probing while the device has no network, and tries at once when told it is back', async () => {
+    const { client, service } = await opened();
+    online = false;
+    client.report(lost);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(client.probes).toBe(0);
+    online = true;
+    service.reconnectNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([client.probes, client.subscribes]).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['stopped', (s: AppPubService) => void s.stopSubscription()],
+    ['disposed', (s: AppPubService) => s.dispose()],
+  ])('does nothing more once %s', async (_label, end) => {
+    const { client, service } = await opened();
+    client.report(lost);
+    end(service);
+    client.report(lost);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([client.probes, client.subscribes]).toEqual([0, 1]);
+    expect(service.recovering).toBe(false);
+  });
+
+  it('ignores the statuses of a healthy channel and of its own unsubscribe', async () => {
+    const { client, service } = await opened();
+    for (const category of [
+      'PNDisconnectedCategory',
+      'PNSubscriptionChangedCategory',
+      'PNAcknowledgmentCategory',
+    ])
+      client.report(category);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.recovering).toBe(false);
+    expect(client.probes).toBe(0);
   });
 });

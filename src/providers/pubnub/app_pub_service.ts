@@ -8,7 +8,10 @@ import { PubNumMessageTypes } from './pub_num_message_types';
 import { SingleListenerStream } from './single_listener_stream';
 
 /** What the service needs of a realtime client; a `PubNub` instance is one. */
-export type PubNubClient = Pick<PubNub, 'channel' | 'unsubscribeAll' | 'destroy'>;
+export type PubNubClient = Pick<
+  PubNub,
+  'channel' | 'unsubscribeAll' | 'destroy' | 'addListener' | 'removeListener' | 'time'
+>;
 
 /** One received envelope: the parsed payload and its publish timetoken (100-ns units since the epoch). */
 export interface PubNubEnvelope {
@@ -34,6 +37,11 @@ export function createPubNubClient(config: Partial<PubNubClientConfig> = {}): Pu
     userId: config.userId ?? uuidV1(),
     origin: config.origin ?? settings.pubnubOrigin,
     ssl: config.ssl ?? settings.pubnubSsl,
+    // The service keeps the channel alive itself (see `AppPubService`): the client's own retries
+    // back off to a minute and more and then stop for good, and on an 'offline' event it destroys
+    // itself. So the client reports the first failure at once and leaves the network events alone.
+    retryConfiguration: PubNub.NoneRetryPolicy(),
+    listenToBrowserNetworkEvents: false,
   });
 }
 
@@ -58,22 +66,81 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How the service brings a lost channel back. */
+export interface ReconnectPolicy {
+  /** The first try after the channel fails. */
+  readonly firstRetryMs: number;
+  /** Between two cheap probes of the service while it does not answer at all. */
+  readonly probeIntervalMs: number;
+  /** The longest wait between two subscribes while the service answers but the channel still fails. */
+  readonly maxBackoffMs: number;
+  /** A subscribe that has not connected by then counts as failed. */
+  readonly connectTimeoutMs: number;
+  /** A connection that lasted this long counts as healthy: the back-off starts again from the bottom. */
+  readonly stableAfterMs: number;
+}
+
+export const defaultReconnectPolicy: ReconnectPolicy = {
+  firstRetryMs: 1000,
+  probeIntervalMs: 3000,
+  maxBackoffMs: 30_000,
+  connectTimeoutMs: 15_000,
+  stableAfterMs: 30_000,
+};
+
+/** What the client says when the channel it was listening on has failed. */
+const troubleCategories = new Set<string>([
+  PubNub.CATEGORIES.PNDisconnectedUnexpectedlyCategory,
+  PubNub.CATEGORIES.PNConnectionErrorCategory,
+  PubNub.CATEGORIES.PNNetworkDownCategory,
+]);
+
+const connectedCategories = new Set<string>([
+  PubNub.CATEGORIES.PNConnectedCategory,
+  PubNub.CATEGORIES.PNReconnectedCategory,
+]);
+
 export interface AppPubServiceOptions {
   readonly logger?: Logger;
+  readonly reconnect?: Partial<ReconnectPolicy>;
+  /** Whether the device says it has a network at all; probes wait while it has none. */
+  readonly isOnline?: () => boolean;
 }
+
+const deviceIsOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
+
+type RecoveryState = 'idle' | 'waiting' | 'probing' | 'connecting';
 
 /**
  * The realtime subscription of one open event. Vehicle and stage updates arrive on the event's channel and
  * are handed to the vehicle tracking and stage map states through two single-listener streams.
+ *
+ * While the event is open the channel is kept alive: when the client reports that it failed, the
+ * service probes the service's clock (a tiny request) every few seconds and subscribes again as soon
+ * as one answers, so the channel is back within seconds of the signal; while the service answers and
+ * the channel still fails, the subscribes back off up to `maxBackoffMs`. Every subscribe first ends
+ * the one before, so there is never more than one.
  */
 export class AppPubService {
   private readonly client: PubNubClient;
   private readonly logger: Logger;
-  private readonly vehicleStream = new SingleListenerStream<VehicleUpdateMessage>();
-  private readonly stageStream = new SingleListenerStream<StageUpdateMessage>();
+  private readonly policy: ReconnectPolicy;
+  private readonly isOnline: () => boolean;
+  // Only the newest update of each vehicle and each stage waits for a consumer: an older one says
+  // nothing the newer does not, and an event left open for hours must not grow the heap.
+  private readonly vehicleStream = new SingleListenerStream<VehicleUpdateMessage>((m) => m.vehicleId);
+  private readonly stageStream = new SingleListenerStream<StageUpdateMessage>((m) => m.locationGroupId);
   private disposed = false;
   /** Counts the starts and stops asked for; a start still waiting checks it is the latest. */
   private lastRequest = 0;
+  /** A subscription is asked for (between a start and a stop). */
+  private wanted = false;
+  private recovery: RecoveryState = 'idle';
+  private recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Subscribes made since the channel last stayed up for `stableAfterMs`. */
+  private attempts = 0;
+  private connectedAt: number | null = null;
+  private readonly statusListener: PubNub.Listener;
 
   /** Updates in arrival order; held until the one consumer listens. */
   readonly vehicleUpdates: Observable<VehicleUpdateMessage> = this.vehicleStream.stream;
@@ -87,6 +154,15 @@ export class AppPubService {
   ) {
     this.client = client ?? createPubNubClient();
     this.logger = options.logger ?? createAppLogger();
+    this.policy = { ...defaultReconnectPolicy, ...options.reconnect };
+    this.isOnline = options.isOnline ?? deviceIsOnline;
+    this.statusListener = { status: (status) => this.onStatus(status.category) };
+    this.client.addListener(this.statusListener);
+  }
+
+  /** The channel is being brought back after a failure. */
+  get recovering(): boolean {
+    return this.recovery !== 'idle';
   }
 
   async startSubscription(): Promise<void> {
@@ -95,6 +171,7 @@ export class AppPubService {
 
   async _subscribeTo(eventId: number): Promise<void> {
     const request = ++this.lastRequest;
+    this.wanted = true;
     // At most one channel per service: whatever was subscribed before goes first.
     await this.unsubscribeAll();
     // Starts and stops may overlap (a listener that mounts twice in one turn); only the last one asked
@@ -110,7 +187,96 @@ export class AppPubService {
 
   async stopSubscription(): Promise<void> {
     this.lastRequest++;
+    this.wanted = false;
+    this.endRecovery();
+    this.attempts = 0;
     await this.unsubscribeAll();
+  }
+
+  /**
+   * The network is likely back (the device came online, or the app returned to the foreground): a
+   * channel that is being recovered tries at once instead of waiting for its next turn.
+   */
+  reconnectNow(): void {
+    if (!this.wanted || this.disposed) return;
+    if (this.recovery === 'waiting') {
+      this.clearRecoveryTimer();
+      void this.probe();
+    }
+  }
+
+  private onStatus(category: string): void {
+    if (!this.wanted || this.disposed) return;
+    if (connectedCategories.has(category)) {
+      this.endRecovery();
+      this.connectedAt = Date.now();
+      return;
+    }
+    if (!troubleCategories.has(category)) return;
+    if (this.connectedAt !== null && Date.now() - this.connectedAt >= this.policy.stableAfterMs) {
+      this.attempts = 0;
+    }
+    this.connectedAt = null;
+    if (this.recovery === 'waiting' || this.recovery === 'probing') return;
+    this.logger.info(`PubNub channel lost (${category}); bringing it back`);
+    // A subscribe that failed although the service answered the probe backs off; a first failure
+    // tries again soon.
+    const failedSubscribe = this.recovery === 'connecting';
+    this.wait(failedSubscribe ? this.backoffMs() : this.policy.firstRetryMs);
+  }
+
+  private backoffMs(): number {
+    const exponent = Math.max(0, this.attempts - 1);
+    return Math.min(this.policy.firstRetryMs * 2 ** exponent, this.policy.maxBackoffMs);
+  }
+
+  private wait(ms: number): void {
+    this.clearRecoveryTimer();
+    this.recovery = 'waiting';
+    this.recoveryTimer = setTimeout(() => {
+      this.recoveryTimer = null;
+      void this.probe();
+    }, ms);
+  }
+
+  /** A cheap request first: subscribing again is only worth it once the service answers at all. */
+  private async probe(): Promise<void> {
+    if (!this.wanted || this.disposed) return;
+    if (!this.isOnline()) {
+      this.wait(this.policy.probeIntervalMs);
+      return;
+    }
+    this.recovery = 'probing';
+    const request = this.lastRequest;
+    let answered = true;
+    try {
+      await this.client.time();
+    } catch {
+      answered = false;
+    }
+    if (!this.wanted || this.disposed || request !== this.lastRequest || this.recovery !== 'probing') return;
+    if (!answered) {
+      this.wait(this.policy.probeIntervalMs);
+      return;
+    }
+    this.recovery = 'connecting';
+    this.attempts++;
+    // A subscribe that neither connects nor fails (a request lost in a weak signal) counts as failed.
+    this.recoveryTimer = setTimeout(() => {
+      this.recoveryTimer = null;
+      if (this.recovery === 'connecting') this.wait(this.backoffMs());
+    }, this.policy.connectTimeoutMs);
+    await this._subscribeTo(this.eventId);
+  }
+
+  private endRecovery(): void {
+    this.clearRecoveryTimer();
+    this.recovery = 'idle';
+  }
+
+  private clearRecoveryTimer(): void {
+    if (this.recoveryTimer !== null) clearTimeout(this.recoveryTimer);
+    this.recoveryTimer = null;
   }
 
   private async unsubscribeAll(): Promise<void> {
@@ -151,6 +317,9 @@ export class AppPubService {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.wanted = false;
+    this.endRecovery();
+    this.client.removeListener(this.statusListener);
     this.client.destroy();
     this.vehicleStream.close();
     this.stageStream.close();

@@ -1,6 +1,8 @@
 import { Preferences } from '@capacitor/preferences';
+import { withRequestTimeout } from 'veltrix_api';
 import type { Logger } from '../../common/logger';
 import type { PreferencesBackend } from '../../common/preferences_provider';
+import { settings } from '../../settings';
 import { type PackageInfo, readPackageInfo } from '../package_info';
 import { evaluateUpdatePolicy, type UpdatePolicyResult, type UpdatePolicyStatus } from './update_policy';
 
@@ -16,7 +18,7 @@ export interface UpdatePolicyServiceOptions {
   readonly readPackageInfo: () => Promise<PackageInfo>;
   /** Where the last good file is kept; the platform preferences store unless a test gives another. */
   readonly storage?: Pick<PreferencesBackend, 'get' | 'set'>;
-  /** A fetch that has not finished by then counts as failed. Default 10 s. */
+  /** A fetch (body included) that has not finished by then counts as failed; the app's request time-out by default. */
   readonly timeoutMs?: number;
   readonly logger?: Pick<Logger, 'warning'>;
 }
@@ -28,8 +30,6 @@ export const updatePolicyCopyKey = 'update_policy_copy';
 
 /** The platform section the app reads. */
 export const updatePolicyPlatform = 'android';
-
-const defaultTimeoutMs = 10_000;
 
 /**
  * Full-URL percent-encoding: characters that may not appear in a URL (spaces, non-ASCII letters, "%")
@@ -55,7 +55,7 @@ export class UpdatePolicyService {
 
   constructor(private readonly options: UpdatePolicyServiceOptions) {
     this.storage = options.storage ?? Preferences;
-    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
   }
 
   /** Undefined until the first validation has finished. */
@@ -122,15 +122,20 @@ export class UpdatePolicyService {
   private async fetchFile(): Promise<{ json: unknown } | undefined> {
     let text: string;
     try {
-      const response = await this.options.httpClient(this.options.fileUrl, {
-        signal: AbortSignal.timeout(this.timeoutMs),
+      // The time-out covers the body too: a file that stalls half-way must not hold the splash.
+      const answer = await withRequestTimeout(this.timeoutMs, async (signal) => {
+        const response = await this.options.httpClient(this.options.fileUrl, { signal });
+        if (!response.ok) {
+          await response.body?.cancel().catch(() => undefined);
+          return { status: response.status };
+        }
+        return { text: await response.text() };
       });
-      if (!response.ok) {
-        await response.body?.cancel().catch(() => undefined);
-        this.options.logger?.warning(`Update policy file answered ${response.status}`);
+      if (answer.text === undefined) {
+        this.options.logger?.warning(`Update policy file answered ${answer.status}`);
         return undefined;
       }
-      text = await response.text();
+      text = answer.text;
     } catch (error) {
       this.options.logger?.warning('Update policy file could not be fetched', error);
       return undefined;

@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../date_time';
+import { RequestTimeoutError } from '../runtime/request_timeout';
 import {
   type ApiRequest,
   type ApiResponse,
@@ -51,6 +52,13 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers });
     const path = (req.url ?? '').split('?')[0] ?? '';
+    // A server that never answers, and one that sends its headers and then stalls in the body.
+    if (path === '/api/racecontrol/events/13') return;
+    if (path === '/api/racecontrol/events/14') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"EventId":');
+      return;
+    }
     const [status, body, contentType] = replies[path]?.(req.headers) ?? [404, 'not found'];
     res.writeHead(status, {
       ...(contentType ? { 'Content-Type': contentType } : {}),
@@ -199,6 +207,14 @@ describe('responses', () => {
     await expect(
       VeltrixApi.create(null, `http://127.0.0.1:${port}`, []).apiRacecontrolEventsEventIdGet(1),
     ).rejects.toThrow();
+  });
+
+  it.each([
+    ['a server that never answers', 13],
+    ['a body that stops half-way', 14],
+  ])('gives up on %s after the time-out, with the time-out error', async (_label, eventId) => {
+    const hurried = VeltrixApi.create(null, baseUrl, [], { timeoutMs: 100 });
+    await expect(hurried.apiRacecontrolEventsEventIdGet(eventId)).rejects.toThrow(RequestTimeoutError);
   });
 
   it('rejects an id that is not an integer without sending', async () => {

@@ -30,13 +30,21 @@ function pathId(id: number): string {
 export class VeltrixApi {
   constructor(readonly client: RestClient) {}
 
+  /** `options.timeoutMs` bounds each exchange with the network, body included. */
   static create(
     authenticator: Authenticator | null | undefined,
     baseUrl: string,
     interceptors: readonly Interceptor[] = [],
+    options: { readonly timeoutMs?: number } = {},
   ): VeltrixApi {
     return new VeltrixApi(
-      new RestClient({ baseUrl, converter: new JsonSerializableConverter(), interceptors, authenticator }),
+      new RestClient({
+        baseUrl,
+        converter: new JsonSerializableConverter(),
+        interceptors,
+        authenticator,
+        timeoutMs: options.timeoutMs,
+      }),
     );
   }
 

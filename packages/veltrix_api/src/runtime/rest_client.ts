@@ -4,6 +4,7 @@
 
 import type { BodyType } from './body_type';
 import { encodeQuery, presentQuery, type QueryValues } from './query';
+import { withRequestTimeout } from './request_timeout';
 import type { ApiRequest, ApiResponse, Authenticator, Chain, Interceptor } from './types';
 
 /** Sends one request over the network and answers with its unconverted response. */
@@ -26,8 +27,13 @@ export interface RestClientConfig {
   readonly converter: ResponseConverter;
   readonly interceptors?: readonly Interceptor[];
   readonly authenticator?: Authenticator | null;
-  /** Defaults to the global fetch. */
+  /** Defaults to the global fetch, with `timeoutMs`. */
   readonly transport?: Transport;
+  /**
+   * How long one exchange with the network may take, body included, before it fails with
+   * `RequestTimeoutError`; none when absent. Only used by the default transport.
+   */
+  readonly timeoutMs?: number;
 }
 
 export function isSuccessfulStatus(status: number): boolean {
@@ -63,29 +69,40 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | undefined): string
   return new TextDecoder().decode(bytes);
 }
 
-/** The transport over the global fetch; it reads the whole body so the connection is freed at once. */
-export const fetchTransport: Transport = async (request) => {
-  // Called through the global each time: browsers refuse a detached fetch, and tests may swap it.
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    ...(request.body === undefined ? {} : { body: request.body }),
-  });
-  const headers: Record<string, string> = {};
-  response.headers.forEach((value, name) => {
-    headers[name.toLowerCase()] = value;
-  });
-  const text = decodeBody(await response.arrayBuffer(), headers['content-type']);
-  const isSuccessful = isSuccessfulStatus(response.status);
-  return {
-    status: response.status,
-    isSuccessful,
-    body: isSuccessful && text !== '' ? text : undefined,
-    error: isSuccessful ? undefined : text,
-    headers,
-    request,
-  };
-};
+/**
+ * The transport over the global fetch; it reads the whole body so the connection is freed at once.
+ * With a time-out, an exchange that has not finished by then (a hanging server, one bar of signal)
+ * is aborted and fails like any other transport failure.
+ */
+export function createFetchTransport(timeoutMs?: number): Transport {
+  return (request) =>
+    withRequestTimeout(timeoutMs, async (signal) => {
+      // Called through the global each time: browsers refuse a detached fetch, and tests may swap it.
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        signal,
+        ...(request.body === undefined ? {} : { body: request.body }),
+      });
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      const text = decodeBody(await response.arrayBuffer(), headers['content-type']);
+      const isSuccessful = isSuccessfulStatus(response.status);
+      return {
+        status: response.status,
+        isSuccessful,
+        body: isSuccessful && text !== '' ? text : undefined,
+        error: isSuccessful ? undefined : text,
+        headers,
+        request,
+      };
+    });
+}
+
+/** The fetch transport without a time-out. */
+export const fetchTransport: Transport = createFetchTransport();
 
 export class RestClient {
   readonly baseUrl: string;
@@ -99,7 +116,7 @@ export class RestClient {
     this.converter = config.converter;
     this.interceptors = [...(config.interceptors ?? [])];
     this.authenticator = config.authenticator ?? null;
-    this.transport = config.transport ?? fetchTransport;
+    this.transport = config.transport ?? createFetchTransport(config.timeoutMs);
   }
 
   /** Builds, sends and converts one request. Transport and decoding failures reject. */

@@ -1,0 +1,197 @@
+import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSettings } from '../../src/settings';
+import { contentSecurityPolicy } from './content_security_policy';
+import { sourceMapDirOf } from './vite_plugins';
+
+// A production build made with real-looking settings, as a fresh clone's `npm run build` makes it, and
+// that build synced into a copy of the Android project, as `npm run android:sync` does.
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const helpDeskToken = `HelpDeskSecret-${randomUUID()}`;
+const release = 'c0ffee0000000000000000000000000000000001';
+const env: Record<string, string> = {
+  VITE_API_BASE_URL: 'https://rc.veltrix.example',
+  VITE_UPDATE_POLICY_FILE_URL: 'https://www.veltrix.example/app/policy.json',
+  VITE_CRASH_REPORT_DSN: 'https://5d27c0b893e44a61b7f20c8e6a1d4f39@o7.ingest.crash.example/4504412345678901',
+  VITE_CRASH_REPORT_RELEASE: release,
+  VITE_PUBNUB_ORIGIN: 'ps.realtime.example',
+  VITE_HELP_DESK_BASE_URL: 'https://veltrix.help.example',
+  VITE_HELP_DESK_API_TOKEN: helpDeskToken,
+  VITE_MANUFACTURER_ICON_CDN_BASE: 'https://cdn.veltrix.example',
+  VITE_MAP_TILES_NORMAL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+  VITE_MAP_TILES_SATELLITE: 'https://imagery.example/sat/{z}/{y}/{x}',
+  VITE_MAP_TILES_LABELS: 'https://imagery.example/labels/{z}/{y}/{x}',
+};
+
+interface Chunk {
+  readonly type: 'chunk';
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly imports: readonly string[];
+  readonly moduleIds: readonly string[];
+}
+
+let outDir = '';
+let chunks: Chunk[] = [];
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Every file of a folder by its path inside it, with its bytes. */
+function contentsOf(folder: string): Map<string, Buffer> {
+  return new Map(filesUnder(folder).map((file) => [relative(folder, file), readFileSync(file)]));
+}
+
+beforeAll(async () => {
+  outDir = join(mkdtempSync(join(tmpdir(), 'veltrix-release-')), 'dist');
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    const result = await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string }[] }[];
+    chunks = outputs.flatMap((o) => o.output).filter((o): o is Chunk => o.type === 'chunk');
+  } finally {
+    process.env = saved;
+  }
+}, 120_000);
+
+afterAll(() => {
+  if (outDir) rmSync(dirname(outDir), { recursive: true, force: true });
+});
+
+describe('a release build', () => {
+  it('carries the help-desk token in no chunk but the one that reads it, loaded only when needed', () => {
+    const holders = filesUnder(outDir).filter((file) => readFileSync(file, 'utf8').includes(helpDeskToken));
+    const entry = chunks.find((chunk) => chunk.isEntry);
+    expect(entry).toBeDefined();
+    // What the first screen loads: the entry and everything it imports statically.
+    const eager = new Set<string>();
+    const visit = (fileName: string) => {
+      if (eager.has(fileName)) return;
+      eager.add(fileName);
+      for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? [])
+        visit(imported);
+    };
+    visit(entry?.fileName ?? '');
+    for (const file of holders) {
+      const chunk = chunks.find((candidate) => join(outDir, candidate.fileName) === file);
+      expect(
+        chunk?.moduleIds.some((id) => id.endsWith('/src/help_desk_settings.ts')),
+        file,
+      ).toBe(true);
+      expect(eager.has(chunk?.fileName ?? ''), `${file} is loaded at start`).toBe(false);
+    }
+    // The other settings do reach the app.
+    const entryText = readFileSync(join(outDir, entry?.fileName ?? ''), 'utf8');
+    expect(entryText).toContain('https://rc.veltrix.example');
+    expect(entryText).not.toContain('VITE_HELP_DESK_API_TOKEN');
+  });
+
+  it('publishes no source map and points at none, and keeps the maps beside the output with the release', () => {
+    const published = filesUnder(outDir);
+    expect(published.filter((file) => file.endsWith('.map'))).toEqual([]);
+    expect(
+      published.filter(
+        (file) => /\.(m?js|css|html)$/.test(file) && readFileSync(file, 'utf8').includes('sourceMappingURL'),
+      ),
+    ).toEqual([]);
+    const maps = sourceMapDirOf(outDir);
+    for (const chunk of chunks)
+      expect(existsSync(join(maps, `${chunk.fileName}.map`)), chunk.fileName).toBe(true);
+    expect(readFileSync(join(maps, 'RELEASE'), 'utf8').trim()).toBe(release);
+  });
+
+  it('locks the page to the configured origins with a policy meta tag ahead of every script', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html);
+    const policy = (meta?.[1] ?? '').replace(/&amp;/g, '&');
+    expect(policy).toBe(contentSecurityPolicy(readSettings(env)));
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'));
+    const origins = new Set(policy.match(/https?:\/\/[^\s;]+/g));
+    expect([...origins].sort()).toEqual(
+      [
+        'https://rc.veltrix.example',
+        'https://www.veltrix.example',
+        'https://o7.ingest.crash.example',
+        'https://ps.realtime.example',
+        'https://veltrix.help.example',
+        'https://cdn.veltrix.example',
+        'https://*.tiles.example',
+        'https://imagery.example',
+      ].sort(),
+    );
+  });
+
+  it('syncs into the Android project: the web assets are this build, the plugins those of package.json', () => {
+    // A copy at the same depth as android/, so the generated Gradle files name the same paths.
+    const copy = join(root, '.android-sync-check');
+    rmSync(copy, { recursive: true, force: true });
+    const tracked = spawnSync('git', ['ls-files', '-z', 'android'], { cwd: root, encoding: 'utf8' });
+    expect(tracked.status).toBe(0);
+    for (const file of tracked.stdout.split('\0').filter((name) => name !== '')) {
+      const target = join(copy, relative('android', file));
+      mkdirSync(dirname(target), { recursive: true });
+      cpSync(join(root, file), target);
+    }
+    try {
+      const sync = spawnSync(process.execPath, ['scripts/cap.mjs', 'sync', 'android'], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, CI: 'true', VELTRIX_CAP_WEB_DIR: outDir, VELTRIX_CAP_ANDROID_PATH: copy },
+        timeout: 60_000,
+      });
+      expect(sync.status, `${sync.stdout}\n${sync.stderr}`).toBe(0);
+
+      const assets = join(copy, 'app', 'src', 'main', 'assets');
+      const synced = contentsOf(join(assets, 'public'));
+      // Capacitor adds its Cordova bridge files; everything else is the build, byte for byte.
+      for (const own of ['cordova.js', 'cordova_plugins.js']) expect(synced.delete(own), own).toBe(true);
+      const built = contentsOf(outDir);
+      expect([...synced.keys()].sort()).toEqual([...built.keys()].sort());
+      for (const [path, bytes] of built) expect(synced.get(path)?.equals(bytes), path).toBe(true);
+
+      const config = JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8'));
+      expect(config).toMatchObject({
+        appId: 'com.veltrix.app',
+        appName: 'Veltrix',
+        plugins: { SplashScreen: { launchAutoHide: false }, CapacitorHttp: { enabled: false } },
+      });
+
+      const dependencies = Object.keys(
+        (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: object })
+          .dependencies,
+      );
+      const nativePlugins = dependencies.filter(
+        (name) => name.startsWith('@capacitor/') && existsSync(join(root, 'node_modules', name, 'android')),
+      );
+      const plugins = JSON.parse(readFileSync(join(assets, 'capacitor.plugins.json'), 'utf8')) as {
+        pkg: string;
+      }[];
+      expect(plugins.map((plugin) => plugin.pkg).sort()).toEqual(nativePlugins.sort());
+      // The committed project is in step with package.json: syncing changes none of its Gradle files.
+      for (const file of ['capacitor.settings.gradle', 'app/capacitor.build.gradle'])
+        expect(readFileSync(join(copy, file), 'utf8'), file).toBe(
+          readFileSync(join(root, 'android', file), 'utf8'),
+        );
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,126 @@
+// Build steps of our own, used by vite.config.ts: the page's content security policy, and source maps
+// kept beside the build instead of inside it.
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import type { Settings } from '../../src/settings';
+import { contentSecurityPolicy } from './content_security_policy.ts';
+
+/**
+ * Takes the secret variables out of `import.meta.env`. Wherever code reads that object whole, the
+ * bundler writes every variable in it into that chunk; a secret reaches the app only through a
+ * `define` of its own, named by the one module that needs it.
+ */
+export function secretsApartPlugin(secretNames: readonly string[]): Plugin {
+  return {
+    name: 'veltrix:secrets-apart',
+    configResolved(config) {
+      const env = config.env as Record<string, unknown>;
+      for (const name of secretNames) delete env[name];
+    },
+  };
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * Writes the policy for these settings into index.html right after the charset declaration, ahead of
+ * every script, style and picture it governs.
+ */
+export function contentSecurityPolicyPlugin(settings: Settings): Plugin {
+  return {
+    name: 'veltrix:content-security-policy',
+    // The development server runs inline scripts of its own (hot reload); only builds are locked down.
+    apply: 'build',
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy(settings))}" />`;
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html))
+        throw new Error('index.html has no charset declaration to put the policy after');
+      return html.replace(charset, (declaration) => `${declaration}\n    ${meta}`);
+    },
+  };
+}
+
+const kIonicEventProbe = `            const element = document.createElement('div');
+            element.setAttribute(eventName, 'return;');
+            isSupported = typeof element[eventName] === 'function';`;
+
+/**
+ * Ionic React asks whether the browser knows an event by writing an inline handler attribute onto a
+ * scratch element. Under the content security policy that handler never compiles (so the answer is the
+ * same: not known), but every try is reported as a violation. The build asks the element's prototype
+ * instead, which gives that answer without an inline handler. A changed Ionic stops the build, so the
+ * question is looked at again rather than silently reported.
+ */
+export function ionicEventProbePlugin(): Plugin {
+  return {
+    name: 'veltrix:ionic-event-probe',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      if (!code.includes(kIonicEventProbe))
+        throw new Error(
+          `${id}: Ionic's event probe has changed; check it against the content security policy`,
+        );
+      return {
+        code: code.replace(kIonicEventProbe, '            isSupported = eventName in HTMLElement.prototype;'),
+        map: null,
+      };
+    },
+  };
+}
+
+/** Where the source maps of a build in `outDir` are kept: next to it, never inside it. */
+export function sourceMapDirOf(outDir: string): string {
+  return join(dirname(outDir), `${basename(outDir)}-sourcemaps`);
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const kMapComment = /\n?\/\/# sourceMappingURL=\S+[ \t]*/g;
+
+/**
+ * Source maps are made (for symbolicating crash reports) but not published: after the build, and after
+ * the service worker is written, every `.map` moves out of the output to `<outDir>-sourcemaps/` with
+ * the release identifier beside it, and no script is left pointing at one. What is deployed, and what
+ * goes into the Android app, holds no map.
+ */
+export function sourceMapsApartPlugin(release: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'veltrix:source-maps-apart',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const mapsDir = sourceMapDirOf(outDir);
+        rmSync(mapsDir, { recursive: true, force: true });
+        for (const file of filesUnder(outDir)) {
+          if (file.endsWith('.map')) {
+            const target = join(mapsDir, relative(outDir, file));
+            mkdirSync(dirname(target), { recursive: true });
+            renameSync(file, target);
+          } else if (/\.(m?js|css)$/.test(file)) {
+            const text = readFileSync(file, 'utf8');
+            const stripped = text.replace(kMapComment, '');
+            if (stripped !== text) writeFileSync(file, stripped);
+          }
+        }
+        mkdirSync(mapsDir, { recursive: true });
+        writeFileSync(join(mapsDir, 'RELEASE'), `${release}\n`);
+      },
+    },
+  };
+}
