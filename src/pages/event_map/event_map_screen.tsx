@@ -37,6 +37,10 @@ import { VehicleDetailsBottomSheet } from './vehicle_details_bottom_sheet';
 import './event_map.css';
 
 type Sheet = 'vehicles' | 'stages' | 'settings' | null;
+
+// The notice the map opens with is shown once per opened event, also when the router makes the
+// screen anew on the way back from a deeper page of another tab. Keyed by the event's own holder.
+const noticeShownFor = new WeakSet<object>();
 type Dialog = 'nightMode' | 'safety' | null;
 
 export interface EventMapScreenProps {
@@ -100,11 +104,13 @@ export function EventMapScreen({
 
   // After the first frame: the event's night-mode notice, or the safety advice.
   useEffect(() => {
-    const frame = requestAnimationFrame(() =>
-      setDialog(eventBloc.state.selectedEvent?.eventNightMode ? 'nightMode' : 'safety'),
-    );
+    if (noticeShownFor.has(vehicleDetailBloc)) return;
+    const frame = requestAnimationFrame(() => {
+      noticeShownFor.add(vehicleDetailBloc);
+      setDialog(eventBloc.state.selectedEvent?.eventNightMode ? 'nightMode' : 'safety');
+    });
     return () => cancelAnimationFrame(frame);
-  }, [eventBloc]);
+  }, [eventBloc, vehicleDetailBloc]);
 
   const closeSheet = useCallback(() => setSheet(null), []);
   // A sheet that finishes closing after another has opened leaves the new one alone.
