@@ -83,7 +83,9 @@ export class StandingsCubit extends Cubit<StandingsState> {
         stages.map((s) => s.id),
       )
         .pipe(takeUntil(merge(this.newLoad, this.closing)))
-        .forEach((answer) => this.apply(answer, stages));
+        .forEach((answer) => {
+          this.apply(answer, stages);
+        });
     } catch (error) {
       // Every part's failure is an absent value; anything else is a bug worth a line in the log.
       this.logger?.error('Failed to load the overall standings', error);
