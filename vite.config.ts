@@ -92,8 +92,13 @@ export default defineConfig(({ mode }) => {
                 // in a cache of its own, so they must not crowd out the tiles last seen here.
                 plugins: [
                   {
-                    cacheWillUpdate: async ({ request, response }: { request: Request; response: Response }) =>
-                      request.destination === 'image' ? response : null,
+                    cacheWillUpdate: async ({
+                      request,
+                      response,
+                    }: {
+                      request: Request;
+                      response: Response;
+                    }) => (request.destination === 'image' ? response : null),
                   },
                 ],
               },
