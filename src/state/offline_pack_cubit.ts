@@ -137,6 +137,19 @@ function isQuotaError(error: unknown): boolean {
 class Cancelled extends Error {}
 
 /**
+ * Settles with the work, or rejects as soon as the save is cancelled: a repository request cannot be
+ * stopped, but the user need not wait for it (its answer is still stored when it comes).
+ */
+function untilCancelled<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
  * One event's offline pack: the event's data stored through its repositories, and the map tiles
  * around its routes in a pack of their own. A save is shown first as a plan (tile count, estimated
  * size, zooms), runs with its progress, can be cancelled at any point, and leaves an earlier pack in
@@ -189,7 +202,7 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
     this.emit(this.before.copyWith({ status: OfflinePackStatus.preparing }));
     try {
       if (!this.store.available) throw new OfflineStorageUnavailableError();
-      const stages = await this.source.stages();
+      const stages = await untilCancelled(abort.signal, this.source.stages());
       this.throwIfCancelled(abort);
       const allowed = tileSources.filter((s) => s.bulkAllowed);
       const { minZoom, maxZoom, tileLimit, highDensity } = this.options;
@@ -251,7 +264,7 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
     let writer: OfflinePackWriter | null = null;
     try {
       for (const step of steps) {
-        await this.retried(abort, step.run);
+        await this.retried(abort, () => untilCancelled(abort.signal, step.run()));
         advance();
       }
       writer = await this.store.begin(this.eventId);
