@@ -35,6 +35,16 @@ describe('settings', () => {
     expect(settings.requestTimeoutMs).toBe(expected);
   });
 
+  it.each([
+    ['unset', undefined, 120_000],
+    ['a number of milliseconds', '30000', 30_000],
+    ['negative', '-5', 120_000],
+  ])('reads the age after which a position counts as old when %s', async (_label, value, expected) => {
+    if (value !== undefined) vi.stubEnv('VITE_STALE_POSITION_MS', value);
+    const { settings } = await import('./settings');
+    expect(settings.stalePositionMs).toBe(expected);
+  });
+
   it('treats an unreadable analytics configuration as none', async () => {
     vi.stubEnv('VITE_FIREBASE_CONFIG', '{not json');
     const { settings } = await import('./settings');
