@@ -4,8 +4,8 @@ import type { StageStatusTimelineStore } from '../providers/stage_status_timelin
 
 /**
  * The open event's stage status timeline on the device. Saves run one at a time and a save asked for
- * while one is running replaces any that waits, so a burst of changes costs two writes, the last one
- * with the newest timeline.
+ * while one is running replaces any that waits, so a burst of changes costs at most two writes, the
+ * last one with the newest timeline.
  */
 export class StageStatusTimelineRequest {
   private running: Promise<void> | null = null;
@@ -26,7 +26,14 @@ export class StageStatusTimelineRequest {
     const run = async (): Promise<void> => {
       const next = this.waiting;
       this.waiting = null;
-      if (next !== null) await this.store.write(this.eventId, next, getNow());
+      if (next === null) return;
+      try {
+        await this.store.write(this.eventId, next, getNow());
+      } catch (error) {
+        // The next save writes it again, unless it has something newer.
+        this.waiting ??= next;
+        throw error;
+      }
     };
     const previous = this.running ?? Promise.resolve();
     // A failed earlier write does not stop this one.

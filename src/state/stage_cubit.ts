@@ -204,8 +204,8 @@ export class StageCubit extends Cubit<StageState> {
         }),
       );
       // Just the stage it names: the others may still show a stored copy's status.
-      if (!this.isClosed)
-        this.statusObserver?.observe(stages.filter((stage) => stage.id === message.locationGroupId));
+      const named = stages.filter((stage) => stage.id === message.locationGroupId);
+      if (named.length > 0 && !this.isClosed) this.statusObserver?.observe(named);
     } catch (error) {
       this.logger?.error(`Could not apply the update of stage ${message.locationGroupId}`, error);
       this.emit(this.state.copyWith({ error: errorText(error) }));
