@@ -4,6 +4,7 @@ import type { SimulatorContext } from './context';
 import { resolveTimeRule } from './data/catalog';
 import { localWallText } from './data/time_text';
 import { MAX_EXTRA_EVENTS } from './race_control/extra_events';
+import { liveControlRoutes } from './race_control/live_controls';
 import { realtimeControlRoutes } from './realtime/realtime_control';
 
 /** A control body the call cannot use; answered 400 with its message. */
@@ -129,6 +130,7 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
   });
 
   app.route('/', realtimeControlRoutes(ctx.realtime));
+  app.route('/', liveControlRoutes(ctx));
 
   app.get('/requests', (c) => c.json(ctx.requests.list()));
   app.delete('/requests', (c) => {

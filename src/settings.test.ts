@@ -36,6 +36,16 @@ describe('settings', () => {
   });
 
   it.each([
+    ['unset', undefined, 120_000],
+    ['a number of milliseconds', '30000', 30_000],
+    ['negative', '-5', 120_000],
+  ])('reads the age after which a position counts as old when %s', async (_label, value, expected) => {
+    if (value !== undefined) vi.stubEnv('VITE_STALE_POSITION_MS', value);
+    const { settings } = await import('./settings');
+    expect(settings.stalePositionMs).toBe(expected);
+  });
+
+  it.each([
     ['unset', undefined, 3000],
     ['a count', '500', 500],
     ['a fraction', '250.7', 250],

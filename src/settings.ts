@@ -70,6 +70,8 @@ const settingsFrom = (setting: Setting, pubnubOrigin = setting('VITE_PUBNUB_ORIG
    * may take, answer included, before it counts as failed.
    */
   requestTimeoutMs: positiveSetting(setting, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
+  /** A vehicle position older than this is shown as old: faded on the map, its age in the sheets. */
+  stalePositionMs: positiveSetting(setting, 'VITE_STALE_POSITION_MS', 120_000),
   crashReportDsn: setting('VITE_CRASH_REPORT_DSN', ''),
   crashReportRelease: setting('VITE_CRASH_REPORT_RELEASE', '0000000000000000000000000000000000000000'),
   pubnubSubscribeKey: setting('VITE_PUBNUB_SUBSCRIBE_KEY', 'sub-c-5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),

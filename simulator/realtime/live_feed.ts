@@ -20,7 +20,7 @@ const SAFETY_CYCLE: ReadonlyMap<StageStatusText, StageStatusText> = new Map<Stag
 );
 
 /** The service's order of stage statuses; "Status" carries the position in it. */
-const STATUS_ORDER: readonly StageStatusText[] = [
+export const STATUS_ORDER: readonly StageStatusText[] = [
   'NotChecked',
   'Amber',
   'Green',
@@ -95,7 +95,8 @@ export class LiveFeed {
     const perKm = def.metricUnits ? 1 : 1 / KM_PER_MILE;
     for (const live of event.live) {
       const stage = event.stages.find((s) => s.stageId === live.stageId);
-      if (live.racingStatus !== 'Racing' || stage?.status !== 'Live') continue;
+      // A unit that stopped reporting (`lastSeen` set) sends nothing, whatever its car is doing.
+      if (live.racingStatus !== 'Racing' || stage?.status !== 'Live' || live.lastSeen !== null) continue;
       const cycle = Math.floor((nowMs - live.reportPhaseMs) / REPORT_INTERVAL_MS);
       const last = this.sentCycle.get(live.vehicleId);
       this.sentCycle.set(live.vehicleId, cycle);

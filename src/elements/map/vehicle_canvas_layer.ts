@@ -1,5 +1,6 @@
 import * as L from 'leaflet';
 import { MarkerBitmaps } from './marker_bitmaps';
+import { drawStaleBadge, kStaleBadgeOverhang, kStaleMarkerAlpha } from './stale_badge';
 import { drawComposedMarker, markerSize, type VehicleLook } from './vehicle_marker_looks';
 
 /** One vehicle as the layer draws it. */
@@ -15,6 +16,8 @@ export interface VehicleMarkerEntry {
   readonly anchor: { readonly x: number; readonly y: number };
   /** What a screen reader says for the vehicle. */
   readonly label: string;
+  /** The position is old: drawn faded with a clock. */
+  readonly stale?: boolean;
 }
 
 /** Where a vehicle was drawn last, in logical pixels from the map's top-left corner. */
@@ -31,6 +34,8 @@ export interface DrawnVehicleMarker {
   readonly width: number;
   readonly height: number;
   readonly label: string;
+  /** Drawn faded with a clock: the position is old. */
+  readonly stale: boolean;
 }
 
 export interface VehicleCanvasLayerOptions {
@@ -280,10 +285,26 @@ export class VehicleCanvasLayer extends L.Layer {
       width,
       height,
       label: entry.label,
+      stale: entry.stale === true,
     };
   }
 
   private paint(ctx: CanvasRenderingContext2D, entry: VehicleMarkerEntry, at: DrawnVehicleMarker): void {
+    if (!at.stale) {
+      this.paintMarker(ctx, entry, at);
+      return;
+    }
+    ctx.globalAlpha = kStaleMarkerAlpha;
+    this.paintMarker(ctx, entry, at);
+    ctx.globalAlpha = 1;
+    drawStaleBadge(ctx, at.left, at.top, at.width);
+  }
+
+  private paintMarker(
+    ctx: CanvasRenderingContext2D,
+    entry: VehicleMarkerEntry,
+    at: DrawnVehicleMarker,
+  ): void {
     const look = entry.look;
     if (look === null) {
       ctx.drawImage(this.bitmaps.defaultPin().source, at.left, at.top, at.width, at.height);
@@ -349,10 +370,10 @@ export class VehicleCanvasLayer extends L.Layer {
     const moved = new Map<string, DrawnVehicleMarker | null>();
     for (const id of this.dirty) {
       const before = this.drawnById.get(id);
-      if (before !== undefined) regions.push(padded(before));
+      if (before !== undefined) regions.push(reach(before));
       const item = this.byId.get(id);
       const at = item === undefined ? null : this.place(item, camera);
-      if (at !== null) regions.push(padded(at));
+      if (at !== null) regions.push(reach(at));
       moved.set(id, at);
     }
     this.dirty.clear();
@@ -377,7 +398,8 @@ export class VehicleCanvasLayer extends L.Layer {
       if (at === null) continue;
       drawn.push(at);
       drawnById.set(id, at);
-      if (regions.some((box) => overlaps(box, at))) {
+      const extent = reach(at);
+      if (regions.some((box) => overlaps(box, extent))) {
         this.paint(ctx, item.entry, at);
         painted.push(at);
       }
@@ -464,12 +486,14 @@ const kMaxRegions = 24;
 /** Anti-aliased edges reach a little past a marker's box. */
 const kEdge = 2;
 
-function padded(box: Box): Box {
+/** Every pixel a drawn marker may paint: its box, its anti-aliased edges and an old position's clock. */
+function reach(marker: DrawnVehicleMarker): Box {
+  const badge = marker.stale ? kStaleBadgeOverhang : 0;
   return {
-    left: box.left - kEdge,
-    top: box.top - kEdge,
-    width: box.width + 2 * kEdge,
-    height: box.height + 2 * kEdge,
+    left: marker.left - kEdge,
+    top: marker.top - kEdge - badge,
+    width: marker.width + 2 * kEdge + badge,
+    height: marker.height + 2 * kEdge + badge,
   };
 }
 

@@ -1,5 +1,6 @@
 import { Geolocation } from '@capacitor/geolocation';
 import { useEffect, useRef } from 'react';
+import { getNow } from '../../common/get_now';
 import type { LatLng } from '../../common/lat_lng';
 import { browserCanvasFactory, kLabelFontFamily } from '../../common/map_icon_helper';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
@@ -12,6 +13,7 @@ import type { StageState } from '../../state/stage_cubit';
 import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import type { MapController, MapStageSource, MapVehicleSource } from './event_map_state';
 import { rememberPosition } from './locate_user';
+import { kStaleCheckMs, StaleMarkers } from './stale_markers';
 import { VehicleMarkerSync } from './vehicle_marker_sync';
 
 /** The marker drawing's fonts: the direction glyph's own, and the label's face. */
@@ -111,11 +113,17 @@ export function MapView({
   useEffect(() => {
     // A night-mode event keeps its vehicles off the map altogether.
     const sync = new VehicleMarkerSync();
+    const stale = new StaleMarkers(settings.stalePositionMs);
     const apply = (state: VehicleDetailState) =>
-      map.current?.setVehicleMarkers(nightMode ? [] : sync.entriesFor(state));
+      map.current?.setVehicleMarkers(nightMode ? [] : stale.mark(sync.entriesFor(state), state, getNow()));
     apply(vehicleDetailBloc.state);
     const subscription = vehicleDetailBloc.stream.subscribe(apply);
-    return () => subscription.unsubscribe();
+    // A car that goes quiet sends nothing: its marker turns old with the passing of time.
+    const ageing = setInterval(() => apply(vehicleDetailBloc.state), kStaleCheckMs);
+    return () => {
+      subscription.unsubscribe();
+      clearInterval(ageing);
+    };
   }, [vehicleDetailBloc, nightMode]);
 
   useEffect(() => {

@@ -6,6 +6,7 @@ import { timeAgo } from '../../common/relative_time';
 import { EventImage } from '../../elements/event_image';
 import { useCubit } from '../../elements/use_cubit';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
+import { StalePositionNote } from './stale_position_note';
 import { useSecondTicker } from './use_second_ticker';
 import { distanceText, speedText, vehicleDetailTitle } from './vehicle_texts';
 import { VehicleTrackingToggle } from './vehicle_toggles';
@@ -54,9 +55,12 @@ export function VehicleDetailsBottomSheet({
     >
       <div className="vehicle-details-bottom-sheet__panel">
         <div className="vehicle-details__title-row">
-          <h2 className="vehicle-details__title text-title-large" data-testid="vehicle-details-title">
-            {title}
-          </h2>
+          <div className="vehicle-details__heading">
+            <h2 className="vehicle-details__title text-title-large" data-testid="vehicle-details-title">
+              {title}
+            </h2>
+            <StalePositionNote lastUpdated={vehicle.lastUpdated} />
+          </div>
           <VehicleTrackingToggle vehicle={vehicle} bloc={vehicleDetailBloc} />
           <IonButton fill="clear" className="veltrix-icon-button" aria-label="Close" onClick={onClose}>
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />

@@ -1,6 +1,7 @@
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { EventImage } from '../../elements/event_image';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
+import { StalePositionNote } from './stale_position_note';
 import { VehicleOccupantDetails, VehicleTrackingToggle, VehicleVisibilityToggle } from './vehicle_toggles';
 
 export interface VehicleListTileProps {
@@ -22,6 +23,7 @@ export function VehicleListTile({ vehicle, bloc, onSelected }: VehicleListTilePr
           </span>
           <span className="vehicle-list-tile__make">{vehicle.make ?? ''}</span>
           <VehicleOccupantDetails vehicle={vehicle} />
+          <StalePositionNote lastUpdated={vehicle.lastUpdated} />
         </span>
       </button>
       <span className="vehicle-list-tile__toggles">

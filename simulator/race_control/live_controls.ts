@@ -1,0 +1,180 @@
+// Control calls on the live event's cars and stages, mounted under /__control, for what the demo
+// season does not show by itself:
+//   GET  /live-vehicles?eventId=101        every live vehicle now: status, stage, position, distance, reporting
+//   POST /vehicle  {"vehicleId", "reporting": false, "silentSeconds"?: n}   a unit stops reporting (n s ago)
+//   POST /vehicle  {"vehicleId", "reporting": true}                         and reports again
+//   POST /stage    {"stageId", "status", "publish"?: bool, "restoreAfterSeconds"?: n}
+//                  a stage changes status (announced on the realtime channel), and optionally back later
+//   GET  /route-point?stageId=...&distanceMetres=...|fraction=...&offsetMetres=...
+//                  a point along a stage route, moved sideways (to the right of travel for a positive offset)
+import { type Context, Hono } from 'hono';
+import type { SimulatorContext } from '../context';
+import { type DemoEvent, type DemoLiveVehicle, REPORT_INTERVAL_MS } from '../data/demo_data';
+import type { StageStatusText } from '../data/event_definitions';
+import { offsetMetres } from '../data/geo';
+import { liveSnapshot } from '../data/live_motion';
+import { eventChannel, STATUS_ORDER } from '../realtime/live_feed';
+
+const STATUSES = new Set<string>(STATUS_ORDER);
+
+class BadControl extends Error {}
+
+async function body(c: Context): Promise<Record<string, unknown>> {
+  const value: unknown = await c.req.json().catch(() => null);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new BadControl('body must be a JSON object');
+  return value as Record<string, unknown>;
+}
+
+function wholeNumber(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new BadControl(`"${name}" must be a whole number`);
+  return value;
+}
+
+function seconds(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    throw new BadControl(`"${name}" must be a number of seconds`);
+  return value;
+}
+
+function findVehicle(ctx: SimulatorContext, vehicleId: number): { event: DemoEvent; live: DemoLiveVehicle } {
+  for (const event of ctx.catalog.events) {
+    const live = event.live.find((l) => l.vehicleId === vehicleId);
+    if (live) return { event, live };
+  }
+  throw new BadControl(`no live vehicle ${vehicleId}`);
+}
+
+export function liveControlRoutes(ctx: SimulatorContext): Hono {
+  const app = new Hono();
+  // Stage statuses due to come back, cancelled by reset and shutdown.
+  const restores = new Set<ReturnType<typeof setTimeout>>();
+  const cancelRestores = () => {
+    for (const timer of restores) clearTimeout(timer);
+    restores.clear();
+  };
+  ctx.onReset(cancelRestores);
+  ctx.onClose(cancelRestores);
+
+  app.onError((err, c) => {
+    if (err instanceof BadControl) return c.json({ error: err.message }, 400);
+    throw err;
+  });
+
+  app.get('/live-vehicles', (c) => {
+    const eventId = Number(c.req.query('eventId') ?? '101');
+    const event = ctx.catalog.event(eventId);
+    if (!event) throw new BadControl(`no event ${eventId}`);
+    const now = ctx.clock.now();
+    const anchor = ctx.catalog.anchor();
+    return c.json(
+      event.live.map((live) => {
+        const snap = liveSnapshot(event, live, now, anchor);
+        return {
+          vehicleId: live.vehicleId,
+          identifier: live.identifier,
+          racingStatus: live.racingStatus,
+          stageId: live.stageId,
+          reporting: live.lastSeen === null,
+          lat: snap.lat,
+          lng: snap.lng,
+          distanceMetres: snap.distanceM,
+          speedKmh: snap.speedKmh,
+          lastUpdate: new Date(snap.lastUpdateMs).toISOString(),
+        };
+      }),
+    );
+  });
+
+  app.post('/vehicle', async (c) => {
+    const b = await body(c);
+    const { event, live } = findVehicle(ctx, wholeNumber(b.vehicleId, 'vehicleId'));
+    if (typeof b.reporting !== 'boolean') throw new BadControl('"reporting" must be true or false');
+    if (b.reporting) {
+      live.lastSeen = null;
+    } else {
+      const quietSince = ctx.clock.now() - seconds(b.silentSeconds ?? 0, 'silentSeconds') * 1000;
+      // Its last report is the one of the cycle it was in then; the position stays where that one put it.
+      const lastReport =
+        Math.floor((quietSince - live.reportPhaseMs) / REPORT_INTERVAL_MS) * REPORT_INTERVAL_MS +
+        live.reportPhaseMs;
+      live.lastSeen = { rule: { fromAnchorMinutes: 0 }, plusMs: lastReport - ctx.catalog.anchor() };
+    }
+    const snap = liveSnapshot(event, live, ctx.clock.now(), ctx.catalog.anchor());
+    return c.json({
+      ok: true,
+      vehicleId: live.vehicleId,
+      reporting: live.lastSeen === null,
+      lastUpdate: new Date(snap.lastUpdateMs).toISOString(),
+    });
+  });
+
+  const setStageStatus = (event: DemoEvent, stageId: number, status: StageStatusText, publish: boolean) => {
+    const stage = event.stages.find((s) => s.stageId === stageId);
+    if (stage) stage.status = status;
+    for (const entry of event.itinerary) if (entry.locationGroupId === stageId) entry.status = status;
+    if (publish) {
+      ctx.realtime.publish(eventChannel(event.definition.eventId), {
+        Type: 5,
+        LocationGroupId: stageId,
+        StatusName: status,
+        Status: STATUS_ORDER.indexOf(status),
+      });
+    }
+  };
+
+  app.post('/stage', async (c) => {
+    const b = await body(c);
+    const stageId = wholeNumber(b.stageId, 'stageId');
+    const found = ctx.catalog.stage(stageId);
+    if (!found) throw new BadControl(`no stage ${stageId}`);
+    if (typeof b.status !== 'string' || !STATUSES.has(b.status))
+      throw new BadControl(`"status" must be one of ${STATUS_ORDER.join(', ')}`);
+    if (b.publish !== undefined && typeof b.publish !== 'boolean')
+      throw new BadControl('"publish" must be true or false');
+    const publish = b.publish !== false;
+    const { event, stageIndex } = found;
+    const previous = (event.stages[stageIndex] as { status: StageStatusText }).status;
+    setStageStatus(event, stageId, b.status as StageStatusText, publish);
+    if (b.restoreAfterSeconds !== undefined) {
+      const timer = setTimeout(() => {
+        restores.delete(timer);
+        setStageStatus(event, stageId, previous, publish);
+      }, seconds(b.restoreAfterSeconds, 'restoreAfterSeconds') * 1000);
+      timer.unref?.();
+      restores.add(timer);
+    }
+    return c.json({ ok: true, stageId, status: b.status, previous });
+  });
+
+  app.get('/route-point', (c) => {
+    const stageId = Number(c.req.query('stageId'));
+    const found = ctx.catalog.stage(stageId);
+    if (!found) throw new BadControl(`no stage ${c.req.query('stageId')}`);
+    const track = (found.event.stages[found.stageIndex] as DemoEvent['stages'][number]).route.track;
+    const fraction = c.req.query('fraction');
+    const distance = c.req.query('distanceMetres');
+    const along =
+      distance !== undefined
+        ? Number(distance)
+        : fraction !== undefined
+          ? Number(fraction) * track.lengthMetres
+          : 0;
+    const offset = Number(c.req.query('offsetMetres') ?? '0');
+    if (!Number.isFinite(along) || !Number.isFinite(offset))
+      throw new BadControl('distances must be numbers');
+    const p = track.at(along);
+    const right = ((p.bearing + 90) * Math.PI) / 180;
+    const moved = offsetMetres(p, Math.sin(right) * offset, Math.cos(right) * offset);
+    return c.json({
+      lat: moved.lat,
+      lng: moved.lng,
+      bearing: p.bearing,
+      distanceMetres: Math.min(Math.max(along, 0), track.lengthMetres),
+      lengthMetres: track.lengthMetres,
+    });
+  });
+
+  return app;
+}
