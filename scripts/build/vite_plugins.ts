@@ -124,3 +124,32 @@ export function sourceMapsApartPlugin(release: string): Plugin {
     },
   };
 }
+
+// A component's two style sheets, as Stencil writes them: `style(){return{ios:"…",md:"…"}}`.
+const kIosStyle = /style\(\)\{return\{ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),md:/g;
+
+/**
+ * The app runs Ionic in its Material look only (`mode: 'md'`), so each component's iOS style sheet
+ * is never applied; the build leaves it out. A changed Ionic whose components no longer carry it in
+ * this form stops the build, so the question is looked at again rather than silently ignored.
+ */
+export function ionicMaterialStylesOnlyPlugin(): Plugin {
+  let stripped = 0;
+  return {
+    name: 'veltrix:ionic-material-styles-only',
+    apply: 'build',
+    buildStart() {
+      stripped = 0;
+    },
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id)) return null;
+      if (!code.includes('style(){return{ios:')) return null;
+      stripped++;
+      return { code: code.replace(kIosStyle, 'style(){return{ios:"",md:'), map: null };
+    },
+    buildEnd() {
+      if (stripped === 0)
+        throw new Error('No Ionic component carried an iOS style sheet in the form this build strips');
+    },
+  };
+}

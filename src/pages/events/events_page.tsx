@@ -22,6 +22,7 @@ import { EventRemovedAlert } from '../../elements/event_removed_alert';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
+import { firstScreenShown } from '../../services/first_screen';
 import { EventListView } from './event_list_view';
 import { EventSearchBar } from './event_search_bar';
 import { kGroupOrder, listAreaOf } from './events_display';
@@ -138,6 +139,13 @@ export function EventsPage() {
 
   const area = listAreaOf({ error: state.error, loading: state.loading, eventCount: state.events.size });
   const groups = state.groupedRallies;
+  // Once events (or the end of the first load) are on screen, the app may fetch what comes next.
+  const sawLoading = useRef(false);
+  if (state.loading) sawLoading.current = true;
+  const firstScreenDone = state.events.size > 0 || (sawLoading.current && !state.loading);
+  useEffect(() => {
+    if (firstScreenDone) firstScreenShown();
+  }, [firstScreenDone]);
 
   return (
     <IonPage data-testid="events-page">

@@ -1,4 +1,5 @@
-import { compare, parse } from 'semver';
+import compare from 'semver/functions/compare';
+import parse from 'semver/functions/parse';
 
 /** What the update policy says about the running app version. */
 export type UpdatePolicyStatus = 'latest' | 'supported' | 'unsupported' | 'disabled' | 'error';
