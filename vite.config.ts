@@ -4,11 +4,13 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   contentSecurityPolicyPlugin,
+  ionicDeferredElementsPlugin,
   ionicEventProbePlugin,
   ionicMaterialStylesOnlyPlugin,
   secretsApartPlugin,
   sourceMapsApartPlugin,
 } from './scripts/build/vite_plugins.ts';
+import { deferredIonicElements } from './src/elements/ionic_deferred_elements.ts';
 import { readSettings, secretVariableNames } from './src/settings.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -33,6 +35,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyPlugin(settings),
       ionicEventProbePlugin(),
       ionicMaterialStylesOnlyPlugin(),
+      ionicDeferredElementsPlugin(deferredIonicElements),
       // Installable, portrait only, and a service worker that keeps the app shell and every picture
       // it has shown, so a weak signal at the roadside still shows what was seen before.
       VitePWA({
@@ -95,6 +98,8 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: 'hidden',
       target: 'es2022',
+      // Chromium and the Android WebView preload modules themselves; the polyfill would only cost bytes.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define elements when asked; marked so, the bundler keeps

@@ -153,3 +153,35 @@ export function ionicMaterialStylesOnlyPlugin(): Plugin {
     },
   };
 }
+
+const kIonicReactIndex = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const kDeferredPrefix = '\0veltrix-deferred-element:';
+
+/**
+ * Ionic React is one module, and it defines each element it wraps as soon as that wrapper is made:
+ * one screen's use of a component anywhere puts the component's code in the first route. For the
+ * elements named here Ionic React's definition does nothing; the app's own module that hands out the
+ * component defines the element (src/elements/ionic_*.ts), so its code comes with the screens that
+ * use it. Ionic React takes only `defineCustomElement` from these modules; should it take anything
+ * else, the build fails instead of running with a half-made component.
+ */
+export function ionicDeferredElementsPlugin(tags: readonly string[]): Plugin {
+  return {
+    name: 'veltrix:ionic-deferred-elements',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !kIonicReactIndex.test(importer)) return null;
+      // The icon element once, on Ionic's own component runtime: Ionic React would otherwise bring
+      // the icon package's build of the same element, with a second copy of that runtime.
+      if (source === 'ionicons/components/ion-icon.js')
+        return this.resolve('@ionic/core/components/ion-icon.js', importer, { ...options, skipSelf: true });
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      return tag !== undefined && tags.includes(tag) ? `${kDeferredPrefix}${tag}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(kDeferredPrefix)) return null;
+      return 'export const defineCustomElement = () => {};';
+    },
+  };
+}

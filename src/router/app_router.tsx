@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { Routes, routeNameOf } from '../common/routes';
+import { prefetchFlash } from '../elements/display_flash';
 import { prefetchWhenIdle } from '../elements/lazy_content';
 import { RouteErrorBoundary } from '../elements/route_error_boundary';
 import { EventContainerPage, prefetchEventContainerPage } from '../pages/event/event_container_page';
@@ -38,7 +39,10 @@ function GuardedRoutes({ children }: { children: ReactNode }) {
   );
 }
 
-/** From the events list a tap most likely opens an event: its detail, then its container. */
+/**
+ * From the events list a tap most likely opens an event: its detail, then its container. The
+ * floating message comes too, so that a failure without signal can still be told.
+ */
 function PrefetchNextScreens() {
   useEffect(() => {
     let stopPrefetch = () => {};
@@ -46,6 +50,7 @@ function PrefetchNextScreens() {
       stopPrefetch = prefetchWhenIdle([
         { prefetch: prefetchEventDetailPage },
         { prefetch: prefetchEventContainerPage },
+        { prefetch: prefetchFlash },
       ]);
     });
     return () => {

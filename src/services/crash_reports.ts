@@ -1,4 +1,3 @@
-import { createCrashReportFilter } from '../common/crash_report_filter';
 import type { Settings } from '../settings';
 
 type CrashReportSdk = typeof import('./crash_report_sdk');
@@ -44,7 +43,7 @@ export async function startCrashReports(settings: Settings, appRunner: () => voi
       dsn: settings.crashReportDsn,
       release: settings.crashReportRelease,
       integrations: (defaults) => crashReportIntegrations(sdk, defaults),
-      beforeSend: createCrashReportFilter() as never,
+      beforeSend: sdk.createCrashReportFilter() as never,
     });
     started = sdk;
   }

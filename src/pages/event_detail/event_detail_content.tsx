@@ -1,4 +1,6 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar, useIonRouter } from '@ionic/react';
+import { BackButton } from '../../elements/back_button';
+import '../../elements/ionic_back_button_element';
 import { useEffect, useReducer, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { EventBlocKey, useService } from '../../app_repository_provider';
@@ -63,7 +65,7 @@ export function EventDetailContent() {
         <IonHeader className="ion-no-border">
           <IonToolbar color="primary">
             <IonButtons slot="start">
-              <IonBackButton aria-label="Back" defaultHref={Routes.EventsRoute} />
+              <BackButton aria-label="Back" defaultHref={Routes.EventsRoute} />
             </IonButtons>
           </IonToolbar>
         </IonHeader>

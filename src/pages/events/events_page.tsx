@@ -3,8 +3,6 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   type RefresherEventDetail,
   useIonRouter,
 } from '@ionic/react';
@@ -21,6 +19,7 @@ import { EmptyScreen } from '../../elements/empty_screen';
 import { EventRemovedAlert } from '../../elements/event_removed_alert';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
+import { PullToRefresh } from '../../elements/pull_to_refresh';
 import { useCubit } from '../../elements/use_cubit';
 import { firstScreenShown } from '../../services/first_screen';
 import { EventListView } from './event_list_view';
@@ -161,9 +160,7 @@ export function EventsPage() {
         }
       />
       <IonContent ref={contentRef} className="events-content" scrollY>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="events-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onIonRefresh={onRefresh} data-testid="events-refresher" />
         <div className="events-body">
           <div className="events-search">
             <EventSearchBar value={searchText} onChanged={onSearchChanged} />

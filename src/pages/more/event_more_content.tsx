@@ -1,10 +1,11 @@
-import { IonContent, IonList, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { kMoreInfoValues, MoreInfo } from '../../common/constants/more_info';
 import { launchUrl } from '../../common/launch_url';
 import { Routes } from '../../common/routes';
 import { displayFlash } from '../../elements/display_flash';
+import { IonList } from '../../elements/ionic_controls';
 import { prefetchWhenIdle } from '../../elements/lazy_content';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { settings } from '../../settings';

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { IonAlert } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { launchUrl } from '../../common/launch_url';
 import { displayFlash } from '../../elements/display_flash';
+import { IonAlert, useAlertElement } from '../../elements/ionic_alert';
 import {
   exitApp as exitPlatformApp,
   onAppResumed as onPlatformAppResumed,
@@ -105,6 +105,9 @@ export function UpdatePolicyGate(props: UpdatePolicyGateProps) {
   const text = (status: UpdatePolicyDialogStatus) => state.shown[status]?.message ?? '';
   const isOpen = (status: UpdatePolicyDialogStatus) => state.open?.status === status;
   const urlOf = (status: UpdatePolicyDialogStatus) => state.shown[status]?.url;
+  // The dialogs' element is fetched the first time one is to be shown.
+  const alertReady = useAlertElement(state.open !== null);
+  if (!alertReady) return <>{children}</>;
 
   return (
     <>

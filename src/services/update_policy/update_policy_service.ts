@@ -4,7 +4,7 @@ import type { Logger } from '../../common/logger';
 import type { PreferencesBackend } from '../../common/preferences_provider';
 import { settings } from '../../settings';
 import { type PackageInfo, readPackageInfo } from '../package_info';
-import { evaluateUpdatePolicy, type UpdatePolicyResult, type UpdatePolicyStatus } from './update_policy';
+import type { UpdatePolicyResult, UpdatePolicyStatus } from './update_policy_status';
 
 /** A plain HTTP GET: the platform's fetch, without the REST client's interceptors or token. */
 export type UpdatePolicyHttpClient = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
@@ -112,10 +112,13 @@ export class UpdatePolicyService {
   }
 
   private async evaluate(): Promise<UpdatePolicyResult> {
+    // The version comparison is a chunk of its own, fetched beside the file rather than before it.
+    const comparison = import('./update_policy');
+    comparison.catch(() => undefined);
     const { version } = await this.options.readPackageInfo();
     const file = (await this.fetchFile()) ?? (await this.readCopy());
     if (file === undefined) return { status: 'error' };
-    return evaluateUpdatePolicy(file.json, this.options.platform, version);
+    return (await comparison).evaluateUpdatePolicy(file.json, this.options.platform, version);
   }
 
   /** The file from the server, or undefined when it could not be had; a readable file is kept. */
