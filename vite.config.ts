@@ -25,6 +25,19 @@ const webManifestIcons = [
   { src: '/icons/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
 ];
 
+/**
+ * The map tiles' addresses as patterns for the service worker: the part of each tile template before
+ * its first placeholder. A template with a placeholder in its host gives none.
+ */
+function tilePatterns(templates: readonly string[]): RegExp[] {
+  const prefixes = templates
+    .map((template) => template.slice(0, template.indexOf('{') === -1 ? undefined : template.indexOf('{')))
+    .filter((prefix) => /^https?:\/\/[^/]+\//.test(prefix));
+  return [...new Set(prefixes)].map(
+    (prefix) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+  );
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const settings = readSettings(env);
@@ -67,6 +80,34 @@ export default defineConfig(({ mode }) => {
           // visit are kept too. A newer worker waits until the app asks it to take over (Update).
           clientsClaim: true,
           runtimeCaching: [
+            // Map tiles in a cache of their own, so a look at the map does not push the event
+            // pictures out; the area last seen still shows without signal.
+            ...tilePatterns([
+              settings.mapTilesNormal,
+              settings.mapTilesSatellite,
+              settings.mapTilesLabels,
+            ]).map((urlPattern) => ({
+              urlPattern,
+              handler: 'CacheFirst' as const,
+              options: {
+                cacheName: 'veltrix-map-tiles',
+                expiration: { maxEntries: 600, maxAgeSeconds: 14 * 24 * 3600, purgeOnQuotaError: true },
+                cacheableResponse: { statuses: [0, 200] },
+                // Only tiles the map shows: an offline pack fetches its tiles itself and keeps them
+                // in a cache of its own, so they must not crowd out the tiles last seen here.
+                plugins: [
+                  {
+                    cacheWillUpdate: async ({
+                      request,
+                      response,
+                    }: {
+                      request: Request;
+                      response: Response;
+                    }) => (request.destination === 'image' ? response : null),
+                  },
+                ],
+              },
+            })),
             {
               // Pictures only: the service's answers are kept in IndexedDB by the app, and nothing
               // sent with a bearer token is ever kept here.

@@ -8,6 +8,7 @@ import { CachedData } from '../src/providers/cached_data';
 import { StorageProvider } from '../src/providers/storage_provider';
 import { createRealApi } from '../src/test_support/real_api';
 import { liveEventHeap, longListStart, startBrowserBench } from './browser';
+import { runMapBenchmark } from './map_bench';
 import { printStartUp, startUpBench } from './start_up';
 
 interface Result {
@@ -80,6 +81,7 @@ async function main(): Promise<void> {
 
   await browserBenchmarks(sim);
   await sim.close();
+  if (process.env.BENCH_MAP !== '0') await runMapBenchmark();
   console.log(`\nAll benchmarks took ${((Date.now() - began) / 1000).toFixed(0)} s`);
 }
 

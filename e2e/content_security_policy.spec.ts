@@ -1,4 +1,4 @@
-import { expect, test } from './support/sim';
+import { dismissMapNotice, expect, test } from './support/sim';
 
 // Every screen of the app under the build's content security policy: the policy is in the page, and
 // nothing any screen loads or runs is blocked (the shared set-up fails a journey on any violation).
@@ -46,6 +46,10 @@ test('every screen loads and runs under the content security policy with nothing
   await expect(page.getByTestId('event-detail-page')).toBeVisible();
   await page.getByRole('button', { name: 'Open' }).click();
   await expect(page.getByTestId('event-map-page')).toBeVisible();
+  await dismissMapNotice(page);
+  // The map's tiles, marker pictures and fonts load under the policy too.
+  await expect(page.locator('.veltrix-map-tiles img').first()).toBeAttached();
+  await expect(page.locator('img.veltrix-stage-marker').first()).toBeAttached();
   const tabBar = page.locator('ion-tab-bar');
   await tabBar.getByText('Times', { exact: true }).click();
   await expect(page.getByTestId('event-times-page')).toBeVisible();

@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, expectBlockedByPolicy, simUrl, test } from './support/sim';
+
+import {
+  dismissMapNotice,
+  expect,
+  expectAccessible,
+  expectBlockedByPolicy,
+  simUrl,
+  test,
+} from './support/sim';
 
 // Journeys through an event's detail page, its Info tab, the more-information screen and the safety
 // advice.
@@ -165,6 +173,7 @@ test('the Info tab shows the event header and description without the open butto
   await page.goto('/');
   const detail = await openDetail(page, past.name);
   await detail.getByRole('button', { name: 'Open' }).click();
+  await dismissMapNotice(page);
   await page.locator('ion-tab-bar').getByText('Info', { exact: true }).click();
   const info = page.getByTestId('event-info-page');
   await expect(info.getByRole('heading', { name: past.name, level: 1 })).toBeVisible();
@@ -233,6 +242,7 @@ test.describe('more information', () => {
     await page.goto('/');
     const detail = await openDetail(page, past.name);
     await detail.getByRole('button', { name: 'Open' }).click();
+    await dismissMapNotice(page);
     await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
     const more = page.getByTestId('event-more-page');
     await expect(more.getByText('Safety information', { exact: true })).toBeVisible();

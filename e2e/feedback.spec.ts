@@ -1,5 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, expectBlockedByPolicy, simUrl, test } from './support/sim';
+
+import {
+  dismissMapNotice,
+  expect,
+  expectAccessible,
+  expectBlockedByPolicy,
+  simUrl,
+  test,
+} from './support/sim';
 
 // Journeys through help and feedback: the FAQ and its articles, and reporting an issue to the help
 // desk from the events list and from inside an event.
@@ -48,6 +56,7 @@ async function openFeedbackInEvent(page: Page): Promise<Locator> {
   await page.goto('/');
   await page.getByText(past.name, { exact: true }).click();
   await page.getByTestId('event-detail-page').getByRole('button', { name: 'Open' }).click();
+  await dismissMapNotice(page);
   await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
   await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
   await expect(page).toHaveURL(/\/event\/more\/feedback$/);

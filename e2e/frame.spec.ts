@@ -1,4 +1,5 @@
 import {
+  dismissMapNotice,
   expect,
   expectAccessible,
   returnToForeground,
@@ -18,6 +19,7 @@ async function openFromList(page: import('@playwright/test').Page, name: string)
   await page.getByText(name, { exact: true }).click();
   await page.getByRole('button', { name: 'Open' }).click();
   await expect(page.getByTestId('event-map-page')).toBeVisible();
+  await dismissMapNotice(page);
 }
 
 test.describe('update policy', () => {
@@ -159,6 +161,7 @@ test.describe('clock barrier', () => {
   }) => {
     await withStoredLastEvent(page, notYetAvailable.id);
     await page.goto('/');
+    await dismissMapNotice(page);
     const barrier = page.getByTestId('date-sync-barrier');
     await expect(barrier.getByText('Rally no longer available')).toBeVisible();
     await barrier.getByRole('button', { name: 'Close' }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from './support/sim';
+import { dismissMapNotice, expect, test } from './support/sim';
 
 // Text from the service is shown as text everywhere, also inside Ionic elements that place their
 // children themselves and would otherwise parse a lone text child as markup.
@@ -18,6 +18,7 @@ test('an event name written as markup shows as text on the list, the detail and 
     page.getByTestId('event-detail-page').getByRole('heading', { name: `Kielder ${hostile}`, level: 1 }),
   ).toBeVisible();
   await page.getByRole('button', { name: 'Open' }).click();
+  await dismissMapNotice(page);
   await page.locator('ion-tab-bar').getByText('Info', { exact: true }).click();
   await expect(
     page.getByTestId('event-info-page').getByRole('heading', { name: `Kielder ${hostile}`, level: 1 }),

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import { freePortSync } from '../scripts/free_port.mjs';
+import { dismissMapNotice } from './support/sim';
 
 // `npm start` on ports of its own: it must bring up the simulator and the app and print the address.
 const simPort = freePortSync();
@@ -54,6 +55,7 @@ test('npm start prints the address of a working app, which runs into an event wi
   await expect(page.getByTestId('group-live')).toBeVisible({ timeout: 30_000 });
   await page.getByText('Barossa Ranges Rally', { exact: true }).click();
   await page.getByRole('button', { name: 'Open' }).click();
+  await dismissMapNotice(page);
   const tabBar = page.locator('ion-tab-bar');
   await expect(tabBar.getByText('Map', { exact: true })).toBeVisible();
   await tabBar.getByText('Info', { exact: true }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/sim';
+import { dismissMapNotice, expect, test } from './support/sim';
 
 // The installed app at a roadside without any signal: the service worker serves the app itself and
 // the pictures it has shown, and the app shows what it stored of the service's answers.
@@ -40,6 +40,8 @@ test('an installed app started without signal shows the stored events and an ope
   await page.getByText(live.name, { exact: true }).click();
   await page.getByRole('button', { name: 'Open' }).click();
   await expect(page.getByTestId('event-map-page')).toBeVisible();
+  await dismissMapNotice(page);
+  await expect(page.locator('.veltrix-map-tiles img').first()).toBeAttached();
   await tabBar(page).getByText('Info', { exact: true }).click();
   await expect(page.getByTestId('event-info-page').getByText(description)).toBeVisible();
 
@@ -47,6 +49,7 @@ test('an installed app started without signal shows the stored events and an ope
   await page.reload();
   // The restart reopens the event it left open, from what was stored.
   await expect(page.getByTestId('event-map-page')).toBeVisible();
+  await dismissMapNotice(page);
   await tabBar(page).getByText('Info', { exact: true }).click();
   await expect(page.getByTestId('event-info-page').getByText(description)).toBeVisible();
 
@@ -57,7 +60,7 @@ test('an installed app started without signal shows the stored events and an ope
   await rowPicturesDrawn(page, live.id);
   await expect(page.getByTestId('events-error')).toHaveCount(0);
 
-  // Nothing but pictures went into the worker's caches.
+  // Nothing but pictures went into the worker's caches: the events' and the map's tiles.
   const cached = await page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
@@ -67,5 +70,5 @@ test('an installed app started without signal shows the stored events and an ope
     return urls;
   });
   expect(cached.length).toBeGreaterThan(0);
-  expect(cached.filter((path) => !path.startsWith('/images/'))).toEqual([]);
+  expect(cached.filter((path) => !path.startsWith('/images/') && !path.startsWith('/tiles/'))).toEqual([]);
 });

@@ -5,7 +5,7 @@ import {
   releaseIdentifier,
   releaseUrl,
 } from './support/release_build';
-import { expect, simUrl, test } from './support/sim';
+import { dismissMapNotice, expect, simUrl, test } from './support/sim';
 
 // The release build, with crash reports going to the simulator's sink and analytics configured: what
 // leaves the app when a screen throws, and the screen views it logs.
@@ -62,6 +62,7 @@ test('analytics logs one screen view per route change, named after the route', a
   await page.getByText(liveEvent.name, { exact: true }).click();
   await page.getByRole('button', { name: 'Open' }).click();
   await expect(page.getByTestId('event-map-page')).toBeVisible();
+  await dismissMapNotice(page);
   const tabBar = page.locator('ion-tab-bar');
   await tabBar.getByText('Times', { exact: true }).click();
   await expect(page.getByTestId('event-times-page')).toBeVisible();

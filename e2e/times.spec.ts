@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, test, withStoredLastEvent } from './support/sim';
+import { dismissMapNotice, expect, expectAccessible, test, withStoredLastEvent } from './support/sim';
 
 // Journeys through the Times tab: the stage list, one stage's stage and split times, the class
 // filter, and what a failing or slow service leaves on screen.
@@ -17,6 +17,7 @@ async function openTimesTab(page: Page, eventId: number): Promise<Locator> {
   await withStoredLastEvent(page, eventId);
   await page.goto('/');
   await expect(page.getByTestId('event-map-page')).toBeVisible();
+  await dismissMapNotice(page);
   await page.locator('ion-tab-bar').getByText('Times', { exact: true }).click();
   const list = page.getByTestId('event-times-page');
   await expect(list.locator('[data-testid^="stage-tile-"]').first()).toBeVisible();
@@ -116,7 +117,7 @@ test('the stage list shows the stages with route sketches, status and length, an
   await expectAccessible(page, '[data-testid="time-details-page"]');
 
   await segment(details, 'Result').click();
-  await expect(details.getByText('Results have not been published yet.')).toBeVisible();
+  await expect(details.getByTestId('overall-standings')).toContainText('Overall after SS1 Mengler Hill');
   await expectAccessible(page, '[data-testid="time-details-page"]');
 });
 

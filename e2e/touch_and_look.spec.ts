@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { decodePng, inkRows } from './support/pixels';
-import { expect, test, withStoredLastEvent } from './support/sim';
+import { dismissMapNotice, expect, test, withStoredLastEvent } from './support/sim';
 
 // How the app looks and feels under a finger: the logo on the top bar, the countdown's digits, the
 // size and labels of every dialog button, focus rings, the bundled fonts, and a render fault.
@@ -123,11 +123,13 @@ test.describe('dialog buttons are finger sized and read as written', () => {
     const wrapper = page.getByTestId('update-policy-supported').locator('.alert-wrapper');
     await expect(wrapper).toBeFocused();
     await expect(wrapper).toHaveCSS('outline-style', 'none');
-    // Once the keyboard is used, the focused button shows it.
-    await page.keyboard.press('Tab');
-    await expect(
-      page.getByTestId('update-policy-supported').locator('.alert-button.ion-focused'),
-    ).toHaveCount(1);
+    // Once the keyboard is used, the focused button shows it. Ionic starts listening for the
+    // keyboard when the page is first idle, which a slow machine may not have reached yet.
+    const focused = page.getByTestId('update-policy-supported').locator('.alert-button.ion-focused');
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(focused).toHaveCount(1, { timeout: 1000 });
+    }).toPass();
   });
 
   test('the Event Removed alert: OK', async ({ page, sim }) => {
@@ -144,6 +146,7 @@ test.describe('dialog buttons are finger sized and read as written', () => {
     await sim('clock', { skewSeconds: 4 * 3600 + 60 });
     await page.getByText(liveEvent.name, { exact: true }).click();
     await page.getByRole('button', { name: 'Open' }).click();
+    await dismissMapNotice(page);
     const barrier = page.getByTestId('date-sync-barrier');
     const retry = barrier.getByRole('button', { name: 'Retry' });
     const idle = await expectFingerSized(retry, 'Retry');

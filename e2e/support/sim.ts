@@ -100,6 +100,16 @@ export async function expectAccessible(page: Page, selector?: string): Promise<v
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
+/** Closes the notice the map screen opens with: the safety advice, or the night-mode notice. */
+export async function dismissMapNotice(page: Page): Promise<void> {
+  const close = page
+    .getByTestId('safety-view')
+    .getByRole('button', { name: 'Dismiss' })
+    .or(page.locator('ion-modal.night-mode-dialog').getByRole('button', { name: 'OK' }));
+  await close.click();
+  await expect(close).toBeHidden();
+}
+
 /**
  * Drags the list down from `from` far enough to start a refresh, the way a finger would. The drag
  * starts on something that opens nothing, so letting go cannot count as a tap on a row.

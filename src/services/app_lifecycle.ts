@@ -6,11 +6,24 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
  * listening. A device reports its activity state; a browser tab reports its visibility.
  */
 export function onAppResumed(listener: () => void): () => void {
+  return onAppStateChanged((state) => {
+    if (state === 'resumed') listener();
+  });
+}
+
+/** Whether the app is in the foreground (`resumed`) or has left it (`paused`). */
+export type AppState = 'resumed' | 'paused';
+
+/**
+ * Calls `listener` each time the app leaves or returns to the foreground; the returned function stops
+ * listening. A device reports its activity state; a browser tab reports its visibility.
+ */
+export function onAppStateChanged(listener: (state: AppState) => void): () => void {
   if (Capacitor.isNativePlatform()) {
     let handle: PluginListenerHandle | undefined;
     let stopped = false;
     void App.addListener('appStateChange', ({ isActive }) => {
-      if (isActive && !stopped) listener();
+      if (!stopped) listener(isActive ? 'resumed' : 'paused');
     }).then((h) => {
       // The registration is asynchronous: a caller may stop listening before it completes.
       if (stopped) void h.remove();
@@ -21,9 +34,7 @@ export function onAppResumed(listener: () => void): () => void {
       void handle?.remove();
     };
   }
-  const onVisibilityChange = () => {
-    if (document.visibilityState === 'visible') listener();
-  };
+  const onVisibilityChange = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
   document.addEventListener('visibilitychange', onVisibilityChange);
   return () => document.removeEventListener('visibilitychange', onVisibilityChange);
 }

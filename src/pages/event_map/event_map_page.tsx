@@ -1,15 +1,28 @@
-import { useEffect } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { lazy, Suspense, useEffect } from 'react';
 import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
-import { useCubit } from '../../elements/use_cubit';
+import { getNow } from '../../common/get_now';
+import { LightLoader } from '../../elements/light_loader';
 import { useMarkMapEntry } from '../event/event_navigation';
-import { PlaceholderPage } from '../placeholder_page';
 
-/** The live map of the open event. */
-export function EventMapPage() {
+// The map and Leaflet come in their own chunk, fetched when an event is opened.
+const EventMapScreen = lazy(() => import('./event_map_screen'));
+
+export interface EventMapPageProps {
+  /** When the app left the foreground; the app's clock by default. */
+  getBackgroundTimestamp?: () => Date;
+  /** When the app came back; the app's clock by default. */
+  getForegroundTimestamp?: () => Date;
+}
+
+/** The Map tab of the open event. */
+export function EventMapPage({
+  getBackgroundTimestamp = getNow,
+  getForegroundTimestamp = getNow,
+}: EventMapPageProps) {
   const eventBloc = useService(EventBlocKey);
   const preferences = useService(PreferencesProviderKey);
   const markMapEntry = useMarkMapEntry();
-  const event = useCubit(eventBloc, (state) => state.selectedEvent);
 
   useEffect(() => {
     markMapEntry();
@@ -18,5 +31,20 @@ export function EventMapPage() {
     if (id !== undefined) void preferences.setLastEventId(id);
   }, [eventBloc, preferences, markMapEntry]);
 
-  return <PlaceholderPage title={event?.name ?? ''} testId="event-map-page" />;
+  return (
+    <IonPage data-testid="event-map-page">
+      <Suspense
+        fallback={
+          <IonContent>
+            <LightLoader />
+          </IonContent>
+        }
+      >
+        <EventMapScreen
+          getBackgroundTimestamp={getBackgroundTimestamp}
+          getForegroundTimestamp={getForegroundTimestamp}
+        />
+      </Suspense>
+    </IonPage>
+  );
 }

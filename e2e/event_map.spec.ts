@@ -1,0 +1,548 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, simUrl, test } from './support/sim';
+
+// Journeys through the live map: its routes, markers and vehicles, the sheets over it, the camera,
+// the refresh after a return to the foreground and centring on the user.
+
+const live = { id: 101, name: 'Barossa Ranges Rally' };
+const nightMiles = { id: 105, name: 'Hedmark Winter Rally' };
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+
+interface Drawn {
+  id: string;
+  lat: number;
+  lng: number;
+  x: number;
+  y: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  label: string;
+}
+
+interface MapData {
+  moving: boolean;
+  centerLat: number;
+  centerLng: number;
+  zoom: number;
+  cameraMoves: number;
+  routeColours: Record<string, string>;
+  mapType: string;
+}
+
+/** Counts the notification sounds the page starts. */
+async function countSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __blips: number };
+    w.__blips = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.endsWith('message_received.wav')) w.__blips += 1;
+      return play.call(this).catch(() => {});
+    };
+  });
+}
+
+const blips = (page: Page) => page.evaluate(() => (window as unknown as { __blips: number }).__blips);
+
+/** Opens an event from the list; the map screen shows its first-frame dialog. */
+async function openEvent(page: Page, name: string): Promise<Locator> {
+  await page.goto('/');
+  await page.getByText(name, { exact: true }).click();
+  await page.getByRole('button', { name: 'Open' }).click();
+  const map = page.getByTestId('event-map-page');
+  await expect(map.getByTestId('event-map')).toBeVisible();
+  return map;
+}
+
+/** Opens the live event and closes the safety advice it opens with. */
+async function openLiveMap(page: Page): Promise<Locator> {
+  const map = await openEvent(page, live.name);
+  await page.getByTestId('safety-view').getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.getByTestId('safety-view')).toBeHidden();
+  return map;
+}
+
+/** Where the marker layer last drew each vehicle. */
+function drawn(page: Page): Promise<Drawn[]> {
+  return page
+    .getByTestId('vehicle-marker-layer')
+    .evaluate((el) =>
+      (el as unknown as { drawnMarkers: () => Drawn[] }).drawnMarkers().map((m) => ({ ...m })),
+    );
+}
+
+async function drawnVehicle(page: Page, id: number): Promise<Drawn | undefined> {
+  return (await drawn(page)).find((m) => m.id === String(id));
+}
+
+/** What the map element says about its camera, routes and tiles. */
+async function mapData(page: Page): Promise<MapData> {
+  const data = await page.getByTestId('event-map').evaluate((el) => ({ ...(el as HTMLElement).dataset }));
+  return {
+    moving: data.moving === 'true',
+    centerLat: Number(data.centerLat),
+    centerLng: Number(data.centerLng),
+    zoom: Number(data.zoom),
+    cameraMoves: Number(data.cameraMoves ?? 0),
+    routeColours: Object.fromEntries((data.routeColours ?? '').split(',').map((pair) => pair.split(':'))),
+    mapType: data.mapType ?? '',
+  };
+}
+
+/** Waits until the camera has come to rest at the point, give or take the pixel a pan rounds to. */
+async function expectCentredOn(page: Page, lat: number, lng: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const { centerLat, centerLng, zoom, moving } = await mapData(page);
+      const pixel = 360 / (256 * 2 ** zoom);
+      return !moving && Math.abs(centerLat - lat) < 2 * pixel && Math.abs(centerLng - lng) < 2 * pixel;
+    })
+    .toBe(true);
+}
+
+/** The opacity the marker layer has painted at a point of the map (0 where nothing is drawn). */
+function paintedAt(page: Page, x: number, y: number): Promise<number> {
+  return page.getByTestId('vehicle-marker-layer').evaluate(
+    (canvas, { px, py }) => {
+      const el = canvas as HTMLCanvasElement;
+      const ratio = el.width / el.getBoundingClientRect().width;
+      return (
+        el.getContext('2d')?.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data[3] ?? 0
+      );
+    },
+    { px: x, py: y },
+  );
+}
+
+/** Two places in view, far from every vehicle and from each other, as map coordinates. */
+async function emptyPlaces(page: Page): Promise<{ lat: number; lng: number }[]> {
+  const markers = await drawn(page);
+  const box = await page.getByTestId('event-map').boundingBox();
+  const bounds = await page
+    .getByTestId('event-map')
+    .evaluate((el) => (el as HTMLElement).dataset.bounds ?? '');
+  const [south, west, north, east] = bounds.split(',').map(Number) as [number, number, number, number];
+  const width = box?.width ?? 0;
+  const height = box?.height ?? 0;
+  const places: { x: number; y: number }[] = [];
+  for (let y = 80; y < height - 80; y += 40) {
+    for (let x = 60; x < width - 100; x += 40) {
+      const clear = [...markers, ...places.map((p) => ({ ...p, left: p.x, top: p.y }))].every(
+        (m) => Math.hypot(m.x - x, m.y - y) > 110,
+      );
+      if (clear) places.push({ x, y });
+    }
+  }
+  return places.slice(0, 2).map(({ x, y }) => ({
+    lat: north - (y / height) * (north - south),
+    lng: west + (x / width) * (east - west),
+  }));
+}
+
+/** The live data the simulator serves for an event, as the service's own JSON. */
+async function liveData(request: APIRequestContext, eventId: number): Promise<Record<string, unknown>[]> {
+  const token = await (
+    await request.post(`${simUrl}/api/account/appToken`, {
+      data: { Id: '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39' },
+    })
+  ).json();
+  const response = await request.get(`${simUrl}/api/racecontrol/events/${eventId}/livevehicledata`, {
+    headers: { authorization: `Bearer ${token.Token}` },
+  });
+  return response.json();
+}
+
+function vehicleUpdate(vehicleId: number, changes: Record<string, unknown>): Record<string, unknown> {
+  return {
+    Type: 3,
+    VehicleId: vehicleId,
+    LocationGroupId: 10104,
+    Lat: -34.5,
+    Lng: 139,
+    Bearing: 90,
+    Speed: 88.5,
+    Distance: 4.2,
+    LastUpdatedTime: Date.now(),
+    NightMode: false,
+    RacingStatus: 'Racing',
+    ...changes,
+  };
+}
+
+/** How many requests for a path the simulator has seen since the log was last cleared. */
+async function requestCount(sim: (path: string) => Promise<unknown>, path: string): Promise<number> {
+  return ((await sim('requests')) as { path: string }[]).filter((r) => r.path === path).length;
+}
+
+function vehicleSheet(page: Page): Locator {
+  return page.getByTestId('vehicle-bottom-view');
+}
+
+async function openVehicleSheet(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+  const sheet = vehicleSheet(page);
+  await expect(sheet.getByRole('heading', { name: 'Vehicles' })).toBeVisible();
+  return sheet;
+}
+
+/** The ids of the vehicle rows shown, top first. */
+async function listedIds(sheet: Locator): Promise<number[]> {
+  const ids = await sheet.locator('.vehicle-list-view__row').evaluateAll((rows) =>
+    rows
+      .map((row) => ({
+        index: Number(row.getAttribute('data-index')),
+        id: Number(
+          row.querySelector('[data-testid^="vehicle-tile-"]')?.getAttribute('data-testid')?.slice(13),
+        ),
+      }))
+      .sort((a, b) => a.index - b.index)
+      .map((row) => row.id),
+  );
+  return ids;
+}
+
+test('the live event: routes by status, start and finish flags and vehicles; updates recolour a route and move a marker, with a sound only while sounds are on', async ({
+  page,
+  sim,
+}) => {
+  await countSounds(page);
+  const map = await openLiveMap(page);
+  await expect.poll(async () => (await mapData(page)).routeColours['10104']).toBe(GREEN);
+  const colours = (await mapData(page)).routeColours;
+  // Completed and live stages are green; Green, Amber and NotChecked ones are red.
+  expect(colours).toMatchObject({ '10101': GREEN, '10103': GREEN, '10105': RED, '10106': RED, '10108': RED });
+  await expect(map.locator('img.veltrix-stage-marker')).toHaveCount(16);
+  await expect.poll(async () => (await drawn(page)).length).toBeGreaterThan(30);
+  await expect(map.getByTestId('last-refresh-time')).toHaveText(/^Refreshed \d+ sec ago$/);
+  await expectAccessible(page, '[data-testid="event-map-page"]');
+
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: { Type: 5, LocationGroupId: 10105, StatusName: 'Completed', Status: 4 },
+  });
+  await expect.poll(async () => (await mapData(page)).routeColours['10105']).toBe(GREEN);
+  await expect.poll(() => blips(page)).toBe(1);
+
+  const car = 101001;
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: vehicleUpdate(car, { Lat: -34.55, Lng: 139.01 }),
+  });
+  await expect.poll(async () => (await drawnVehicle(page, car))?.lat).toBe(-34.55);
+  expect((await drawnVehicle(page, car))?.lng).toBe(139.01);
+  await expect.poll(() => blips(page)).toBe(2);
+  expect((await drawnVehicle(page, car))?.label).toMatch(/^1, \S.*, Racing$/);
+
+  // Only the changed marker is drawn again: the place it left is clear, the new one painted.
+  const [first, second] = await emptyPlaces(page);
+  expect(second).toBeDefined();
+  const centreOf = (m: Drawn) => ({ x: m.left + m.width / 2, y: m.top + m.height / 2 });
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: vehicleUpdate(car, { Lat: first?.lat, Lng: first?.lng }),
+  });
+  await expect.poll(async () => (await drawnVehicle(page, car))?.lat).toBe(first?.lat);
+  const left = centreOf((await drawnVehicle(page, car)) as Drawn);
+  expect(await paintedAt(page, left.x, left.y)).toBeGreaterThan(0);
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: vehicleUpdate(car, { Lat: second?.lat, Lng: second?.lng }),
+  });
+  await expect.poll(async () => (await drawnVehicle(page, car))?.lat).toBe(second?.lat);
+  const arrived = centreOf((await drawnVehicle(page, car)) as Drawn);
+  await expect.poll(() => paintedAt(page, left.x, left.y)).toBe(0);
+  expect(await paintedAt(page, arrived.x, arrived.y)).toBeGreaterThan(0);
+  await expect.poll(() => blips(page)).toBe(4);
+
+  // Sounds off: the next update moves the marker without a sound.
+  await page.getByRole('button', { name: 'Map settings' }).click();
+  const settings = page.getByTestId('event-setting-view');
+  await expect(settings.getByRole('heading', { name: 'Map Settings' })).toBeVisible();
+  await settings.getByRole('switch', { name: 'Enable Sounds:' }).click();
+  await expect(settings.getByRole('switch', { name: 'Enable Sounds:' })).not.toBeChecked();
+  await settings.getByRole('button', { name: 'Close' }).click();
+  await expect(settings).toBeHidden();
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: vehicleUpdate(car, { Lat: -34.56, Lng: 139.02 }),
+  });
+  await expect.poll(async () => (await drawnVehicle(page, car))?.lat).toBe(-34.56);
+  expect(await blips(page)).toBe(4);
+});
+
+test('the vehicle sheet: tracking follows the car, hiding removes its marker, Hide All and Show All, the class menu, sorting by driver and tracked first', async ({
+  page,
+  sim,
+}) => {
+  await openLiveMap(page);
+  await expect.poll(async () => (await drawn(page)).length).toBeGreaterThan(30);
+  const all = (await drawn(page)).length;
+  const sheet = await openVehicleSheet(page);
+  await expectAccessible(page, '[data-testid="vehicle-bottom-view"]');
+
+  // Tracking the first car moves the camera to it, and again on each of its updates.
+  const car = 101001;
+  const tile = sheet.getByTestId(`vehicle-tile-${car}`);
+  await tile.getByRole('button', { name: 'Track 1' }).click();
+  await expect(tile.getByRole('button', { name: 'Track 1' })).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  const at = await drawnVehicle(page, car);
+  await expectCentredOn(page, at?.lat ?? 0, at?.lng ?? 0);
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: vehicleUpdate(car, { Lat: -34.6, Lng: 138.95 }),
+  });
+  await expectCentredOn(page, -34.6, 138.95);
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: vehicleUpdate(car, { Lat: -34.61, Lng: 138.96 }),
+  });
+  await expectCentredOn(page, -34.61, 138.96);
+
+  // Hiding one car takes its marker off the map; the header then offers Show All.
+  await openVehicleSheet(page);
+  await tile.getByRole('switch', { name: 'Show 1 on the map' }).click();
+  await expect.poll(async () => await drawnVehicle(page, car)).toBeUndefined();
+  await sheet.getByRole('button', { name: 'Show All' }).click();
+  await expect.poll(async () => (await drawn(page)).length).toBe(all);
+  await sheet.getByRole('button', { name: 'Hide All' }).click();
+  await expect.poll(async () => (await drawn(page)).length).toBe(0);
+  await expect(sheet.getByRole('button', { name: 'Show All' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Show All' }).click();
+  await expect.poll(async () => (await drawn(page)).length).toBe(all);
+
+  // One class, then All again.
+  await sheet.getByRole('button', { name: 'Filter' }).click();
+  await expectAccessible(page, '[data-testid="vehicle-bottom-view"]');
+  const classMenu = sheet.getByLabel('Class', { exact: true });
+  await expect(classMenu.locator('option')).toHaveText(['All', 'AP4', 'NR4', 'AP2', 'G2', 'Classic']);
+  await classMenu.selectOption('Classic');
+  await expect(sheet.locator('.vehicle-list-tile__title .text-title-small').first()).toHaveText('Classic');
+  await expect.poll(async () => (await drawn(page)).length).toBeLessThan(all);
+  await classMenu.selectOption('All');
+  await expect.poll(async () => (await drawn(page)).length).toBe(all);
+
+  // Sorted by the drivers' surnames.
+  await sheet.getByLabel('Sort By').selectOption('Driver');
+  await expect
+    .poll(async () => {
+      const names = await sheet.locator('.vehicle-occupant-details__line:first-child').allInnerTexts();
+      const surnames = names.map((n) => n.trim().split(/\s+/).slice(1).join(' ').split('. ').at(-1) ?? '');
+      return surnames.length > 3 && surnames.every((s, i) => i === 0 || (surnames[i - 1] ?? '') <= s);
+    })
+    .toBe(true);
+  const byDriver = await listedIds(sheet);
+  expect(byDriver[0]).not.toBe(car);
+
+  // Tracked first puts the tracked car on top.
+  await sheet.getByRole('checkbox', { name: 'Tracked first' }).click();
+  await expect.poll(async () => (await listedIds(sheet))[0]).toBe(car);
+});
+
+test('the detail sheet follows live updates in place and leaves the map usable; a car without identifier and class has an empty title', async ({
+  page,
+  sim,
+  request,
+}) => {
+  const anonymous = (await liveData(request, live.id)).find((v) => v.Identifier === null)
+    ?.VehicleId as number;
+  // The service leaves the class out of this one car's entry.
+  await page.route(`${simUrl}/api/racecontrol/events/${live.id}/vehicles*`, async (route) => {
+    const response = await route.fetch();
+    const vehicles = (await response.json()) as Record<string, unknown>[];
+    for (const vehicle of vehicles) if (vehicle.VehicleId === anonymous) vehicle.ClassName = null;
+    await route.fulfill({ response, json: vehicles });
+  });
+  await openLiveMap(page);
+  await expect.poll(async () => (await drawn(page)).length).toBeGreaterThan(30);
+
+  // A tap on a marker that no marker drawn after it covers opens its details.
+  await expect.poll(async () => (await mapData(page)).moving).toBe(false);
+  const markers = await drawn(page);
+  const box = await page.getByTestId('event-map').boundingBox();
+  const centre = (m: Drawn) => ({ x: m.left + m.width / 2, y: m.top + m.height / 2 });
+  const covers = (m: Drawn, p: { x: number; y: number }) =>
+    Math.abs(p.x - centre(m).x) <= Math.max(48, m.width) / 2 &&
+    Math.abs(p.y - centre(m).y) <= Math.max(48, m.height) / 2;
+  const target = markers.findLast((m, i) => {
+    const p = centre(m);
+    const inside = p.x > 30 && p.y > 30 && p.x < (box?.width ?? 0) - 30 && p.y < (box?.height ?? 0) - 30;
+    return inside && markers.slice(i + 1).every((later) => !covers(later, p));
+  });
+  expect(target).toBeDefined();
+  const car = Number(target?.id);
+  const tap = target ? centre(target) : { x: 0, y: 0 };
+  await page.mouse.click((box?.x ?? 0) + tap.x, (box?.y ?? 0) + tap.y);
+  const details = page.getByTestId('vehicle-details-sheet');
+  await expect(details.getByTestId('vehicle-details-title')).toHaveText(
+    new RegExp(`^${target?.label.split(', ')[0]} - \\S+$`),
+  );
+  await expectAccessible(page, '[data-testid="vehicle-details-sheet"]');
+  await expect(details.locator('.vehicle-details__row').first()).toContainText('Make:');
+
+  await sim('publish', {
+    channel: `EventUpdate${live.id}`,
+    message: vehicleUpdate(car, { Speed: 123.4, Distance: 7, RacingStatus: 'NotRacing' }),
+  });
+  await expect(details.getByText('123.4 km/h')).toBeVisible();
+  await expect(details.getByText('7.0 km', { exact: true })).toBeVisible();
+  await expect(details.getByText('Not Racing')).toBeVisible();
+  await expect(details.getByText(/^\d+ sec ago$/)).toBeVisible();
+
+  // The map around the sheet still answers: the vehicles button opens its sheet.
+  await openVehicleSheet(page);
+  await vehicleSheet(page).getByRole('button', { name: 'Close' }).click();
+  await expect(vehicleSheet(page)).toBeHidden();
+
+  // Picked from the list: the car without identifier and class.
+  const sheet = await openVehicleSheet(page);
+  await sheet.getByRole('button', { name: 'Filter' }).click();
+  await sheet.getByLabel('Sort By').selectOption('Class');
+  await sheet.getByTestId(`vehicle-tile-${anonymous}`).locator('.vehicle-list-tile__main').click();
+  await expect(sheet).toBeHidden();
+  await expect(details.getByTestId('vehicle-details-title')).toHaveText('');
+  await details.getByRole('button', { name: 'Close' }).click();
+  await expect(details).toBeHidden();
+});
+
+test('a night-mode event in miles: routes and stage flags without vehicles, the night-mode notice, and a detail in mi/h', async ({
+  page,
+  sim,
+}) => {
+  const season = (await sim('data')) as { events: { eventId: number; stages: unknown[] }[] };
+  const stageCount = season.events.find((e) => e.eventId === nightMiles.id)?.stages.length ?? 0;
+  const map = await openEvent(page, nightMiles.name);
+  const notice = page.locator('ion-modal.night-mode-dialog');
+  await expect(
+    notice.getByText("This event is currently in night mode and vehicles won't be visible on the map"),
+  ).toBeVisible();
+  await expectAccessible(page, 'ion-modal.night-mode-dialog');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toBeHidden();
+  // A start and a finish flag per stage.
+  await expect(map.locator('img.veltrix-stage-marker')).toHaveCount(2 * stageCount);
+  await expect.poll(async () => Object.keys((await mapData(page)).routeColours).length).toBe(stageCount);
+
+  // The vehicles are there, only not on the map.
+  const sheet = await openVehicleSheet(page);
+  await expect(sheet.getByTestId('vehicle-tile-105001')).toBeVisible();
+  expect(await drawn(page)).toEqual([]);
+
+  await sim('publish', {
+    channel: `EventUpdate${nightMiles.id}`,
+    message: vehicleUpdate(105001, { Speed: 62.5, Distance: 3.25 }),
+  });
+  await sheet.getByTestId('vehicle-tile-105001').locator('.vehicle-list-tile__main').click();
+  const details = page.getByTestId('vehicle-details-sheet');
+  await expect(details.getByText('62.5 mi/h')).toBeVisible();
+  await expect(details.getByText('3.25 mi', { exact: true })).toBeVisible();
+  expect(await drawn(page)).toEqual([]);
+});
+
+test('fit all after a manual pan; a stage picked in the stage sheet closes it and zooms to it once; the map type', async ({
+  page,
+}) => {
+  await openLiveMap(page);
+  await expect
+    .poll(async () => {
+      const { cameraMoves, moving } = await mapData(page);
+      return cameraMoves === 1 && !moving;
+    })
+    .toBe(true);
+  const fitted = await mapData(page);
+
+  const box = await page.getByTestId('event-map').boundingBox();
+  const x = (box?.x ?? 0) + 100;
+  const y = (box?.y ?? 0) + 200;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 150, y + 250, { steps: 8 });
+  await page.mouse.up();
+  await expect
+    .poll(async () => Math.abs((await mapData(page)).centerLat - fitted.centerLat))
+    .toBeGreaterThan(0.01);
+  await page.getByRole('button', { name: 'Show all stages' }).click();
+  await expectCentredOn(page, fitted.centerLat, fitted.centerLng);
+  expect((await mapData(page)).zoom).toBe(fitted.zoom);
+
+  await page.getByRole('button', { name: 'Stages', exact: true }).click();
+  const stages = page.getByTestId('stage-list-bottom-view');
+  await expect(stages.getByRole('heading', { name: 'Stages' })).toBeVisible();
+  await expectAccessible(page, '[data-testid="stage-list-bottom-view"]');
+  const moves = (await mapData(page)).cameraMoves;
+  await stages.getByRole('button', { name: /SS3 Tanunda Creek/ }).click();
+  await expect(stages).toBeHidden();
+  await expect.poll(async () => (await mapData(page)).zoom).toBeGreaterThan(fitted.zoom);
+  expect((await mapData(page)).cameraMoves).toBe(moves + 1);
+  // The picked stage is drawn blue.
+  await expect.poll(async () => (await mapData(page)).routeColours['10103']).toBe('#2196F3');
+
+  // The same stage again does not move the camera.
+  await page.getByRole('button', { name: 'Stages', exact: true }).click();
+  await stages.getByRole('button', { name: /SS3 Tanunda Creek/ }).click();
+  await expect(stages).toBeHidden();
+  expect((await mapData(page)).cameraMoves).toBe(moves + 1);
+
+  await page.getByRole('button', { name: 'Map settings' }).click();
+  const settings = page.getByTestId('event-setting-view');
+  await expectAccessible(page, '[data-testid="event-setting-view"]');
+  await settings.locator('ion-segment-button', { hasText: 'Hybrid' }).click();
+  await expect.poll(async () => (await mapData(page)).mapType).toBe('hybrid');
+  await expect(page.locator('.veltrix-map-tiles img[src*="/tiles/labels/"]').first()).toBeAttached();
+});
+
+test('leaving for 3 s does not refresh at once; leaving for 10 s does', async ({ page, sim, request }) => {
+  await page.clock.install();
+  await openLiveMap(page);
+  await expect(page.getByTestId('last-refresh-time')).toHaveText(/^Refreshed/);
+  const leave = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  const away = async (seconds: number) => {
+    await leave('hidden');
+    const pausedAt = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(pausedAt + seconds * 1000);
+    await leave('visible');
+  };
+  const refreshPath = `/api/racecontrol/events/${live.id}/livevehicledata`;
+
+  // A first return (measured from when the map opened), then the two that count.
+  await away(0);
+  await expect.poll(() => requestCount(sim, refreshPath)).toBeGreaterThan(0);
+  await request.delete(`${simUrl}/__control/requests`);
+  await away(3);
+  await away(10);
+  await expect.poll(() => requestCount(sim, refreshPath)).toBeGreaterThan(0);
+  // The 3 s return asked for nothing: the only refresh is the one after 10 s.
+  expect(await requestCount(sim, refreshPath)).toBe(1);
+});
+
+test('my location: permission denied, not found, and found at zoom 14', async ({ page, context }) => {
+  await openLiveMap(page);
+  await page.getByRole('button', { name: 'Show my location' }).click();
+  const centre = page.getByRole('button', { name: 'Centre on my location' });
+  await expect(centre).toBeVisible();
+  await expectAccessible(page, '[data-testid="event-map-page"]');
+
+  await centre.click();
+  await expect(page.locator('ion-toast').getByText('Location permission denied')).toBeVisible();
+
+  await context.grantPermissions(['geolocation']);
+  await centre.click();
+  await expect(page.locator('ion-toast').getByText('Location not found')).toBeVisible();
+
+  await context.setGeolocation({ latitude: -34.7, longitude: 138.8 });
+  await centre.click();
+  await expectCentredOn(page, -34.7, 138.8);
+  expect((await mapData(page)).zoom).toBe(14);
+
+  // Off again: the button goes.
+  await page.getByRole('button', { name: 'Show my location' }).click();
+  await expect(centre).toBeHidden();
+});

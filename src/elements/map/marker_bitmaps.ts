@@ -1,0 +1,132 @@
+import {
+  drawMarkerBase,
+  drawMarkerGlyph,
+  glyphSide,
+  markerSize,
+  type VehicleLook,
+} from './vehicle_marker_looks';
+
+/** Something `drawImage` takes, with its size in image pixels. */
+export interface MarkerBitmap {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+  /** Where it stands on its point, when the image says so itself (the standard pin). */
+  readonly anchor?: { readonly x: number; readonly y: number };
+}
+
+/** How many looks stay drawn once no vehicle shows them; a car often goes back to an earlier look. */
+const kSpareLooks = 256;
+
+function canvas(
+  width: number,
+  height: number,
+): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } {
+  const element = document.createElement('canvas');
+  element.width = width;
+  element.height = height;
+  return { canvas: element, ctx: element.getContext('2d') };
+}
+
+/** The map's standard pin, drawn once: a teardrop whose tip sits on the point. */
+function drawDefaultPin(ratio: number): MarkerBitmap {
+  const width = Math.ceil(24 * ratio);
+  const height = Math.ceil(36 * ratio);
+  const { canvas: element, ctx } = canvas(width, height);
+  if (ctx !== null) {
+    ctx.scale(ratio, ratio);
+    ctx.beginPath();
+    ctx.moveTo(12, 36);
+    ctx.bezierCurveTo(12, 36, 0, 20, 0, 12);
+    ctx.arc(12, 12, 12, Math.PI, 0);
+    ctx.bezierCurveTo(24, 20, 12, 36, 12, 36);
+    ctx.closePath();
+    ctx.fillStyle = '#EA4335';
+    ctx.fill();
+    ctx.strokeStyle = '#A52714';
+    ctx.lineWidth = 1;
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.arc(12, 12, 4, 0, 2 * Math.PI);
+    ctx.fillStyle = '#7B1A0E';
+    ctx.fill();
+  }
+  return { source: element, width, height, anchor: { x: 0.5, y: 1 } };
+}
+
+function lookKey(look: VehicleLook): string {
+  return `${look.isTracked ? 't' : '-'}${look.isRacing ? 'r' : '-'}${look.label}`;
+}
+
+function colourKey(look: VehicleLook): string {
+  return look.isTracked ? 'tracked' : look.isRacing ? 'racing' : 'other';
+}
+
+/**
+ * The bitmaps the vehicle layer draws, each made once: a marker body per look, a direction glyph
+ * per colour, and the standard pin. Looks no vehicle shows any more are kept for a while, then
+ * dropped oldest first.
+ */
+export class MarkerBitmaps {
+  private readonly bodies = new Map<string, MarkerBitmap>();
+  private readonly glyphs = new Map<string, MarkerBitmap>();
+  private pin: MarkerBitmap | null = null;
+
+  constructor(private readonly pixelRatio: number) {}
+
+  body(look: VehicleLook): MarkerBitmap {
+    const key = lookKey(look);
+    const known = this.bodies.get(key);
+    if (known !== undefined) {
+      // Most recently used last, so the oldest spare look is dropped first.
+      this.bodies.delete(key);
+      this.bodies.set(key, known);
+      return known;
+    }
+    const size = markerSize(this.pixelRatio);
+    const width = Math.ceil(size.width);
+    const height = Math.ceil(size.height);
+    const { canvas: element, ctx } = canvas(width, height);
+    if (ctx !== null) drawMarkerBase(ctx, this.pixelRatio, look);
+    const made = { source: element, width, height };
+    this.bodies.set(key, made);
+    return made;
+  }
+
+  glyph(look: VehicleLook): MarkerBitmap {
+    const key = colourKey(look);
+    const known = this.glyphs.get(key);
+    if (known !== undefined) return known;
+    const side = glyphSide(this.pixelRatio);
+    const { canvas: element, ctx } = canvas(side, side);
+    if (ctx !== null) drawMarkerGlyph(ctx, this.pixelRatio, look);
+    const made = { source: element, width: side, height: side };
+    this.glyphs.set(key, made);
+    return made;
+  }
+
+  defaultPin(): MarkerBitmap {
+    this.pin ??= drawDefaultPin(this.pixelRatio);
+    return this.pin;
+  }
+
+  /** Drops the oldest looks beyond the ones in use and a few spare. */
+  trim(inUse: number): void {
+    let excess = this.bodies.size - inUse - kSpareLooks;
+    for (const key of this.bodies.keys()) {
+      if (excess <= 0) break;
+      this.bodies.delete(key);
+      excess -= 1;
+    }
+  }
+
+  get size(): number {
+    return this.bodies.size;
+  }
+
+  dispose(): void {
+    this.bodies.clear();
+    this.glyphs.clear();
+    this.pin = null;
+  }
+}

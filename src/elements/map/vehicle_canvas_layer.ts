@@ -1,0 +1,499 @@
+import * as L from 'leaflet';
+import { MarkerBitmaps } from './marker_bitmaps';
+import { drawComposedMarker, markerSize, type VehicleLook } from './vehicle_marker_looks';
+
+/** One vehicle as the layer draws it. */
+export interface VehicleMarkerEntry {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** Colour and identifier of the marker; null shows the map's standard pin. */
+  readonly look: VehicleLook | null;
+  /** Degrees clockwise from north. */
+  readonly bearing: number;
+  /** The point of the marker on the vehicle's position, as fractions of its width and height. */
+  readonly anchor: { readonly x: number; readonly y: number };
+  /** What a screen reader says for the vehicle. */
+  readonly label: string;
+}
+
+/** Where a vehicle was drawn last, in logical pixels from the map's top-left corner. */
+export interface DrawnVehicleMarker {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  /** The vehicle's position on the map (the marker's anchor point). */
+  readonly x: number;
+  readonly y: number;
+  /** The marker image's box. */
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly label: string;
+}
+
+export interface VehicleCanvasLayerOptions {
+  /** Pixels per logical pixel of the marker bitmaps. */
+  readonly imagePixelRatio: number;
+  /** Settles once the fonts the markers are drawn with can be used; nothing is drawn before. */
+  readonly fontsReady?: Promise<unknown>;
+  /** A tap on a drawn vehicle, or its accessible button. */
+  readonly onTap: (id: string) => void;
+  /** Where the vehicles' accessible buttons go; none are made without it. */
+  readonly accessibleHost?: HTMLElement;
+  /** Told after every drawing which markers it painted (measurements). */
+  readonly onDrawn?: (painted: readonly DrawnVehicleMarker[], at: number) => void;
+}
+
+/** The smallest touch target around a marker. */
+const kMinTarget = 48;
+/** Accessible buttons follow the drawn set this long after it settles, not on every frame. */
+const kAccessibleDelayMs = 250;
+
+interface Projected {
+  entry: VehicleMarkerEntry;
+  /** The position at zoom 0 in the map's projection; other zooms scale it. */
+  x0: number;
+  y0: number;
+}
+
+// Leaflet's own helper for zoom animations, not in its typings.
+interface ZoomAnimationMap {
+  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+  _animatingZoom?: boolean;
+}
+
+/**
+ * All vehicle markers on one canvas. It keeps the latest marker of each vehicle and draws them at
+ * most once per animation frame, however many updates arrive; during camera moves it draws inside
+ * the map's `move` handler, so the markers never trail the map. Each marker is its look's bitmap
+ * with the direction glyph turned to the heading: no message makes a bitmap. Taps are hit-tested
+ * here (the marker drawn last wins), and each drawn vehicle gets a button for screen readers.
+ */
+export class VehicleCanvasLayer extends L.Layer {
+  private readonly canvas: HTMLCanvasElement;
+  private readonly context: CanvasRenderingContext2D | null;
+  private readonly bitmaps: MarkerBitmaps;
+  private readonly layerOptions: VehicleCanvasLayerOptions;
+  private projected: Projected[] = [];
+  private byId = new Map<string, Projected>();
+  private drawn: DrawnVehicleMarker[] = [];
+  private drawnById = new Map<string, DrawnVehicleMarker>();
+  /** Vehicles whose marker changed since the last drawing; all of them when `redrawAll` is set. */
+  private dirty = new Set<string>();
+  private redrawAll = true;
+  private fontsReady = false;
+  private frame: number | null = null;
+  private accessibleTimer: ReturnType<typeof setTimeout> | null = null;
+  private accessibleButtons = new Map<string, HTMLButtonElement>();
+  private canvasRatio = 1;
+  private topLeft: L.LatLng | null = null;
+
+  constructor(options: VehicleCanvasLayerOptions) {
+    super();
+    this.layerOptions = options;
+    this.canvas = document.createElement('canvas');
+    this.canvas.className = 'vehicle-canvas-layer leaflet-zoom-animated';
+    this.canvas.dataset.testid = 'vehicle-marker-layer';
+    this.canvas.setAttribute('aria-hidden', 'true');
+    this.context = this.canvas.getContext('2d');
+    this.bitmaps = new MarkerBitmaps(options.imagePixelRatio);
+    const ready = () => {
+      this.fontsReady = true;
+      this.redrawAll = true;
+      this.scheduleDraw();
+    };
+    // A font that cannot load leaves its part out; the markers still show.
+    if (options.fontsReady === undefined) this.fontsReady = true;
+    else options.fontsReady.then(ready, ready);
+    // A probe for tests and measurements: where each vehicle was drawn last.
+    (this.canvas as HTMLCanvasElement & { drawnMarkers?: () => readonly DrawnVehicleMarker[] }).drawnMarkers =
+      () => this.drawn;
+  }
+
+  /**
+   * Replaces every marker; drawn in the next animation frame. Entries that are the same objects as
+   * before are taken as unchanged, so a list that differs in one vehicle redraws only around it.
+   */
+  setMarkers(entries: readonly VehicleMarkerEntry[]): void {
+    const map = this._map as L.Map | undefined;
+    const previous = this.projected;
+    const byId = new Map<string, Projected>();
+    const projected: Projected[] = [];
+    // The same vehicles in the same order: only the entries that changed need drawing.
+    let sameOrder = previous.length === entries.length;
+    const changed: string[] = [];
+    for (const [index, entry] of entries.entries()) {
+      const before = previous[index];
+      if (before?.entry.id !== entry.id) sameOrder = false;
+      const known = before?.entry.id === entry.id ? before : this.byId.get(entry.id);
+      let item: Projected;
+      if (known !== undefined && known.entry === entry) {
+        item = known;
+      } else {
+        if (known !== undefined && known.entry.lat === entry.lat && known.entry.lng === entry.lng) {
+          item = { entry, x0: known.x0, y0: known.y0 };
+        } else {
+          const p = map ? map.options.crs?.latLngToPoint(L.latLng(entry.lat, entry.lng), 0) : undefined;
+          item = { entry, x0: p?.x ?? Number.NaN, y0: p?.y ?? Number.NaN };
+        }
+        changed.push(entry.id);
+      }
+      byId.set(entry.id, item);
+      projected.push(item);
+    }
+    this.byId = byId;
+    this.projected = projected;
+    if (!sameOrder) this.redrawAll = true;
+    else for (const id of changed) this.dirty.add(id);
+    if (this.redrawAll || this.dirty.size > 0) this.scheduleDraw();
+  }
+
+  /** Where every vehicle was drawn last. */
+  drawnMarkers(): readonly DrawnVehicleMarker[] {
+    return this.drawn;
+  }
+
+  override onAdd(map: L.Map): this {
+    const pane = map.getPane('vehicles') ?? map.createPane('vehicles');
+    // Above the stage markers (600) and below popups (700).
+    pane.style.zIndex = '650';
+    pane.style.pointerEvents = 'none';
+    pane.appendChild(this.canvas);
+    // Projections made before the layer had a map are made now.
+    const entries = this.projected.map((item) => item.entry);
+    this.projected = [];
+    this.byId = new Map();
+    this.setMarkers(entries);
+    this.resize();
+    this.drawNow();
+    return this;
+  }
+
+  override onRemove(_map: L.Map): this {
+    this.canvas.remove();
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    if (this.accessibleTimer !== null) clearTimeout(this.accessibleTimer);
+    this.accessibleTimer = null;
+    for (const button of this.accessibleButtons.values()) button.remove();
+    this.accessibleButtons.clear();
+    this.bitmaps.dispose();
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    // `move` alone: it fires on every frame of a pan, a flight and a pinch; zoom ends fire it too.
+    return {
+      move: () => this.drawNow(),
+      zoomanim: (event) => this.animateZoom(event as L.ZoomAnimEvent),
+      zoomend: () => this.drawNow(),
+      viewreset: () => this.drawNow(),
+      resize: () => {
+        this.resize();
+        this.drawNow();
+      },
+      click: (event) => this.onClick(event as L.LeafletMouseEvent),
+    };
+  }
+
+  private scheduleDraw(): void {
+    if (this.frame !== null || !this._map) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      // A zoom animation moves the canvas as a picture; it is drawn again when the zoom ends.
+      if ((this._map as unknown as ZoomAnimationMap | undefined)?._animatingZoom) return;
+      if (this.redrawAll) this.drawNow();
+      else this.drawChanged();
+    });
+  }
+
+  private resize(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    const size = map.getSize();
+    this.canvasRatio = window.devicePixelRatio || 1;
+    const width = Math.max(1, Math.round(size.x * this.canvasRatio));
+    const height = Math.max(1, Math.round(size.y * this.canvasRatio));
+    if (this.canvas.width !== width) this.canvas.width = width;
+    if (this.canvas.height !== height) this.canvas.height = height;
+    this.canvas.style.width = `${size.x}px`;
+    this.canvas.style.height = `${size.y}px`;
+  }
+
+  private animateZoom(event: L.ZoomAnimEvent): void {
+    const map = this._map as (L.Map & ZoomAnimationMap) | undefined;
+    if (!map || this.topLeft === null) return;
+    const scale = map.getZoomScale(event.zoom, map.getZoom());
+    const offset = map._latLngToNewLayerPoint(this.topLeft, event.zoom, event.center);
+    L.DomUtil.setTransform(this.canvas, offset, scale);
+  }
+
+  /** Where the camera puts things now: zoom-0 projections to the canvas's logical pixels. */
+  private camera(map: L.Map): Camera {
+    const size = map.getSize();
+    const origin = map.containerPointToLayerPoint([0, 0]);
+    const pixelOrigin = map.getPixelOrigin();
+    const crs = map.options.crs;
+    return {
+      scale: (crs?.scale(map.getZoom()) ?? 1) / (crs?.scale(0) ?? 1),
+      dx: -pixelOrigin.x - origin.x,
+      dy: -pixelOrigin.y - origin.y,
+      width: size.x,
+      height: size.y,
+    };
+  }
+
+  /** Where an entry's marker goes in view, or null when it is out of view. */
+  private place(item: Projected, camera: Camera): DrawnVehicleMarker | null {
+    if (Number.isNaN(item.x0)) return null;
+    const { entry } = item;
+    const x = item.x0 * camera.scale + camera.dx;
+    const y = item.y0 * camera.scale + camera.dy;
+    let width: number;
+    let height: number;
+    let left: number;
+    let top: number;
+    if (entry.look === null) {
+      const pin = this.bitmaps.defaultPin();
+      width = pin.width / this.layerOptions.imagePixelRatio;
+      height = pin.height / this.layerOptions.imagePixelRatio;
+      left = x - (pin.anchor?.x ?? 0.5) * width;
+      top = y - (pin.anchor?.y ?? 1) * height;
+    } else {
+      ({ width, height } = markerSize(1));
+      // Whole device pixels keep the bitmap sharp.
+      const ratio = this.canvasRatio;
+      left = Math.round((x - entry.anchor.x * width) * ratio) / ratio;
+      top = Math.round((y - entry.anchor.y * height) * ratio) / ratio;
+    }
+    if (left > camera.width || top > camera.height || left + width < 0 || top + height < 0) return null;
+    return {
+      id: entry.id,
+      lat: entry.lat,
+      lng: entry.lng,
+      x,
+      y,
+      left,
+      top,
+      width,
+      height,
+      label: entry.label,
+    };
+  }
+
+  private paint(ctx: CanvasRenderingContext2D, entry: VehicleMarkerEntry, at: DrawnVehicleMarker): void {
+    const look = entry.look;
+    if (look === null) {
+      ctx.drawImage(this.bitmaps.defaultPin().source, at.left, at.top, at.width, at.height);
+      return;
+    }
+    const imageRatio = this.layerOptions.imagePixelRatio;
+    drawComposedMarker(
+      ctx,
+      this.bitmaps.body(look),
+      this.bitmaps.glyph(look),
+      at.left,
+      at.top,
+      1 / imageRatio,
+      imageRatio,
+      entry.bearing,
+      this.canvasRatio,
+    );
+  }
+
+  /** Draws every vehicle in view at the map's current camera. */
+  private drawNow(): void {
+    const map = this._map as L.Map | undefined;
+    const ctx = this.context;
+    if (!map || ctx === null) return;
+    if (this.frame !== null) {
+      cancelAnimationFrame(this.frame);
+      this.frame = null;
+    }
+    L.DomUtil.setPosition(this.canvas, map.containerPointToLayerPoint([0, 0]));
+    this.topLeft = map.containerPointToLatLng([0, 0]);
+    const ratio = this.canvasRatio;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+
+    const camera = this.camera(map);
+    const drawn: DrawnVehicleMarker[] = [];
+    const drawnById = new Map<string, DrawnVehicleMarker>();
+    if (this.fontsReady) {
+      for (const item of this.projected) {
+        const at = this.place(item, camera);
+        if (at === null) continue;
+        this.paint(ctx, item.entry, at);
+        drawn.push(at);
+        drawnById.set(at.id, at);
+      }
+    }
+    this.redrawAll = !this.fontsReady;
+    this.dirty.clear();
+    this.finish(drawn, drawnById, drawn);
+  }
+
+  /**
+   * Draws only around the vehicles that changed: their old and new places are cleared and every
+   * marker touching those places is drawn again in its order, so overlaps stay right.
+   */
+  private drawChanged(): void {
+    const map = this._map as L.Map | undefined;
+    const ctx = this.context;
+    if (!map || ctx === null || !this.fontsReady) return;
+    const camera = this.camera(map);
+    const regions: Box[] = [];
+    const moved = new Map<string, DrawnVehicleMarker | null>();
+    for (const id of this.dirty) {
+      const before = this.drawnById.get(id);
+      if (before !== undefined) regions.push(padded(before));
+      const item = this.byId.get(id);
+      const at = item === undefined ? null : this.place(item, camera);
+      if (at !== null) regions.push(padded(at));
+      moved.set(id, at);
+    }
+    this.dirty.clear();
+    // Many changes at once: drawing everything is as cheap and simpler.
+    if (regions.length > kMaxRegions) {
+      this.drawNow();
+      return;
+    }
+    const ratio = this.canvasRatio;
+    ctx.save();
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.beginPath();
+    for (const box of regions) ctx.rect(box.left, box.top, box.width, box.height);
+    ctx.clip();
+    for (const box of regions) ctx.clearRect(box.left, box.top, box.width, box.height);
+    const drawn: DrawnVehicleMarker[] = [];
+    const drawnById = new Map<string, DrawnVehicleMarker>();
+    const painted: DrawnVehicleMarker[] = [];
+    for (const item of this.projected) {
+      const id = item.entry.id;
+      const at = moved.has(id) ? (moved.get(id) ?? null) : (this.drawnById.get(id) ?? null);
+      if (at === null) continue;
+      drawn.push(at);
+      drawnById.set(id, at);
+      if (regions.some((box) => overlaps(box, at))) {
+        this.paint(ctx, item.entry, at);
+        painted.push(at);
+      }
+    }
+    ctx.restore();
+    this.finish(drawn, drawnById, painted);
+  }
+
+  private finish(
+    drawn: DrawnVehicleMarker[],
+    drawnById: Map<string, DrawnVehicleMarker>,
+    painted: readonly DrawnVehicleMarker[],
+  ): void {
+    this.bitmaps.trim(drawn.length);
+    const changed = !sameButtons(this.drawn, drawn);
+    this.drawn = drawn;
+    this.drawnById = drawnById;
+    if (changed) this.scheduleAccessibleButtons();
+    this.layerOptions.onDrawn?.(painted, performance.now());
+  }
+
+  /** The top-most marker under the tap; each marker answers within at least 48 × 48 around it. */
+  private onClick(event: L.LeafletMouseEvent): void {
+    const { x, y } = event.containerPoint;
+    for (let i = this.drawn.length - 1; i >= 0; i--) {
+      const marker = this.drawn[i];
+      if (marker === undefined || !hits(marker, x, y)) continue;
+      this.layerOptions.onTap(marker.id);
+      return;
+    }
+  }
+
+  private scheduleAccessibleButtons(): void {
+    if (this.layerOptions.accessibleHost === undefined || this.accessibleTimer !== null) return;
+    this.accessibleTimer = setTimeout(() => {
+      this.accessibleTimer = null;
+      this.updateAccessibleButtons();
+    }, kAccessibleDelayMs);
+  }
+
+  private updateAccessibleButtons(): void {
+    const host = this.layerOptions.accessibleHost;
+    if (host === undefined || !this._map) return;
+    const wanted = new Set<string>();
+    for (const marker of this.drawn) {
+      wanted.add(marker.id);
+      let button = this.accessibleButtons.get(marker.id);
+      if (button === undefined) {
+        button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'vehicle-marker-button';
+        const id = marker.id;
+        button.addEventListener('click', () => this.layerOptions.onTap(id));
+        this.accessibleButtons.set(marker.id, button);
+        host.appendChild(button);
+      }
+      if (button.getAttribute('aria-label') !== marker.label) button.setAttribute('aria-label', marker.label);
+    }
+    for (const [id, button] of this.accessibleButtons) {
+      if (wanted.has(id)) continue;
+      button.remove();
+      this.accessibleButtons.delete(id);
+    }
+  }
+}
+
+interface Camera {
+  readonly scale: number;
+  readonly dx: number;
+  readonly dy: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Beyond this many places to clear, a frame draws everything. */
+const kMaxRegions = 24;
+/** Anti-aliased edges reach a little past a marker's box. */
+const kEdge = 2;
+
+function padded(box: Box): Box {
+  return {
+    left: box.left - kEdge,
+    top: box.top - kEdge,
+    width: box.width + 2 * kEdge,
+    height: box.height + 2 * kEdge,
+  };
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height
+  );
+}
+
+function hits(marker: DrawnVehicleMarker, x: number, y: number): boolean {
+  const width = Math.max(kMinTarget, marker.width);
+  const height = Math.max(kMinTarget, marker.height);
+  const centreX = marker.left + marker.width / 2;
+  const centreY = marker.top + marker.height / 2;
+  return Math.abs(x - centreX) <= width / 2 && Math.abs(y - centreY) <= height / 2;
+}
+
+function sameButtons(a: readonly DrawnVehicleMarker[], b: readonly DrawnVehicleMarker[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i]?.id !== b[i]?.id || a[i]?.label !== b[i]?.label) return false;
+  }
+  return true;
+}

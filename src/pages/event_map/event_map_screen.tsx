@@ -1,0 +1,234 @@
+import { Geolocation } from '@capacitor/geolocation';
+import { IonButton, IonContent, IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { locate } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  AppSettingsBlocKey,
+  EventBlocKey,
+  LoggerKey,
+  useScope,
+  useService,
+} from '../../app_repository_provider';
+import type { EventStageModel } from '../../data_models/event_stage_model';
+import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
+import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
+import { useCubit } from '../../elements/use_cubit';
+import {
+  MapIconHelperKey,
+  StageCubitKey,
+  VehicleClassBlocKey,
+  VehicleDetailBlocKey,
+} from '../../rally_detail_repository_provider';
+import { onAppStateChanged } from '../../services/app_lifecycle';
+import { MyLocationMode } from '../../state/app_settings_bloc';
+import { NightModeDialog } from '../safety_view/night_mode_dialog';
+import { SafetyViewContainer } from '../safety_view/safety_view';
+import { EventAppBar } from './event_app_bar';
+import { EventMapState } from './event_map_state';
+import { EventMapTopStrip } from './event_map_top_strip';
+import { EventSettingView } from './event_setting_view';
+import { locateUser } from './locate_user';
+import { MapSheet } from './map_sheet';
+import { MapView } from './map_view';
+import { showSnackBar } from './show_snack_bar';
+import { StageListBottomView } from './stage_list_bottom_view';
+import { VehicleBottomView } from './vehicle_bottom_view';
+import { VehicleDetailsBottomSheet } from './vehicle_details_bottom_sheet';
+import './event_map.css';
+
+type Sheet = 'vehicles' | 'stages' | 'settings' | null;
+
+// The notice the map opens with is shown once per opened event, also when the router makes the
+// screen anew on the way back from a deeper page of another tab. Keyed by the event's own holder.
+const noticeShownFor = new WeakSet<object>();
+type Dialog = 'nightMode' | 'safety' | null;
+
+export interface EventMapScreenProps {
+  getBackgroundTimestamp?: () => Date;
+  getForegroundTimestamp?: () => Date;
+  /** Told after every drawing of the vehicle markers; for measurements. */
+  onVehiclesDrawn?: (drawn: readonly DrawnVehicleMarker[], at: number) => void;
+}
+
+/** The live map of the open event with its bars, sheets and dialogs. */
+export function EventMapScreen({
+  getBackgroundTimestamp,
+  getForegroundTimestamp,
+  onVehiclesDrawn,
+}: EventMapScreenProps) {
+  const scope = useScope();
+  const eventBloc = useService(EventBlocKey);
+  const appSettingsBloc = useService(AppSettingsBlocKey);
+  const stageCubit = useService(StageCubitKey);
+  const vehicleDetailBloc = useService(VehicleDetailBlocKey);
+  const vehicleClassBloc = useService(VehicleClassBlocKey);
+  const mapIconHelper = useService(MapIconHelperKey);
+
+  const [mapState] = useState(
+    () =>
+      new EventMapState({
+        vehicleDetailBloc,
+        stageCubit,
+        appSettingsBloc,
+        onAppStateChanged,
+        locateUser: () => locateUser(Geolocation),
+        showSnackBar: (message) => void showSnackBar(message),
+        getBackgroundTimestamp,
+        getForegroundTimestamp,
+        logger: scope.maybe(LoggerKey),
+      }),
+  );
+  useEffect(() => {
+    mapState.start();
+    return () => mapState.dispose();
+  }, [mapState]);
+
+  const selectedEvent = useCubit(eventBloc, (state) => state.selectedEvent);
+  const eventName = selectedEvent?.name ?? '';
+  const metricUnits = selectedEvent?.metricUnits ?? true;
+  const myLocationOn = useCubit(appSettingsBloc, (state) => state.myLocationMode === MyLocationMode.on);
+  const mapType = useCubit(appSettingsBloc, (state) => state.mapType);
+
+  // The stages are asked of the server whenever the screen is shown and whenever what it shows changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the values it watches are what trigger it
+  useEffect(() => {
+    void stageCubit.refreshStage();
+  }, [stageCubit, myLocationOn, eventName, mapType, selectedEvent]);
+  useIonViewWillEnter(() => {
+    void stageCubit.refreshStage();
+  }, [stageCubit]);
+
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [detailVehicleId, setDetailVehicleId] = useState<number | null>(null);
+  const [dialog, setDialog] = useState<Dialog>(null);
+
+  // After the first frame: the event's night-mode notice, or the safety advice.
+  useEffect(() => {
+    if (noticeShownFor.has(vehicleDetailBloc)) return;
+    const frame = requestAnimationFrame(() => {
+      noticeShownFor.add(vehicleDetailBloc);
+      setDialog(eventBloc.state.selectedEvent?.eventNightMode ? 'nightMode' : 'safety');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [eventBloc, vehicleDetailBloc]);
+
+  const closeSheet = useCallback(() => setSheet(null), []);
+  // A sheet that finishes closing after another has opened leaves the new one alone.
+  const dismissed = (which: Sheet) => () => setSheet((open) => (open === which ? null : open));
+
+  const openVehicleDetails = (vehicle: EventVehicleModel) => {
+    if (eventBloc.state.selectedEvent !== null) setDetailVehicleId(vehicle.id);
+  };
+  const onMapVehicleTap = (vehicle: EventVehicleModel) => {
+    openVehicleDetails(vehicle);
+    mapState.zoomToVehicle(vehicle);
+  };
+  const onListVehicleSelected = (vehicle: EventVehicleModel) => {
+    setSheet(null);
+    mapState.zoomToVehicle(vehicle);
+    openVehicleDetails(vehicle);
+  };
+  const onStageChosen = (stage: EventStageModel) => {
+    setSheet(null);
+    mapState.onStageModelTap(stage);
+  };
+
+  return (
+    <>
+      <EventAppBar
+        title={eventName}
+        myLocationOn={myLocationOn}
+        onLocation={() => mapState.onMyLocationTapped()}
+        onSettings={() => setSheet('settings')}
+      />
+      <IonContent scrollY={false} className="event-map-content">
+        <div className="event-map-body">
+          <EventMapTopStrip
+            vehicleDetailBloc={vehicleDetailBloc}
+            stageCubit={stageCubit}
+            onVehicles={() => {
+              mapState.getVehicles();
+              setSheet('vehicles');
+            }}
+            onStages={() => {
+              mapState.getStages();
+              setSheet('stages');
+            }}
+            onFitAll={() => mapState.onBoundsTap()}
+            onRefresh={() => mapState.refreshData()}
+          />
+          <div className="event-map-area">
+            <MapView
+              mapType={mapType}
+              onMapCreated={(controller) => mapState.onMapCreated(controller)}
+              onVehicleTap={onMapVehicleTap}
+              selectedEvent={selectedEvent}
+              showMyLocation={myLocationOn}
+              vehicleDetailBloc={vehicleDetailBloc}
+              stageCubit={stageCubit}
+              imagePixelRatio={mapIconHelper.devicePixelRatio}
+              onVehiclesDrawn={onVehiclesDrawn}
+            />
+            {myLocationOn ? (
+              <IonButton
+                className="my-location-button"
+                shape="round"
+                aria-label="Centre on my location"
+                onClick={() => void mapState._centerOnLocation()}
+              >
+                <IonIcon slot="icon-only" icon={locate} aria-hidden="true" />
+              </IonButton>
+            ) : null}
+            {detailVehicleId === null ? null : (
+              <VehicleDetailsBottomSheet
+                // A new vehicle makes a new sheet: the state readers inside are bound to one vehicle.
+                key={detailVehicleId}
+                vehicleDetailBloc={vehicleDetailBloc}
+                vehicleId={detailVehicleId}
+                metricUnits={metricUnits}
+                onClose={() => setDetailVehicleId(null)}
+              />
+            )}
+          </div>
+        </div>
+      </IonContent>
+
+      <MapSheet isOpen={sheet === 'vehicles'} onDidDismiss={dismissed('vehicles')} label="Vehicles">
+        <VehicleBottomView
+          vehicleDetailBloc={vehicleDetailBloc}
+          vehicleClassBloc={vehicleClassBloc}
+          onVehicleSelected={onListVehicleSelected}
+          onToggleAll={() => void vehicleDetailBloc.add({ type: 'toggleAll' })}
+          onClassChosen={(className) =>
+            void vehicleDetailBloc.add({ type: 'updateSelectedClassName', className })
+          }
+          onSortChosen={(sortBy) => void vehicleDetailBloc.add({ type: 'updateSortBy', sortBy })}
+          onTrackedFirst={() => void vehicleDetailBloc.add({ type: 'updateTrackedFirst' })}
+          onClose={closeSheet}
+        />
+      </MapSheet>
+      <MapSheet isOpen={sheet === 'stages'} onDidDismiss={dismissed('stages')} label="Stages">
+        <StageListBottomView stageCubit={stageCubit} onStageChosen={onStageChosen} onClose={closeSheet} />
+      </MapSheet>
+      <MapSheet
+        isOpen={sheet === 'settings'}
+        onDidDismiss={dismissed('settings')}
+        label="Map Settings"
+        kind="fit"
+      >
+        <EventSettingView
+          appSettingsBloc={appSettingsBloc}
+          onSoundTap={() => mapState.onSoundTap()}
+          onMapTypeTap={(type) => mapState.onMapTypeTap(type)}
+          onMyLocationTapped={() => mapState.onMyLocationTapped()}
+          onClose={closeSheet}
+        />
+      </MapSheet>
+
+      <NightModeDialog isOpen={dialog === 'nightMode'} onDidDismiss={() => setDialog(null)} />
+      <SafetyViewContainer isOpen={dialog === 'safety'} onDidDismiss={() => setDialog(null)} />
+    </>
+  );
+}
+
+export default EventMapScreen;

@@ -1,0 +1,302 @@
+import type { Observable, Subscription } from 'rxjs';
+import { deepEqual } from '../../common/deep_equal';
+import { getNow } from '../../common/get_now';
+import type { LatLng } from '../../common/lat_lng';
+import { createAppLogger, type Logger } from '../../common/logger';
+import type { EventStageModel } from '../../data_models/event_stage_model';
+import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
+import { Duration } from '../../extension/duration';
+import type { AppState } from '../../services/app_lifecycle';
+import type { AppSettingsEvent, AppSettingsState, MapType } from '../../state/app_settings_bloc';
+import { MyLocationMode } from '../../state/app_settings_bloc';
+import type { StageRouteLine, StageState } from '../../state/stage_cubit';
+import type { VehicleDetailEvent, VehicleDetailState } from '../../state/vehicle_detail_bloc';
+
+export const kRefreshIntervalMs = 60_000;
+/** A return to the foreground sooner than this keeps the data it has. */
+export const kResyncThresholdMs = 5_000;
+/** Room left around the stage routes when the camera fits them. */
+export const kAreaPadding = 40;
+/** The zoom the camera takes when it centres on the user. */
+export const kMyLocationZoom = 14;
+
+/** The camera moves the map screen asks of the map. */
+export interface MapController {
+  /** Animates the camera so that the box fits inside the map, `padding` logical pixels in from each edge. */
+  animateToBounds(northEast: LatLng, southWest: LatLng, padding: number): void;
+  /** Animates the camera to a point, keeping the zoom unless one is given. */
+  animateToPoint(target: LatLng, zoom?: number): void;
+}
+
+/** What the screen state needs of the state holders; the real ones are passed in. */
+export interface MapVehicleSource {
+  readonly state: VehicleDetailState;
+  readonly stream: Observable<VehicleDetailState>;
+  add(event: VehicleDetailEvent): Promise<void>;
+}
+
+export interface MapStageSource {
+  readonly state: StageState;
+  readonly stream: Observable<StageState>;
+  getStageDetail(): Promise<void>;
+  refreshStage(): Promise<void>;
+  selectStage(stageId: number): Promise<void>;
+}
+
+export interface MapSettingsSource {
+  readonly state: AppSettingsState;
+  add(event: AppSettingsEvent): Promise<void>;
+}
+
+export interface EventMapStateOptions {
+  readonly vehicleDetailBloc: MapVehicleSource;
+  readonly stageCubit: MapStageSource;
+  readonly appSettingsBloc: MapSettingsSource;
+  /** Tells the state when the app leaves and returns to the foreground; returns how to stop. */
+  readonly onAppStateChanged: (listener: (state: AppState) => void) => () => void;
+  /** Finds the user's position for the camera; rejects with the text to show, or another failure. */
+  readonly locateUser: () => Promise<LatLng>;
+  /** Shows a short message at the bottom of the screen. */
+  readonly showSnackBar: (message: string) => void;
+  readonly getBackgroundTimestamp?: () => Date;
+  readonly getForegroundTimestamp?: () => Date;
+  readonly logger?: Logger;
+}
+
+/** A failure of locating the user that the user is told about, with the text to show. */
+export class LocationMessageError extends Error {
+  override readonly name = 'LocationMessageError';
+}
+
+/** Clamps a latitude to the poles and brings a longitude into -180..180. */
+function normalise(lat: number, lng: number): LatLng {
+  // Longitudes already in range are kept as they are: the wrap arithmetic would blur their last digits.
+  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
+  return { lat: Math.min(90, Math.max(-90, lat)), lng: wrapped };
+}
+
+/**
+ * The map screen's own state: the periodic refresh and the resync after a return from the
+ * background, and the camera (fit the stage routes once, zoom to a picked stage, follow a tracked
+ * vehicle, centre on the user). It lives from the first visit of the Map tab until the event closes.
+ */
+export class EventMapState {
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  mapController: MapController | null = null;
+  hasAnimatedToArea = false;
+  northEast: LatLng | null = null;
+  southWest: LatLng | null = null;
+  backgroundTimestamp: Date | null;
+
+  private readonly getBackgroundTimestamp: () => Date;
+  private readonly getForegroundTimestamp: () => Date;
+  private readonly logger: Logger;
+  private readonly subscriptions: Subscription[] = [];
+  private stopLifecycle: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(private readonly options: EventMapStateOptions) {
+    this.getBackgroundTimestamp = options.getBackgroundTimestamp ?? getNow;
+    this.getForegroundTimestamp = options.getForegroundTimestamp ?? getNow;
+    this.logger = options.logger ?? createAppLogger();
+    // The first return to the foreground measures from here, unless a pause records a time first.
+    this.backgroundTimestamp = getNow();
+  }
+
+  /** Starts listening, loading and the periodic refresh. */
+  start(): void {
+    const { vehicleDetailBloc, stageCubit } = this.options;
+    // React's development double mount disposes and starts the same state again.
+    this.disposed = false;
+    this.stopLifecycle = this.options.onAppStateChanged((state) => this.didChangeAppLifecycleState(state));
+    this.getVehicles();
+    this.getStages();
+    this.startRefreshTimer();
+
+    let stages = stageCubit.state;
+    this.subscriptions.push(
+      stageCubit.stream.subscribe((next) => {
+        const previous = stages;
+        stages = next;
+        this.onStageState(previous, next);
+      }),
+    );
+    let vehicles = vehicleDetailBloc.state;
+    this.subscriptions.push(
+      vehicleDetailBloc.stream.subscribe((next) => {
+        const previous = vehicles.lastMovedTrackedVehicle;
+        vehicles = next;
+        const moved = next.lastMovedTrackedVehicle;
+        if (moved !== null && !deepEqual(previous, moved)) this.zoomToVehicle(moved);
+      }),
+    );
+    // Stages already loaded (the Times tab may have asked first): the camera fits them once it exists.
+    if (stageCubit.state.polylines.length > 0) this.calculateMapBoundsToPolylines(stageCubit.state.polylines);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelRefreshTimer();
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.subscriptions.length = 0;
+    this.mapController = null;
+  }
+
+  /** Both from the server; neither is waited for. */
+  refreshData(): void {
+    void this.options.vehicleDetailBloc.add({ type: 'refreshVehicles' });
+    void this.options.stageCubit.refreshStage();
+  }
+
+  getVehicles(): void {
+    void this.options.vehicleDetailBloc.add({ type: 'getVehicles' });
+  }
+
+  getStages(): void {
+    void this.options.stageCubit.getStageDetail();
+  }
+
+  /** The map exists: the camera can move now. */
+  onMapCreated(controller: MapController): void {
+    if (this.disposed) return;
+    this.mapController = controller;
+    this.animateToArea();
+  }
+
+  /** Fits the camera to the stored stage box, or to the given one; automatically only once. */
+  animateToArea({
+    force = false,
+    northEast,
+    southWest,
+  }: {
+    force?: boolean;
+    northEast?: LatLng;
+    southWest?: LatLng;
+  } = {}): void {
+    if (this.hasAnimatedToArea && !force) return;
+    const controller = this.mapController;
+    if (this.northEast === null || this.southWest === null || controller === null) return;
+    controller.animateToBounds(northEast ?? this.northEast, southWest ?? this.southWest, kAreaPadding);
+    this.hasAnimatedToArea = true;
+  }
+
+  /** Stores the box around every point of every line; the camera does not move here. */
+  calculateMapBoundsToPolylines(lines: readonly StageRouteLine[]): void {
+    // Lines without points add nothing; with no point at all nothing changes.
+    if (lines.every((line) => line.points.length === 0)) return;
+    let minLat = Number.POSITIVE_INFINITY;
+    let minLng = Number.POSITIVE_INFINITY;
+    let maxLat = Number.NEGATIVE_INFINITY;
+    let maxLng = Number.NEGATIVE_INFINITY;
+    for (const line of lines) {
+      for (const { lat, lng } of line.points) {
+        minLat = Math.min(minLat, lat);
+        minLng = Math.min(minLng, lng);
+        maxLat = Math.max(maxLat, lat);
+        maxLng = Math.max(maxLng, lng);
+      }
+    }
+    this.northEast = normalise(maxLat, maxLng);
+    this.southWest = normalise(minLat, minLng);
+  }
+
+  /** The fit-all button: all stage routes again. */
+  onBoundsTap(): void {
+    this.animateToArea({ force: true });
+  }
+
+  zoomToStage(stage: EventStageModel): void {
+    const route = stage.polylineModel;
+    if (route === undefined) return;
+    this.animateToArea({
+      force: true,
+      northEast: normalise(route.maxLat, route.maxLng),
+      southWest: normalise(route.minLat, route.minLng),
+    });
+  }
+
+  zoomToVehicle(vehicle: Pick<EventVehicleModel, 'lat' | 'lng'>): void {
+    const { lat, lng } = vehicle;
+    if (lat === undefined || lng === undefined) return;
+    this.mapController?.animateToPoint(normalise(lat, lng));
+  }
+
+  /** A stage picked in the stage sheet; the stage listener zooms to it. */
+  onStageModelTap(stage: EventStageModel): void {
+    void this.options.stageCubit.selectStage(stage.id);
+  }
+
+  onMyLocationTapped(): void {
+    const on = this.options.appSettingsBloc.state.myLocationMode === MyLocationMode.on;
+    void this.options.appSettingsBloc.add({
+      type: 'setLocationMode',
+      mode: on ? MyLocationMode.none : MyLocationMode.on,
+    });
+  }
+
+  onSoundTap(): void {
+    void this.options.appSettingsBloc.add({ type: 'toggleSound' });
+  }
+
+  onMapTypeTap(mapType: MapType): void {
+    void this.options.appSettingsBloc.add({ type: 'setMapType', mapType });
+  }
+
+  /** The my-location button. Failures the user is not told about are only logged. */
+  async _centerOnLocation(): Promise<void> {
+    try {
+      const position = await this.options.locateUser();
+      if (this.disposed) return;
+      this.mapController?.animateToPoint(position, kMyLocationZoom);
+    } catch (error) {
+      if (error instanceof LocationMessageError && !this.disposed) this.options.showSnackBar(error.message);
+      this.logger.debug('Error getting user location', error);
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppState): void {
+    if (this.disposed) return;
+    if (state === 'paused') {
+      this.cancelRefreshTimer();
+      this.backgroundTimestamp ??= this.getBackgroundTimestamp();
+      return;
+    }
+    const since = this.backgroundTimestamp;
+    if (since === null) return;
+    const away = Duration.fromMilliseconds(
+      Math.abs(this.getForegroundTimestamp().getTime() - since.getTime()),
+    );
+    this.backgroundTimestamp = null;
+    if (away.inMilliseconds > kResyncThresholdMs) {
+      this.logger.debug(`App was in the background for ${away} - resync`);
+      this.refreshData();
+    } else {
+      this.logger.debug(`App was in the background for ${away} - no need for resync`);
+    }
+    this.startRefreshTimer();
+  }
+
+  private onStageState(previous: StageState, next: StageState): void {
+    if (next.polylines.length > 0 && !deepEqual(previous.polylines, next.polylines)) {
+      this.calculateMapBoundsToPolylines(next.polylines);
+      this.animateToArea();
+    }
+    const id = next.selectedStageId;
+    if (id !== null && id !== previous.selectedStageId) {
+      const stage = next.stages.find((candidate) => candidate.id === id);
+      if (stage !== undefined) this.zoomToStage(stage);
+    }
+  }
+
+  private startRefreshTimer(): void {
+    this.cancelRefreshTimer();
+    this.refreshTimer = setInterval(() => this.refreshData(), kRefreshIntervalMs);
+  }
+
+  private cancelRefreshTimer(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+}

@@ -1,0 +1,16 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+const kSnackBarMs = 4000;
+
+/** A short message at the bottom of the screen, above the tab bar. */
+export async function showSnackBar(message: string): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message,
+    duration: kSnackBarMs,
+    position: 'bottom',
+    cssClass: 'veltrix-snack-bar',
+  });
+  await toast.present();
+}

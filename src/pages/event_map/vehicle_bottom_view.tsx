@@ -1,0 +1,141 @@
+import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { funnel, funnelOutline } from 'ionicons/icons';
+import { useId, useState } from 'react';
+import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
+import { BottomSheetHeader } from '../../elements/bottom_sheet_header';
+import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
+import { useCubit } from '../../elements/use_cubit';
+import type { VehicleClassBloc } from '../../state/vehicle_class_bloc';
+import {
+  allClassesName,
+  SortBy,
+  sortByLabel,
+  sortByValues,
+  type VehicleDetailBloc,
+} from '../../state/vehicle_detail_bloc';
+import { VehicleListView } from './vehicle_list_view';
+
+export interface VehicleBottomViewProps {
+  vehicleDetailBloc: VehicleDetailBloc;
+  vehicleClassBloc: VehicleClassBloc;
+  onVehicleSelected: (vehicle: EventVehicleModel) => void;
+  onToggleAll: () => void;
+  onClassChosen: (className: string) => void;
+  onSortChosen: (sortBy: SortBy) => void;
+  onTrackedFirst: () => void;
+  onClose: () => void;
+}
+
+function isSortBy(value: string): value is SortBy {
+  return (Object.values(SortBy) as string[]).includes(value);
+}
+
+/** The vehicle list sheet with its filter panel. */
+export function VehicleBottomView({
+  vehicleDetailBloc,
+  vehicleClassBloc,
+  onVehicleSelected,
+  onToggleAll,
+  onClassChosen,
+  onSortChosen,
+  onTrackedFirst,
+  onClose,
+}: VehicleBottomViewProps) {
+  // Closed each time the sheet opens: the sheet's content is made anew then.
+  const [filterOpen, setFilterOpen] = useState(false);
+  const state = useCubit(vehicleDetailBloc);
+  const classes = useCubit(vehicleClassBloc, (classState) => classState.classes);
+  const sortId = useId();
+  const classId = useId();
+  const vehicles = state.vehicles;
+  // A chosen class the event no longer lists stays choosable, so the menu shows what filters the list.
+  const classNames = classes.map((vehicleClass) => vehicleClass.name);
+  const unlisted =
+    state.selectedClassName !== allClassesName && !classNames.includes(state.selectedClassName)
+      ? state.selectedClassName
+      : null;
+  const anyHidden = state.hiddenVehicles.size > 0;
+
+  return (
+    <div className="vehicle-bottom-view" data-testid="vehicle-bottom-view">
+      <BottomSheetHeader
+        title="Vehicles"
+        onClose={onClose}
+        extra={
+          <>
+            <button
+              type="button"
+              className="map-icon-button"
+              aria-label="Filter"
+              aria-expanded={filterOpen}
+              onClick={() => setFilterOpen((open) => !open)}
+            >
+              <IonIcon icon={filterOpen ? funnel : funnelOutline} aria-hidden="true" />
+            </button>
+            <IonButton fill="clear" className="veltrix-text-button" onClick={onToggleAll}>
+              {anyHidden ? 'Show All' : 'Hide All'}
+            </IonButton>
+          </>
+        }
+      />
+      {filterOpen ? (
+        <div className="vehicle-filter-panel" data-testid="vehicle-filter-panel">
+          <div className="vehicle-filter-panel__row">
+            <label htmlFor={sortId}>Sort By</label>
+            <select
+              id={sortId}
+              className="vehicle-filter-panel__menu"
+              value={state.sortBy ?? ''}
+              onChange={(event) => {
+                const value = event.target.value;
+                if (isSortBy(value)) onSortChosen(value);
+              }}
+            >
+              <option value="" disabled hidden>
+                Name/Class/Driver/Navigator
+              </option>
+              {sortByValues.map((sortBy) => (
+                <option key={sortBy} value={sortBy}>
+                  {sortByLabel(sortBy)}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div className="vehicle-filter-panel__row">
+            <label htmlFor={classId}>Class</label>
+            <select
+              id={classId}
+              className="vehicle-filter-panel__menu"
+              value={state.selectedClassName}
+              onChange={(event) => onClassChosen(event.target.value)}
+            >
+              <option value={allClassesName}>{allClassesName}</option>
+              {unlisted === null ? null : <option value={unlisted}>{unlisted}</option>}
+              {classes.map((vehicleClass) => (
+                <option key={vehicleClass.id} value={vehicleClass.name}>
+                  {vehicleClass.name}
+                </option>
+              ))}
+            </select>
+          </div>
+          <IonCheckbox
+            className="vehicle-filter-panel__check"
+            checked={state.trackedFirst}
+            labelPlacement="end"
+            justify="start"
+            onIonChange={onTrackedFirst}
+          >
+            Tracked first
+          </IonCheckbox>
+        </div>
+      ) : null}
+      {vehicles.length === 0 ? (
+        <div className="vehicle-bottom-view__empty">
+          <PlaceHolderImagePage message="No vehicles found." testId="no-vehicles" />
+        </div>
+      ) : (
+        <VehicleListView vehicles={vehicles} bloc={vehicleDetailBloc} onSelected={onVehicleSelected} />
+      )}
+    </div>
+  );
+}
