@@ -63,10 +63,18 @@ export function createAppScope(services: AppServices): Scope {
 }
 
 /** The screen tree with its app-wide scopes. */
-export function AppRoot({ services, scope }: { services: AppServices; scope: Scope }) {
+export function AppRoot({
+  services,
+  scope,
+  repositories,
+}: {
+  services: AppServices;
+  scope: Scope;
+  repositories?: Scope;
+}) {
   return (
     <ScopeProvider scope={scope}>
-      <AppRepositoryProvider parent={scope} api={services.api}>
+      <AppRepositoryProvider parent={scope} api={services.api} scope={repositories}>
         <VeltrixApp />
       </AppRepositoryProvider>
     </ScopeProvider>

@@ -17,6 +17,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createAppScope } from './app';
+import { createAppRepositoryScope, EventRequestKey } from './app_repository_provider';
 import { createAnalytics } from './services/analytics';
 import { installBackButton } from './services/back_button';
 import { startCrashReports } from './services/crash_reports';
@@ -49,13 +50,19 @@ async function main(): Promise<void> {
   installBackButton();
   trackInputModality();
 
+  // The first requests leave now, side by side, rather than after the crash-report client and the
+  // first render: the update policy, and the events list (stored copy first, then token and list).
+  const scope = createAppScope(services);
+  const repositories = createAppRepositoryScope(scope, services.api);
+  services.updatePolicyService?.validateAtLaunch();
+  repositories.get(EventRequestKey).preload();
+
   await startCrashReports(settings, () => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
-    const scope = createAppScope(services);
     createRoot(root).render(
       <StrictMode>
-        <AppRoot services={services} scope={scope} />
+        <AppRoot services={services} scope={scope} repositories={repositories} />
       </StrictMode>,
     );
     hideLaunchScreen();

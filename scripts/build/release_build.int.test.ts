@@ -113,7 +113,10 @@ describe('a release build', () => {
       ),
     ).toEqual([]);
     const maps = sourceMapDirOf(outDir);
-    for (const chunk of chunks)
+    // The bundler's own helpers, shared by the chunks, come from no source and get no map.
+    const fromSources = chunks.filter((chunk) => chunk.moduleIds.some((id) => !id.startsWith('\0')));
+    expect(fromSources.length).toBeGreaterThan(1);
+    for (const chunk of fromSources)
       expect(existsSync(join(maps, `${chunk.fileName}.map`)), chunk.fileName).toBe(true);
     expect(readFileSync(join(maps, 'RELEASE'), 'utf8').trim()).toBe(release);
   });

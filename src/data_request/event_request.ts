@@ -1,10 +1,10 @@
-import { map, type Observable } from 'rxjs';
+import { map, type Observable, ReplaySubject, share } from 'rxjs';
 import { DateTime, Domain, type EventModel, type VeltrixApi } from 'veltrix_api';
 import { createAppLogger, type Logger } from '../common/logger';
 import { EventRallyModel } from '../data_models/event_rally_model';
 import type { CachedData } from '../providers/cached_data';
 import { type StorageProvider, StoredRecordError } from '../providers/storage_provider';
-import { type FetchSource, getRequest } from './request_mixin';
+import { FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
 
 /**
@@ -40,11 +40,36 @@ export class EventRequest {
     private readonly logger: Logger = createAppLogger(),
   ) {}
 
+  private preloaded: Observable<EventRallyModel[]> | null = null;
+
+  /**
+   * Starts the list's first `cacheFirst` load at launch, while the splash screen still waits: the
+   * next `cacheFirst` request receives what it delivered and delivers, once, instead of loading again.
+   */
+  preload(): void {
+    if (this.preloaded !== null) return;
+    const load = this.getEventRallyModels(FetchSource.cacheFirst).pipe(
+      share({
+        connector: () => new ReplaySubject(),
+        resetOnError: false,
+        resetOnComplete: false,
+        resetOnRefCountZero: false,
+      }),
+    );
+    load.subscribe({ error: () => undefined });
+    this.preloaded = load;
+  }
+
   /**
    * One list per value of the fetch. The conversion is not guarded: an event without an id ends the
    * stream with "Invalid event model.", which the events list shows as its error.
    */
   getEventRallyModels(source: FetchSource): Observable<EventRallyModel[]> {
+    if (source === FetchSource.cacheFirst && this.preloaded !== null) {
+      const preloaded = this.preloaded;
+      this.preloaded = null;
+      return preloaded;
+    }
     return getRequest<EventModel[]>({
       fetchFromServer: () => this.fetchEvents(),
       getFromCache: () => this.readStoredRallies(),

@@ -4,6 +4,10 @@
 // the screens that use it. Import these from here, never from Ionic React.
 
 import {
+  IonCheckbox as CheckboxElement,
+  defineCustomElement as defineCheckbox,
+} from '@ionic/core/components/ion-checkbox.js';
+import {
   defineCustomElement as defineFooter,
   IonFooter as FooterElement,
 } from '@ionic/core/components/ion-footer.js';
@@ -23,6 +27,10 @@ import {
   defineCustomElement as defineList,
   IonList as ListElement,
 } from '@ionic/core/components/ion-list.js';
+import {
+  defineCustomElement as defineProgressBar,
+  IonProgressBar as ProgressBarElement,
+} from '@ionic/core/components/ion-progress-bar.js';
 import {
   defineCustomElement as defineSegment,
   IonSegment as SegmentElement,
@@ -127,3 +135,19 @@ export const IonItem = createComponent({
   events: {},
   defineCustomElement: defineItem,
 }) as unknown as typeof IonicReact.IonItem;
+
+export const IonCheckbox = createComponent({
+  tagName: 'ion-checkbox',
+  elementClass: CheckboxElement,
+  react: React,
+  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+  defineCustomElement: defineCheckbox,
+}) as unknown as typeof IonicReact.IonCheckbox;
+
+export const IonProgressBar = createComponent({
+  tagName: 'ion-progress-bar',
+  elementClass: ProgressBarElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineProgressBar,
+}) as unknown as typeof IonicReact.IonProgressBar;

@@ -14,6 +14,7 @@ import {
   type UpdatePolicyDialogStatus,
 } from './update_policy_dialog';
 import type { UpdatePolicyService } from './update_policy_service';
+import type { UpdatePolicyResult } from './update_policy_status';
 
 export interface UpdatePolicyGateProps {
   readonly service: UpdatePolicyService;
@@ -55,18 +56,27 @@ export function UpdatePolicyGate(props: UpdatePolicyGateProps) {
   latest.current = props;
 
   useEffect(() => {
-    const stopListening = service.subscribe((result) => {
+    // Each validation's outcome once: the launch validation may reach the gate both ways.
+    let applied: UpdatePolicyResult | null = null;
+    const apply = (result: UpdatePolicyResult) => {
+      if (result === applied) return;
+      applied = result;
       setState((current) => {
         const open = nextUpdatePolicyDialog(current.open, result);
         if (open === current.open) return current;
         return { open, shown: open === null ? current.shown : { ...current.shown, [open.status]: open } };
       });
+    };
+    const stopListening = service.subscribe(apply);
+    let live = true;
+    void service.takeLaunchValidation().then((result) => {
+      if (live) apply(result);
     });
-    void service.validate();
     const stopResumed = (latest.current.onAppResumed ?? onPlatformAppResumed)(() => {
       void service.validate();
     });
     return () => {
+      live = false;
       stopResumed();
       stopListening();
     };

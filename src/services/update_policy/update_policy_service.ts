@@ -1,7 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
 import { withRequestTimeout } from 'veltrix_api';
 import type { Logger } from '../../common/logger';
-import type { PreferencesBackend } from '../../common/preferences_provider';
+import { type PreferencesBackend, platformPreferences } from '../../common/preferences_provider';
 import { settings } from '../../settings';
 import { type PackageInfo, readPackageInfo } from '../package_info';
 import type { UpdatePolicyResult, UpdatePolicyStatus } from './update_policy_status';
@@ -51,10 +50,11 @@ export class UpdatePolicyService {
   private readonly listeners = new Set<UpdatePolicyListener>();
   private current: UpdatePolicyResult | undefined;
   private running: Promise<UpdatePolicyResult> | null = null;
+  private launch: Promise<UpdatePolicyResult> | null = null;
   private disposed = false;
 
   constructor(private readonly options: UpdatePolicyServiceOptions) {
-    this.storage = options.storage ?? Preferences;
+    this.storage = options.storage ?? platformPreferences();
     this.timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
   }
 
@@ -89,6 +89,21 @@ export class UpdatePolicyService {
       });
     }
     return this.running;
+  }
+
+  /**
+   * Starts the first validation at launch, beside the app's first requests rather than after the
+   * first screen has been drawn. The gate's first appearance takes it over instead of starting another.
+   */
+  validateAtLaunch(): void {
+    this.launch ??= this.validate();
+  }
+
+  /** The launch validation, running or done, once; a new validation when there was none. */
+  takeLaunchValidation(): Promise<UpdatePolicyResult> {
+    const launch = this.launch ?? this.validate();
+    this.launch = null;
+    return launch;
   }
 
   dispose(): void {
