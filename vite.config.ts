@@ -4,6 +4,8 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   contentSecurityPolicyPlugin,
+  countryCodesTrimPlugin,
+  iconsApartPlugin,
   ionicDeferredElementsPlugin,
   ionicEventProbePlugin,
   ionicMaterialStylesOnlyPlugin,
@@ -49,6 +51,8 @@ export default defineConfig(({ mode }) => {
       ionicEventProbePlugin(),
       ionicMaterialStylesOnlyPlugin(),
       ionicDeferredElementsPlugin(deferredIonicElements),
+      iconsApartPlugin(),
+      countryCodesTrimPlugin(),
       // Installable, portrait only, and a service worker that keeps the app shell and every picture
       // it has shown, so a weak signal at the roadside still shows what was seen before.
       VitePWA({

@@ -185,3 +185,75 @@ export function ionicDeferredElementsPlugin(tags: readonly string[]): Plugin {
     },
   };
 }
+
+const kIconImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const kIconPrefix = 'veltrix-icon:';
+
+/**
+ * The icon set is one module holding every icon the app uses anywhere, and the first route needs
+ * only a few of them. Each icon the app's own modules import becomes a module of its own, taken from
+ * the set's text, so it comes with the screens that show it. An icon the set no longer holds stops
+ * the build.
+ */
+export function iconsApartPlugin(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconSet = (root: string) => {
+    if (icons === null) {
+      const text = readFileSync(join(root, 'node_modules/ionicons/icons/index.mjs'), 'utf8');
+      icons = new Map([...text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+    }
+    return icons;
+  };
+  let root = '';
+  return {
+    name: 'veltrix:icons-apart',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      return code.replace(kIconImport, (_, names: string) =>
+        names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => {
+            const [imported, local = imported] = name.split(/\s+as\s+/);
+            return `import { ${imported} as ${local} } from '${kIconPrefix}${imported}';`;
+          })
+          .join('\n'),
+      );
+    },
+    resolveId(source) {
+      return source.startsWith(kIconPrefix) ? `\0${source}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${kIconPrefix}`)) return null;
+      const name = id.slice(kIconPrefix.length + 1);
+      const data = iconSet(root).get(name);
+      if (data === undefined) throw new Error(`The icon set has no icon "${name}"`);
+      return `export const ${name} = ${data};`;
+    },
+  };
+}
+
+const kCountryCodes = /[\\/]i18n-iso-countries[\\/]codes\.json$/;
+
+/**
+ * The country table lists four codes per country; the app reads the first two (alpha-2, alpha-3),
+ * so the build keeps only those and the events list carries a third of the table.
+ */
+export function countryCodesTrimPlugin(): Plugin {
+  return {
+    name: 'veltrix:country-codes-trim',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (!kCountryCodes.test(id)) return null;
+      const rows = JSON.parse(readFileSync(id, 'utf8')) as string[][];
+      return JSON.stringify(rows.map((row) => row.slice(0, 2)));
+    },
+  };
+}
