@@ -200,7 +200,12 @@ export function iconsApartPlugin(): Plugin {
   const iconSet = (root: string) => {
     if (icons === null) {
       const text = readFileSync(join(root, 'node_modules/ionicons/icons/index.mjs'), 'utf8');
-      icons = new Map([...text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [m[1], m[2]]));
+      icons = new Map(
+        [...text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m): [string, string] => [
+          m[1] ?? '',
+          m[2] ?? '',
+        ]),
+      );
     }
     return icons;
   };
