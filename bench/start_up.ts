@@ -213,6 +213,13 @@ async function reopenRequests(browser: Browser, url: string, sim: RunningSimulat
       await page.getByText('Barossa Ranges Rally', { exact: true }).click();
       await page.getByRole('button', { name: 'Open' }).click();
       await page.getByTestId('event-map-page').waitFor();
+      // The map opens with a notice (safety advice or night mode) over the tab bar.
+      const notice = page
+        .getByTestId('safety-view')
+        .getByRole('button', { name: 'Dismiss' })
+        .or(page.locator('ion-modal.night-mode-dialog').getByRole('button', { name: 'OK' }));
+      await notice.click();
+      await notice.waitFor({ state: 'hidden' });
       await page.waitForTimeout(3000);
     };
     await page.goto(url);
