@@ -30,6 +30,9 @@ import { settings } from './settings';
 import { startUp } from './start_up';
 import { HydratedStorage } from './state/hydrated_storage';
 
+/** The longest the first render waits for the stored events list to be read. */
+const kStoreReadWaitMs = 150;
+
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', animated: true });
   // Every start goes through the splash screen; the events list reopens the last event.
@@ -55,7 +58,10 @@ async function main(): Promise<void> {
   const scope = createAppScope(services);
   const repositories = createAppRepositoryScope(scope, services.api);
   services.updatePolicyService?.validateAtLaunch();
-  repositories.get(EventRequestKey).preload();
+  const storeRead = repositories.get(EventRequestKey).preload();
+  // The first render holds the page for a while; the token request should be on its way before it,
+  // which it is once the stored list has been found missing or stale. A slow store does not hold it.
+  await Promise.race([storeRead, new Promise((resolve) => setTimeout(resolve, kStoreReadWaitMs))]);
 
   await startCrashReports(settings, () => {
     const root = document.getElementById('root');

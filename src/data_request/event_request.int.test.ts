@@ -186,8 +186,8 @@ describe('EventRequest against the simulator', () => {
   });
   it('hands a launch preload to the next stored-first load, once: one request, the same lists', async () => {
     const { request } = setup();
-    request.preload();
-    // The request leaves before anyone asks for the list.
+    // Told once the store was found empty and the server asked, before anyone asks for the list.
+    await request.preload();
     await vi.waitFor(async () => expect(await listCalls()).toBe(1));
     const first = await load(request, FetchSource.cacheFirst);
     expect(await listCalls()).toBe(1);
@@ -203,7 +203,7 @@ describe('EventRequest against the simulator', () => {
   it('hands on a preload that failed as the failure of that load, and loads anew after it', async () => {
     const { request } = setup();
     await sim.control('fail', { path: eventsPath, status: 500 });
-    request.preload();
+    void request.preload();
     await expect(load(request, FetchSource.cacheFirst)).rejects.toBeDefined();
     const again = await load(request, FetchSource.cacheFirst);
     expect(again).toHaveLength(1);

@@ -45,19 +45,25 @@ export class EventRequest {
   /**
    * Starts the list's first `cacheFirst` load at launch, while the splash screen still waits: the
    * next `cacheFirst` request receives what it delivered and delivers, once, instead of loading again.
+   * The promise tells when the stored copy has been read: delivered, or the server asked instead.
    */
-  preload(): void {
-    if (this.preloaded !== null) return;
-    const load = this.getEventRallyModels(FetchSource.cacheFirst).pipe(
-      share({
-        connector: () => new ReplaySubject(),
-        resetOnError: false,
-        resetOnComplete: false,
-        resetOnRefCountZero: false,
-      }),
-    );
-    load.subscribe({ error: () => undefined });
-    this.preloaded = load;
+  preload(): Promise<void> {
+    return new Promise<void>((storeRead) => {
+      if (this.preloaded !== null) {
+        storeRead();
+        return;
+      }
+      const load = this.rallyModels(FetchSource.cacheFirst, storeRead).pipe(
+        share({
+          connector: () => new ReplaySubject(),
+          resetOnError: false,
+          resetOnComplete: false,
+          resetOnRefCountZero: false,
+        }),
+      );
+      this.preloaded = load;
+      load.subscribe({ next: () => storeRead(), error: () => storeRead(), complete: () => storeRead() });
+    });
   }
 
   /**
@@ -70,8 +76,15 @@ export class EventRequest {
       this.preloaded = null;
       return preloaded;
     }
+    return this.rallyModels(source);
+  }
+
+  private rallyModels(source: FetchSource, beforeServer?: () => void): Observable<EventRallyModel[]> {
     return getRequest<EventModel[]>({
-      fetchFromServer: () => this.fetchEvents(),
+      fetchFromServer: () => {
+        beforeServer?.();
+        return this.fetchEvents();
+      },
       getFromCache: () => this.readStoredRallies(),
       saveToCache: (record) => this.storage.saveRallies(record),
       source,
