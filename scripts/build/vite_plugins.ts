@@ -219,17 +219,19 @@ export function iconsApartPlugin(): Plugin {
     },
     transform(code, id) {
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
-      return code.replace(kIconImport, (_, names: string) =>
-        names
+      // The imports keep their lines, so the source map of the module stays as it is.
+      const replaced = code.replace(kIconImport, (statement: string, names: string) => {
+        const imports = names
           .split(',')
           .map((name) => name.trim())
           .filter((name) => name !== '')
           .map((name) => {
             const [imported, local = imported] = name.split(/\s+as\s+/);
             return `import { ${imported} as ${local} } from '${kIconPrefix}${imported}';`;
-          })
-          .join('\n'),
-      );
+          });
+        return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+      return { code: replaced, map: null };
     },
     resolveId(source) {
       return source.startsWith(kIconPrefix) ? `\0${source}` : null;

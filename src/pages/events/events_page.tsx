@@ -138,10 +138,12 @@ export function EventsPage() {
 
   const area = listAreaOf({ error: state.error, loading: state.loading, eventCount: state.events.size });
   const groups = state.groupedRallies;
-  // Once events (or the end of the first load) are on screen, the app may fetch what comes next.
+  // Once events (or the end of the first load) are on screen, the app may fetch what comes next. A
+  // load that was over before the page appeared (started at launch) ends without a loading render.
   const sawLoading = useRef(false);
   if (state.loading) sawLoading.current = true;
-  const firstScreenDone = state.events.size > 0 || (sawLoading.current && !state.loading);
+  const firstScreenDone =
+    state.events.size > 0 || state.error !== null || (sawLoading.current && !state.loading);
   useEffect(() => {
     if (firstScreenDone) firstScreenShown();
   }, [firstScreenDone]);
