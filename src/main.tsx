@@ -20,7 +20,7 @@ import { AppRoot, createAppScope } from './app';
 import { createAppRepositoryScope, EventRequestKey } from './app_repository_provider';
 import { createAnalytics } from './services/analytics';
 import { installBackButton } from './services/back_button';
-import { startCrashReports } from './services/crash_reports';
+import { loadCrashReportSdk, startCrashReports } from './services/crash_reports';
 import { trackInputModality } from './services/input_modality';
 import { installNativeHttp } from './services/native_http';
 import { hideLaunchScreen, styleSystemBars } from './services/native_shell';
@@ -34,6 +34,8 @@ import { HydratedStorage } from './state/hydrated_storage';
 const kStoreReadWaitMs = 150;
 
 async function main(): Promise<void> {
+  // With a DSN set, the crash-report client downloads while start-up runs; it is started in its turn.
+  void loadCrashReportSdk(settings)?.catch(() => undefined);
   setupIonicReact({ mode: 'md', animated: true });
   // Every start goes through the splash screen; the events list reopens the last event.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
