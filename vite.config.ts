@@ -4,10 +4,15 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
   contentSecurityPolicyPlugin,
+  countryCodesTrimPlugin,
+  iconsApartPlugin,
+  ionicDeferredElementsPlugin,
   ionicEventProbePlugin,
+  ionicMaterialStylesOnlyPlugin,
   secretsApartPlugin,
   sourceMapsApartPlugin,
 } from './scripts/build/vite_plugins.ts';
+import { deferredIonicElements } from './src/elements/ionic_deferred_elements.ts';
 import { readSettings, secretVariableNames } from './src/settings.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -44,6 +49,10 @@ export default defineConfig(({ mode }) => {
       secretsApartPlugin(secretVariableNames),
       contentSecurityPolicyPlugin(settings),
       ionicEventProbePlugin(),
+      ionicMaterialStylesOnlyPlugin(),
+      ionicDeferredElementsPlugin(deferredIonicElements),
+      iconsApartPlugin(),
+      countryCodesTrimPlugin(),
       // Installable, portrait only, and a service worker that keeps the app shell and every picture
       // it has shown, so a weak signal at the roadside still shows what was seen before.
       VitePWA({
@@ -130,6 +139,23 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
     preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },
     // Maps are made for crash-report symbolication but referenced by nothing and kept out of the output.
-    build: { outDir: 'dist', sourcemap: 'hidden', target: 'es2022' },
+    build: {
+      outDir: 'dist',
+      sourcemap: 'hidden',
+      target: 'es2022',
+      // Chromium and the Android WebView preload modules themselves; the polyfill would only cost bytes.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules only define elements when asked; marked so, the bundler keeps
+          // just the components the app uses instead of all of them.
+          moduleSideEffects: [
+            { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+          ],
+          // Ionic React wraps some components in calls that carry no side effect but no such mark either.
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+        },
+      },
+    },
   };
 });

@@ -9,6 +9,7 @@ import { StorageProvider } from '../src/providers/storage_provider';
 import { createRealApi } from '../src/test_support/real_api';
 import { liveEventHeap, longListStart, startBrowserBench } from './browser';
 import { runMapBenchmark } from './map_bench';
+import { printStartUp, startUpBench } from './start_up';
 
 interface Result {
   readonly name: string;
@@ -31,8 +32,14 @@ async function measure(name: string, runs: number, body: () => unknown | Promise
 }
 
 async function main(): Promise<void> {
+  const began = Date.now();
   applyGeneratedApiFixes();
   const sim = await startSimulator({ port: 0 });
+  await startUpBenchmarks(sim);
+  if (process.env.BENCH_ONLY === 'start') {
+    await sim.close();
+    return;
+  }
   const { api } = createRealApi(sim.url);
   const stagesJson = (await api.apiRacecontrolEventsEventIdStagesGet(101)).body ?? [];
   const liveJson = (await api.apiRacecontrolEventsEventIdLivevehicledataGet(101)).body ?? [];
@@ -75,6 +82,15 @@ async function main(): Promise<void> {
   await browserBenchmarks(sim);
   await sim.close();
   if (process.env.BENCH_MAP !== '0') await runMapBenchmark();
+  console.log(`\nAll benchmarks took ${((Date.now() - began) / 1000).toFixed(0)} s`);
+}
+
+/** BENCH_START_RUNS sets the runs per start (default 5); BENCH_BROWSER=0 skips these too. */
+async function startUpBenchmarks(sim: Awaited<ReturnType<typeof startSimulator>>): Promise<void> {
+  if (process.env.BENCH_BROWSER === '0') return;
+  const results = await startUpBench(sim, Number(process.env.BENCH_START_RUNS ?? 5));
+  if (results === null) console.log('No Chromium found: start-up benchmarks skipped');
+  else printStartUp(results);
 }
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;

@@ -309,6 +309,7 @@ describe('headers on every answer', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(res.headers.get('access-control-allow-headers')).toBe('authorization,retry-count');
     expect(res.headers.get('access-control-allow-methods')).toContain('GET');
+    expect(res.headers.get('access-control-max-age')).toBe('7200');
     expect(res.headers.get('date')).toBeTruthy();
   });
 });

@@ -1,5 +1,4 @@
 import { IonApp } from '@ionic/react';
-import { addBreadcrumb } from '@sentry/react';
 import { type ReactNode, useMemo } from 'react';
 import {
   AnalyticsKey,
@@ -18,6 +17,7 @@ import { unloggedRouteNames } from './common/routes';
 import { Scope } from './common/scope';
 import { StorageProvider } from './providers/storage_provider';
 import { AppRouter, type RouteObserver } from './router/app_router';
+import { addNavigationBreadcrumb } from './services/crash_reports';
 import type { AppServices } from './start_up';
 import { AppSettingsBloc } from './state/app_settings_bloc';
 import { AppThemeProvider } from './theme/app_theme';
@@ -34,7 +34,7 @@ export function VeltrixApp({ children }: { children?: ReactNode }) {
       });
     }
     list.push((name) => {
-      if (!unloggedRouteNames.includes(name)) addBreadcrumb({ category: 'navigation', message: name });
+      if (!unloggedRouteNames.includes(name)) addNavigationBreadcrumb(name);
     });
     return list;
   }, [analytics]);
@@ -63,10 +63,18 @@ export function createAppScope(services: AppServices): Scope {
 }
 
 /** The screen tree with its app-wide scopes. */
-export function AppRoot({ services, scope }: { services: AppServices; scope: Scope }) {
+export function AppRoot({
+  services,
+  scope,
+  repositories,
+}: {
+  services: AppServices;
+  scope: Scope;
+  repositories?: Scope;
+}) {
   return (
     <ScopeProvider scope={scope}>
-      <AppRepositoryProvider parent={scope} api={services.api}>
+      <AppRepositoryProvider parent={scope} api={services.api} scope={repositories}>
         <VeltrixApp />
       </AppRepositoryProvider>
     </ScopeProvider>

@@ -57,13 +57,16 @@ export function createAppRepositoryScope(parent: Scope, api: VeltrixApi): Scope 
 export function AppRepositoryProvider({
   parent,
   api,
+  scope: built,
   children,
 }: {
   parent: Scope;
   api: VeltrixApi;
+  /** Built before the first render, when start-up has already asked it for something. */
+  scope?: Scope;
   children: ReactNode;
 }) {
   // App-wide: built once and never torn down while the app runs.
-  const [scope] = useState(() => createAppRepositoryScope(parent, api));
+  const [scope] = useState(() => built ?? createAppRepositoryScope(parent, api));
   return <ScopeProvider scope={scope}>{children}</ScopeProvider>;
 }

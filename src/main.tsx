@@ -17,9 +17,10 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createAppScope } from './app';
+import { createAppRepositoryScope, EventRequestKey } from './app_repository_provider';
 import { createAnalytics } from './services/analytics';
 import { installBackButton } from './services/back_button';
-import { startCrashReports } from './services/crash_reports';
+import { loadCrashReportSdk, startCrashReports } from './services/crash_reports';
 import { trackInputModality } from './services/input_modality';
 import { installNativeHttp } from './services/native_http';
 import { hideLaunchScreen, styleSystemBars } from './services/native_shell';
@@ -29,7 +30,12 @@ import { settings } from './settings';
 import { startUp } from './start_up';
 import { HydratedStorage } from './state/hydrated_storage';
 
+/** The longest the first render waits for the stored events list to be read. */
+const kStoreReadWaitMs = 150;
+
 async function main(): Promise<void> {
+  // With a DSN set, the crash-report client downloads while start-up runs; it is started in its turn.
+  void loadCrashReportSdk(settings)?.catch(() => undefined);
   setupIonicReact({ mode: 'md', animated: true });
   // Every start goes through the splash screen; the events list reopens the last event.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
@@ -49,13 +55,22 @@ async function main(): Promise<void> {
   installBackButton();
   trackInputModality();
 
+  // The first requests leave now, side by side, rather than after the crash-report client and the
+  // first render: the update policy, and the events list (stored copy first, then token and list).
+  const scope = createAppScope(services);
+  const repositories = createAppRepositoryScope(scope, services.api);
+  services.updatePolicyService?.validateAtLaunch();
+  const storeRead = repositories.get(EventRequestKey).preload();
+  // The first render holds the page for a while; the token request should be on its way before it,
+  // which it is once the stored list has been found missing or stale. A slow store does not hold it.
+  await Promise.race([storeRead, new Promise((resolve) => setTimeout(resolve, kStoreReadWaitMs))]);
+
   await startCrashReports(settings, () => {
     const root = document.getElementById('root');
     if (!root) throw new Error('The page has no #root element');
-    const scope = createAppScope(services);
     createRoot(root).render(
       <StrictMode>
-        <AppRoot services={services} scope={scope} />
+        <AppRoot services={services} scope={scope} repositories={repositories} />
       </StrictMode>,
     );
     hideLaunchScreen();

@@ -119,6 +119,8 @@ export async function dismissMapNotice(page: Page): Promise<void> {
  * starts on something that opens nothing, so letting go cannot count as a tap on a row.
  */
 export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
+  // The events list gets its pull-to-refresh a moment after it has shown what it has.
+  await page.locator('ion-refresher.hydrated').first().waitFor({ state: 'attached' });
   const box = await from.boundingBox();
   if (!box) throw new Error('Nothing to pull on');
   const x = box.x + box.width / 2;

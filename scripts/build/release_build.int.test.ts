@@ -76,20 +76,51 @@ afterAll(() => {
   if (outDir) rmSync(dirname(outDir), { recursive: true, force: true });
 });
 
+/** What the first screen loads: the entry and everything it imports statically. */
+function eagerChunks(): Set<string> {
+  const eager = new Set<string>();
+  const visit = (fileName: string) => {
+    if (eager.has(fileName)) return;
+    eager.add(fileName);
+    for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? [])
+      visit(imported);
+  };
+  visit(chunks.find((chunk) => chunk.isEntry)?.fileName ?? '');
+  return eager;
+}
+
 describe('a release build', () => {
+  it('leaves the map, the realtime client and the crash-report and analytics clients out of the first screen', () => {
+    const eager = eagerChunks();
+    const firstScreen = chunks
+      .filter((chunk) => eager.has(chunk.fileName))
+      .flatMap((chunk) => chunk.moduleIds);
+    expect(firstScreen.some((id) => id.includes('/src/pages/events/events_page.tsx'))).toBe(true);
+    const lazyOnly = [
+      '/node_modules/leaflet/',
+      '/node_modules/pubnub/',
+      '/node_modules/@sentry/',
+      '/node_modules/firebase/',
+      '/node_modules/@firebase/',
+      '/src/pages/event_map/',
+      '/src/elements/map/',
+      '/src/providers/pubnub/',
+    ];
+    expect(firstScreen.filter((id) => lazyOnly.some((part) => id.includes(part)))).toEqual([]);
+    // They are built, only elsewhere.
+    const all = chunks.flatMap((chunk) => chunk.moduleIds);
+    for (const part of ['/node_modules/leaflet/', '/node_modules/pubnub/', '/src/pages/event_map/'])
+      expect(
+        all.some((id) => id.includes(part)),
+        part,
+      ).toBe(true);
+  });
+
   it('carries the help-desk token in no chunk but the one that reads it, loaded only when needed', () => {
     const holders = filesUnder(outDir).filter((file) => readFileSync(file, 'utf8').includes(helpDeskToken));
     const entry = chunks.find((chunk) => chunk.isEntry);
     expect(entry).toBeDefined();
-    // What the first screen loads: the entry and everything it imports statically.
-    const eager = new Set<string>();
-    const visit = (fileName: string) => {
-      if (eager.has(fileName)) return;
-      eager.add(fileName);
-      for (const imported of chunks.find((chunk) => chunk.fileName === fileName)?.imports ?? [])
-        visit(imported);
-    };
-    visit(entry?.fileName ?? '');
+    const eager = eagerChunks();
     for (const file of holders) {
       const chunk = chunks.find((candidate) => join(outDir, candidate.fileName) === file);
       expect(
@@ -113,7 +144,10 @@ describe('a release build', () => {
       ),
     ).toEqual([]);
     const maps = sourceMapDirOf(outDir);
-    for (const chunk of chunks)
+    // The bundler's own helpers, shared by the chunks, come from no source and get no map.
+    const fromSources = chunks.filter((chunk) => chunk.moduleIds.some((id) => !id.startsWith('\0')));
+    expect(fromSources.length).toBeGreaterThan(1);
+    for (const chunk of fromSources)
       expect(existsSync(join(maps, `${chunk.fileName}.map`)), chunk.fileName).toBe(true);
     expect(readFileSync(join(maps, 'RELEASE'), 'utf8').trim()).toBe(release);
   });

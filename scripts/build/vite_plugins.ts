@@ -124,3 +124,143 @@ export function sourceMapsApartPlugin(release: string): Plugin {
     },
   };
 }
+
+// A component's two style sheets, as Stencil writes them: `style(){return{ios:"…",md:"…"}}`.
+const kIosStyle = /style\(\)\{return\{ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),md:/g;
+
+/**
+ * The app runs Ionic in its Material look only (`mode: 'md'`), so each component's iOS style sheet
+ * is never applied; the build leaves it out. A changed Ionic whose components no longer carry it in
+ * this form stops the build, so the question is looked at again rather than silently ignored.
+ */
+export function ionicMaterialStylesOnlyPlugin(): Plugin {
+  let stripped = 0;
+  return {
+    name: 'veltrix:ionic-material-styles-only',
+    apply: 'build',
+    buildStart() {
+      stripped = 0;
+    },
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id)) return null;
+      if (!code.includes('style(){return{ios:')) return null;
+      stripped++;
+      return { code: code.replace(kIosStyle, 'style(){return{ios:"",md:'), map: null };
+    },
+    buildEnd() {
+      if (stripped === 0)
+        throw new Error('No Ionic component carried an iOS style sheet in the form this build strips');
+    },
+  };
+}
+
+const kIonicReactIndex = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const kDeferredPrefix = '\0veltrix-deferred-element:';
+
+/**
+ * Ionic React is one module, and it defines each element it wraps as soon as that wrapper is made:
+ * one screen's use of a component anywhere puts the component's code in the first route. For the
+ * elements named here Ionic React's definition does nothing; the app's own module that hands out the
+ * component defines the element (src/elements/ionic_*.ts), so its code comes with the screens that
+ * use it. Ionic React takes only `defineCustomElement` from these modules; should it take anything
+ * else, the build fails instead of running with a half-made component.
+ */
+export function ionicDeferredElementsPlugin(tags: readonly string[]): Plugin {
+  return {
+    name: 'veltrix:ionic-deferred-elements',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !kIonicReactIndex.test(importer)) return null;
+      // The icon element once, on Ionic's own component runtime: Ionic React would otherwise bring
+      // the icon package's build of the same element, with a second copy of that runtime.
+      if (source === 'ionicons/components/ion-icon.js')
+        return this.resolve('@ionic/core/components/ion-icon.js', importer, { ...options, skipSelf: true });
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      return tag !== undefined && tags.includes(tag) ? `${kDeferredPrefix}${tag}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(kDeferredPrefix)) return null;
+      return 'export const defineCustomElement = () => {};';
+    },
+  };
+}
+
+const kIconImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const kIconPrefix = 'veltrix-icon:';
+
+/**
+ * The icon set is one module holding every icon the app uses anywhere, and the first route needs
+ * only a few of them. Each icon the app's own modules import becomes a module of its own, taken from
+ * the set's text, so it comes with the screens that show it. An icon the set no longer holds stops
+ * the build.
+ */
+export function iconsApartPlugin(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconSet = (root: string) => {
+    if (icons === null) {
+      const text = readFileSync(join(root, 'node_modules/ionicons/icons/index.mjs'), 'utf8');
+      icons = new Map(
+        [...text.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m): [string, string] => [
+          m[1] ?? '',
+          m[2] ?? '',
+        ]),
+      );
+    }
+    return icons;
+  };
+  let root = '';
+  return {
+    name: 'veltrix:icons-apart',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      root = config.root;
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      // The imports keep their lines, so the source map of the module stays as it is.
+      const replaced = code.replace(kIconImport, (statement: string, names: string) => {
+        const imports = names
+          .split(',')
+          .map((name) => name.trim())
+          .filter((name) => name !== '')
+          .map((name) => {
+            const [imported, local = imported] = name.split(/\s+as\s+/);
+            return `import { ${imported} as ${local} } from '${kIconPrefix}${imported}';`;
+          });
+        return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+      return { code: replaced, map: null };
+    },
+    resolveId(source) {
+      return source.startsWith(kIconPrefix) ? `\0${source}` : null;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${kIconPrefix}`)) return null;
+      const name = id.slice(kIconPrefix.length + 1);
+      const data = iconSet(root).get(name);
+      if (data === undefined) throw new Error(`The icon set has no icon "${name}"`);
+      return `export const ${name} = ${data};`;
+    },
+  };
+}
+
+const kCountryCodes = /[\\/]i18n-iso-countries[\\/]codes\.json$/;
+
+/**
+ * The country table lists four codes per country; the app reads the first two (alpha-2, alpha-3),
+ * so the build keeps only those and the events list carries a third of the table.
+ */
+export function countryCodesTrimPlugin(): Plugin {
+  return {
+    name: 'veltrix:country-codes-trim',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (!kCountryCodes.test(id)) return null;
+      const rows = JSON.parse(readFileSync(id, 'utf8')) as string[][];
+      return JSON.stringify(rows.map((row) => row.slice(0, 2)));
+    },
+  };
+}

@@ -2,6 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const DEFAULT_ALLOWED_HEADERS = 'authorization, content-type, retry-count';
+export const PREFLIGHT_MAX_AGE_SECONDS = '7200';
 
 /**
  * Lets the app call the simulator from any origin. Allowed headers echo what the browser asks for, since "*"
@@ -20,6 +21,9 @@ export function cors(): MiddlewareHandler {
       c.req.header('access-control-request-headers') ?? DEFAULT_ALLOWED_HEADERS,
     );
     h.set('access-control-expose-headers', 'date');
+    // A browser keeps the answer to a preflight this long (Chromium's ceiling is two hours), so a
+    // phone on a weak signal does not send one before every call.
+    if (c.req.method === 'OPTIONS') h.set('access-control-max-age', PREFLIGHT_MAX_AGE_SECONDS);
     if (c.req.header('access-control-request-private-network') === 'true') {
       h.set('access-control-allow-private-network', 'true');
     }

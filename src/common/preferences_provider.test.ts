@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { MemoryPreferences, PreferencesProvider } from './preferences_provider';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryPreferences, PreferencesProvider, WebStoragePreferences } from './preferences_provider';
 
 describe('PreferencesProvider', () => {
   it('answers reads from memory after init and writes through to the platform store', async () => {
@@ -20,5 +20,50 @@ describe('PreferencesProvider', () => {
 
   it('is a programming error to read before init', () => {
     expect(() => new PreferencesProvider(new MemoryPreferences()).getLastEventId()).toThrow(/before init/);
+  });
+});
+
+/** A localStorage stand-in whose entries are its own properties, as the browser's are. */
+function fakeLocalStorage(): Storage {
+  const store = {} as Record<string, string>;
+  const method = (value: unknown) => ({ value, enumerable: false });
+  Object.defineProperties(store, {
+    length: { get: () => Object.keys(store).length, enumerable: false },
+    key: method((i: number) => Object.keys(store)[i] ?? null),
+    getItem: method((k: string) => (Object.hasOwn(store, k) ? store[k] : null)),
+    setItem: method((k: string, v: string) => {
+      store[k] = String(v);
+    }),
+    removeItem: method((k: string) => {
+      delete store[k];
+    }),
+  });
+  return store as unknown as Storage;
+}
+
+describe('WebStoragePreferences', () => {
+  it('shares its entries with the platform plugin’s browser store, both ways, and ignores the rest', async () => {
+    const storage = fakeLocalStorage();
+    vi.stubGlobal('window', { localStorage: storage });
+    try {
+      const { PreferencesWeb } = await import('@capacitor/preferences/dist/esm/web.js');
+      const plugin = new PreferencesWeb();
+      const ours = new WebStoragePreferences();
+      storage.setItem('hydration/app_settings', '{}');
+      await plugin.set({ key: 'last_event_id', value: '7' });
+      await ours.set({ key: 'contact_details', value: '["Ana","ana@example.com"]' });
+
+      expect((await ours.keys()).keys.sort()).toEqual(['contact_details', 'last_event_id']);
+      expect((await plugin.keys()).keys.sort()).toEqual(['contact_details', 'last_event_id']);
+      expect(await ours.get({ key: 'last_event_id' })).toEqual({ value: '7' });
+      expect(await plugin.get({ key: 'contact_details' })).toEqual({ value: '["Ana","ana@example.com"]' });
+      expect(await ours.get({ key: 'missing' })).toEqual({ value: null });
+
+      await ours.remove({ key: 'last_event_id' });
+      expect(await plugin.get({ key: 'last_event_id' })).toEqual({ value: null });
+      expect(storage.getItem('hydration/app_settings')).toBe('{}');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The platform preferences store, narrowed to what the app uses. */
@@ -18,7 +19,7 @@ const contactDetailsKey = 'contact_details';
 export class PreferencesProvider {
   private values: Map<string, string> | null = null;
 
-  constructor(private readonly backend: PreferencesBackend = Preferences) {}
+  constructor(private readonly backend: PreferencesBackend = platformPreferences()) {}
 
   async init(): Promise<void> {
     const { keys } = await this.backend.keys();
@@ -89,4 +90,39 @@ export class MemoryPreferences implements PreferencesBackend {
   async remove({ key }: { key: string }) {
     this.entries.delete(key);
   }
+}
+
+/** Where the platform's preferences plugin keeps its entries in a browser. */
+export const webPreferencesPrefix = 'CapacitorStorage.';
+
+/**
+ * The browser's preferences store: the same localStorage entries the platform plugin writes there, read
+ * directly. The plugin would first fetch its browser half as a chunk of its own, a round trip on the
+ * way to the app's first request.
+ */
+export class WebStoragePreferences implements PreferencesBackend {
+  constructor(private readonly storage: () => Storage = () => window.localStorage) {}
+  async keys() {
+    const store = this.storage();
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key?.startsWith(webPreferencesPrefix)) keys.push(key.slice(webPreferencesPrefix.length));
+    }
+    return { keys };
+  }
+  async get({ key }: { key: string }) {
+    return { value: this.storage().getItem(webPreferencesPrefix + key) };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    this.storage().setItem(webPreferencesPrefix + key, value);
+  }
+  async remove({ key }: { key: string }) {
+    this.storage().removeItem(webPreferencesPrefix + key);
+  }
+}
+
+/** The device's preferences plugin on a phone, the browser's localStorage otherwise. */
+export function platformPreferences(): PreferencesBackend {
+  return Capacitor.isNativePlatform() ? Preferences : new WebStoragePreferences();
 }

@@ -1,5 +1,5 @@
 import type { ItineraryModel, StageModel } from 'veltrix_api';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { deepEqual } from '../common/deep_equal';
 import { StageLocationPoint, type StageLocationPointJson } from './stage_location_point';
 import { toStageLocationPointModel } from './stage_location_points';
@@ -7,7 +7,10 @@ import { type StagePolyLineJson, StagePolyLineModel } from './stage_poly_line_mo
 import { StageStatus, stageStatusFromText, stageStatusLabel } from './stage_status';
 
 const stageJson = z.object({
-  id: z.number().transform((n) => Math.trunc(n) + 0),
+  id: z.pipe(
+    z.number(),
+    z.transform((n: number) => Math.trunc(n) + 0),
+  ),
   status: z.enum(StageStatus),
   length: z.number(),
   name: z.string(),

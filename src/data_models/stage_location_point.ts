@@ -1,5 +1,5 @@
 import type { LocationPointModel } from 'veltrix_api';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { LatLng } from '../common/lat_lng';
 
 /** The kind of a special point, valued by the service's code (matched exactly). */
@@ -43,16 +43,19 @@ const FLAG_ANCHOR: MarkerAnchor = { x: 0.15, y: 0.9 };
 const PIN_ANCHOR: MarkerAnchor = { x: 0.5, y: 1.0 };
 
 const locationJson = z.object({
-  id: z.number().transform((n) => Math.trunc(n) + 0),
+  id: z.pipe(
+    z.number(),
+    z.transform((n: number) => Math.trunc(n) + 0),
+  ),
   lat: z.number(),
   lng: z.number(),
   type: z.string(),
   typeCode: z.string(),
   typeName: z.string(),
-  stage: z
-    .string()
-    .nullish()
-    .transform((s) => s ?? undefined),
+  stage: z.pipe(
+    z.nullish(z.string()),
+    z.transform((s: string | null | undefined) => s ?? undefined),
+  ),
 });
 
 export interface StageLocationPointJson {

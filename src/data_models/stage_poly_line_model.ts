@@ -1,18 +1,24 @@
 import type { PolyLineModel, PolyPointModel } from 'veltrix_api';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { deepEqual } from '../common/deep_equal';
 import type { LatLng } from '../common/lat_lng';
 
 const INVALID_POINT = 'Invalid event stage point model.';
 
 const pointJson = z.object({
-  id: z.number().transform((n) => Math.trunc(n) + 0),
+  id: z.pipe(
+    z.number(),
+    z.transform((n: number) => Math.trunc(n) + 0),
+  ),
   lat: z.number(),
   lng: z.number(),
 });
 
 const polyLineJson = z.object({
-  id: z.number().transform((n) => Math.trunc(n) + 0),
+  id: z.pipe(
+    z.number(),
+    z.transform((n: number) => Math.trunc(n) + 0),
+  ),
   maxLat: z.number(),
   maxLng: z.number(),
   minLat: z.number(),

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { lastValueFrom, toArray } from 'rxjs';
 import { DateTime } from 'veltrix_api';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getNow } from '../common/get_now';
 import { MemoryLogger } from '../common/logger';
 import type { EventRallyModel } from '../data_models/event_rally_model';
@@ -183,5 +183,29 @@ describe('EventRequest against the simulator', () => {
       );
       await expect(request.getEventDetail(101)).resolves.toBeUndefined();
     });
+  });
+  it('hands a launch preload to the next stored-first load, once: one request, the same lists', async () => {
+    const { request } = setup();
+    // Told once the store was found empty and the server asked, before anyone asks for the list.
+    await request.preload();
+    await vi.waitFor(async () => expect(await listCalls()).toBe(1));
+    const first = await load(request, FetchSource.cacheFirst);
+    expect(await listCalls()).toBe(1);
+    expect(first).toHaveLength(1);
+    // Later loads are the ordinary kind: the stored copy, fresh, needs no request.
+    const second = await load(request, FetchSource.cacheFirst);
+    expect(await listCalls()).toBe(1);
+    expect(ids(second[0])).toEqual(ids(first[0]));
+    await load(request, FetchSource.server);
+    expect(await listCalls()).toBe(2);
+  });
+
+  it('hands on a preload that failed as the failure of that load, and loads anew after it', async () => {
+    const { request } = setup();
+    await sim.control('fail', { path: eventsPath, status: 500 });
+    void request.preload();
+    await expect(load(request, FetchSource.cacheFirst)).rejects.toBeDefined();
+    const again = await load(request, FetchSource.cacheFirst);
+    expect(again).toHaveLength(1);
   });
 });

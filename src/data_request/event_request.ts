@@ -1,10 +1,10 @@
-import { map, type Observable } from 'rxjs';
+import { map, type Observable, ReplaySubject, share } from 'rxjs';
 import { DateTime, Domain, type EventModel, type VeltrixApi } from 'veltrix_api';
 import { createAppLogger, type Logger } from '../common/logger';
 import { EventRallyModel } from '../data_models/event_rally_model';
 import type { CachedData } from '../providers/cached_data';
 import { type StorageProvider, StoredRecordError } from '../providers/storage_provider';
-import { type FetchSource, getRequest } from './request_mixin';
+import { FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
 
 /**
@@ -40,13 +40,51 @@ export class EventRequest {
     private readonly logger: Logger = createAppLogger(),
   ) {}
 
+  private preloaded: Observable<EventRallyModel[]> | null = null;
+
+  /**
+   * Starts the list's first `cacheFirst` load at launch, while the splash screen still waits: the
+   * next `cacheFirst` request receives what it delivered and delivers, once, instead of loading again.
+   * The promise tells when the stored copy has been read: delivered, or the server asked instead.
+   */
+  preload(): Promise<void> {
+    return new Promise<void>((storeRead) => {
+      if (this.preloaded !== null) {
+        storeRead();
+        return;
+      }
+      const load = this.rallyModels(FetchSource.cacheFirst, storeRead).pipe(
+        share({
+          connector: () => new ReplaySubject(),
+          resetOnError: false,
+          resetOnComplete: false,
+          resetOnRefCountZero: false,
+        }),
+      );
+      this.preloaded = load;
+      load.subscribe({ next: () => storeRead(), error: () => storeRead(), complete: () => storeRead() });
+    });
+  }
+
   /**
    * One list per value of the fetch. The conversion is not guarded: an event without an id ends the
    * stream with "Invalid event model.", which the events list shows as its error.
    */
   getEventRallyModels(source: FetchSource): Observable<EventRallyModel[]> {
+    if (source === FetchSource.cacheFirst && this.preloaded !== null) {
+      const preloaded = this.preloaded;
+      this.preloaded = null;
+      return preloaded;
+    }
+    return this.rallyModels(source);
+  }
+
+  private rallyModels(source: FetchSource, beforeServer?: () => void): Observable<EventRallyModel[]> {
     return getRequest<EventModel[]>({
-      fetchFromServer: () => this.fetchEvents(),
+      fetchFromServer: () => {
+        beforeServer?.();
+        return this.fetchEvents();
+      },
       getFromCache: () => this.readStoredRallies(),
       saveToCache: (record) => this.storage.saveRallies(record),
       source,

@@ -1,13 +1,11 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { IonAlert } from '@ionic/react';
+import { IonAlert, loadAlertElement, useAlertElement } from './ionic_alert';
 
 export const kEventRemovedTitle = 'Event Removed';
 export const kEventRemovedMessage = 'The event is no longer available';
 
 /** Shows the "Event Removed" alert; resolves once it has been closed. */
 export async function showAlertDialog(): Promise<void> {
-  defineAlert();
+  const { alertController } = await loadAlertElement();
   const alert = await alertController.create({
     header: kEventRemovedTitle,
     message: kEventRemovedMessage,
@@ -19,6 +17,8 @@ export async function showAlertDialog(): Promise<void> {
 
 /** The same alert, driven by state for screens that prefer it declarative. */
 export function EventRemovedAlert({ isOpen, onDidDismiss }: { isOpen: boolean; onDidDismiss: () => void }) {
+  const ready = useAlertElement(isOpen);
+  if (!ready) return null;
   return (
     <IonAlert
       isOpen={isOpen}

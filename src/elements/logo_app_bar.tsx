@@ -1,6 +1,7 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { BackButton } from './back_button';
 import './elements.css';
 
 // From the site root: a relative path would resolve against nested routes such as /event/12/map.
@@ -32,7 +33,7 @@ export function LogoAppBar({ showBack = false, defaultBackHref, onBack, actions 
           </IonButtons>
         ) : showBack ? (
           <IonButtons slot="start">
-            <IonBackButton aria-label="Back" defaultHref={defaultBackHref} />
+            <BackButton aria-label="Back" defaultHref={defaultBackHref} />
           </IonButtons>
         ) : null}
         <img className="veltrix-logo-bar__logo" src={kLogoOnDarkSrc} alt="Veltrix" width={100} height={32} />

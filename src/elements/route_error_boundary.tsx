@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { captureException } from '@sentry/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { reportCrash } from '../services/crash_reports';
 import { kLogoSrc } from './logo_app_bar';
 import './list_elements.css';
 
@@ -42,7 +42,7 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.error('A screen failed to render', error, info.componentStack);
     // A no-op while crash reports are off.
-    captureException(error);
+    reportCrash(error);
   }
 
   private readonly retry = () => this.setState({ error: null });
@@ -50,16 +50,38 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
     return (
-      <div className="route-error" role="alert" data-testid="route-error">
-        <img className="route-error__logo" src={kLogoSrc} alt="" />
-        <p className="route-error__message text-title-medium">{kRouteErrorMessage}</p>
-        <div className="route-error__actions">
-          <IonButton fill="outline" onClick={this.props.onHome}>
-            Events
-          </IonButton>
-          <IonButton onClick={this.retry}>Retry</IonButton>
-        </div>
-      </div>
+      <ScreenFault
+        message={kRouteErrorMessage}
+        testId="route-error"
+        onHome={this.props.onHome}
+        onRetry={this.retry}
+      />
     );
   }
+}
+
+/** In place of a screen that cannot be shown: the message, the way back to the events and a retry. */
+export function ScreenFault({
+  message,
+  testId,
+  onHome,
+  onRetry,
+}: {
+  message: string;
+  testId: string;
+  onHome: () => void;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="route-error" role="alert" data-testid={testId}>
+      <img className="route-error__logo" src={kLogoSrc} alt="" />
+      <p className="route-error__message text-title-medium">{message}</p>
+      <div className="route-error__actions">
+        <IonButton fill="outline" onClick={onHome}>
+          Events
+        </IonButton>
+        <IonButton onClick={onRetry}>Retry</IonButton>
+      </div>
+    </div>
+  );
 }

@@ -58,6 +58,15 @@ export function TypedListView<T>({
   if (items.length === 0) rows = <div className="typed-list-view__list">{emptyBuilder()}</div>;
   else if (shrinkWrap && scrollElement === undefined)
     rows = <AllRows items={items} itemBuilder={itemBuilder} itemKey={itemKey} />;
+  else if (shrinkWrap && scrollElement === null)
+    rows = (
+      <FirstRows
+        items={items}
+        itemBuilder={itemBuilder}
+        itemKey={itemKey}
+        estimatedRowHeight={estimatedRowHeight}
+      />
+    );
   else
     rows = (
       <VirtualRows
@@ -89,6 +98,29 @@ function AllRows<T>({ items, itemBuilder, itemKey }: RowsProps<T>) {
         </div>
       ))}
     </div>
+  );
+}
+
+/**
+ * Before the page's scroller is known: the rows of the first screenful as they are, and room for the
+ * others at their estimated height, the height the list takes once only the rows in view are drawn.
+ * A list that shows stored rows at once thus does not move what lies under it a moment later.
+ */
+function FirstRows<T>({
+  items,
+  itemBuilder,
+  itemKey,
+  estimatedRowHeight,
+}: RowsProps<T> & { estimatedRowHeight: number }) {
+  const screen = typeof window === 'undefined' ? 800 : window.innerHeight;
+  const shown = Math.min(items.length, Math.ceil(screen / estimatedRowHeight) + kOverscanRows);
+  return (
+    <>
+      <AllRows items={items.slice(0, shown)} itemBuilder={itemBuilder} itemKey={itemKey} />
+      {shown < items.length && (
+        <div aria-hidden="true" style={{ height: (items.length - shown) * estimatedRowHeight }} />
+      )}
+    </>
   );
 }
 

@@ -1,14 +1,14 @@
 import mime from 'mime';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // The help desk's answers, reduced to the fields the app reads. Other documented fields pass unchecked.
 
 export const ArticleSchema = z.object({ title: z.string(), body: z.string() });
 export const HelpModelSchema = z.object({ articles: z.array(ArticleSchema) });
 /** The help desk may answer an upload without a token; then the ticket is filed without it. */
-export const UploadSchema = z.object({ token: z.string().nullish() });
+export const UploadSchema = z.object({ token: z.nullish(z.string()) });
 export const UploadedFileModelSchema = z.object({ upload: UploadSchema });
-export const TicketSchema = z.object({ status: z.string().nullish() });
+export const TicketSchema = z.object({ status: z.nullish(z.string()) });
 export const TicketModelSchema = z.object({ ticket: TicketSchema, audit: z.object({}) });
 
 export type Article = z.infer<typeof ArticleSchema>;
@@ -207,7 +207,7 @@ export class FeedbackApiProvider {
   }
 }
 
-function decode<T>(schema: z.ZodType<T>, answer: unknown): T {
+function decode<T>(schema: z.ZodMiniType<T>, answer: unknown): T {
   const result = schema.safeParse(answer);
   if (!result.success) throw new HelpDeskDecodeError(result.error);
   return result.data;

@@ -3,13 +3,16 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { Routes, routeNameOf } from '../common/routes';
+import { prefetchFlash } from '../elements/display_flash';
+import { prefetchWhenIdle } from '../elements/lazy_content';
 import { RouteErrorBoundary } from '../elements/route_error_boundary';
-import { EventContainerPage } from '../pages/event/event_container_page';
-import { EventDetailPage } from '../pages/event_detail/event_detail_page';
+import { EventContainerPage, prefetchEventContainerPage } from '../pages/event/event_container_page';
+import { EventDetailPage, prefetchEventDetailPage } from '../pages/event_detail/event_detail_page';
 import { EventsPage } from '../pages/events/events_page';
 import { EventMorePage } from '../pages/more/event_more_page';
 import { helpRoutes } from '../pages/more/help_routes';
 import { SplashPage } from '../pages/splash/splash_page';
+import { afterFirstScreen } from '../services/first_screen';
 import { ShellPage } from './shell_page';
 
 export type RouteObserver = (routeName: string) => void;
@@ -36,6 +39,28 @@ function GuardedRoutes({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * From the events list a tap most likely opens an event: its detail, then its container. The
+ * floating message comes too, so that a failure without signal can still be told.
+ */
+function PrefetchNextScreens() {
+  useEffect(() => {
+    let stopPrefetch = () => {};
+    const stopWaiting = afterFirstScreen(() => {
+      stopPrefetch = prefetchWhenIdle([
+        { prefetch: prefetchEventDetailPage },
+        { prefetch: prefetchEventContainerPage },
+        { prefetch: prefetchFlash },
+      ]);
+    });
+    return () => {
+      stopWaiting();
+      stopPrefetch();
+    };
+  }, []);
+  return null;
+}
+
 /** The route table: the shell's stack, with the event container and its tabs inside it. */
 export function AppRouter({
   observers = [],
@@ -47,6 +72,7 @@ export function AppRouter({
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <RouteObservers observers={observers} />
+      <PrefetchNextScreens />
       <ShellPage>
         <GuardedRoutes>
           <IonRouterOutlet>

@@ -1,6 +1,7 @@
-import { breadcrumbsIntegration, init } from '@sentry/react';
-import { createCrashReportFilter } from '../common/crash_report_filter';
 import type { Settings } from '../settings';
+
+type CrashReportSdk = typeof import('./crash_report_sdk');
+type BreadcrumbsIntegration = ReturnType<CrashReportSdk['breadcrumbsIntegration']>;
 
 /**
  * The client's own integrations, less two that would second-guess our choices: its duplicate check
@@ -9,12 +10,26 @@ import type { Settings } from '../settings';
  * out; those carry the route names instead.
  */
 export function crashReportIntegrations<I extends { readonly name: string }>(
+  sdk: Pick<CrashReportSdk, 'breadcrumbsIntegration'>,
   defaults: I[],
-): (I | ReturnType<typeof breadcrumbsIntegration>)[] {
+): (I | BreadcrumbsIntegration)[] {
   return [
     ...defaults.filter((integration) => integration.name !== 'Dedupe' && integration.name !== 'Breadcrumbs'),
-    breadcrumbsIntegration({ history: false }),
+    sdk.breadcrumbsIntegration({ history: false }),
   ];
+}
+
+let loading: Promise<CrashReportSdk> | null = null;
+let started: CrashReportSdk | null = null;
+
+/**
+ * Fetches the crash-report client when a DSN is configured, and nothing otherwise. Called as early
+ * as possible so that the download runs beside the rest of start-up instead of after it.
+ */
+export function loadCrashReportSdk(settings: Settings): Promise<CrashReportSdk> | null {
+  if (settings.crashReportDsn === '') return null;
+  loading ??= import('./crash_report_sdk');
+  return loading;
 }
 
 /**
@@ -22,13 +37,25 @@ export function crashReportIntegrations<I extends { readonly name: string }>(
  * report, and then runs the screen tree; without a DSN the screen tree simply starts.
  */
 export async function startCrashReports(settings: Settings, appRunner: () => void): Promise<void> {
-  if (settings.crashReportDsn !== '') {
-    init({
+  const sdk = await loadCrashReportSdk(settings);
+  if (sdk) {
+    sdk.init({
       dsn: settings.crashReportDsn,
       release: settings.crashReportRelease,
-      integrations: crashReportIntegrations,
-      beforeSend: createCrashReportFilter() as never,
+      integrations: (defaults) => crashReportIntegrations(sdk, defaults),
+      beforeSend: sdk.createCrashReportFilter() as never,
     });
+    started = sdk;
   }
   appRunner();
+}
+
+/** Reports a fault the app caught itself; nothing happens while crash reports are off. */
+export function reportCrash(error: unknown): void {
+  started?.captureException(error);
+}
+
+/** Leaves a navigation breadcrumb for the next report; nothing happens while crash reports are off. */
+export function addNavigationBreadcrumb(routeName: string): void {
+  started?.addBreadcrumb({ category: 'navigation', message: routeName });
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 // The page's content security policy forbids eval, so decoders are interpreted, never compiled. This
 // must be set before the first schema is built (schemas are built as their modules load): otherwise the

@@ -1,80 +1,17 @@
-import { IonButton, IonContent, IonPage, IonRouterOutlet } from '@ionic/react';
-import { Navigate, Route } from 'react-router-dom';
-import { EventBlocKey, PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
-import { Routes } from '../../common/routes';
-import { useCubit } from '../../elements/use_cubit';
-import { AppPubServiceKey, RallyDetailRepositoryProvider } from '../../rally_detail_repository_provider';
-import { EventInfoPage } from '../event_info/event_info_page';
-import { EventMapPage } from '../event_map/event_map_page';
-import { EventEmptyPage } from './event_empty_page';
-import { EventMoreTabPage } from './event_more_tab_page';
-import { EventNavigationProvider, useLeaveEvent } from './event_navigation';
-import { EventPubNubListener } from './event_pub_nub_listener';
-import { EventTabBar } from './event_tab_bar';
-import { EventTimesTabPage } from './event_times_tab_page';
-import { ServerDateSyncBarrier } from './server_date_sync_barrier';
+import { IonPage } from '@ionic/react';
+import { lazyContent } from '../../elements/lazy_content';
 
-function RallyNotAvailable() {
-  const preferences = useService(PreferencesProviderKey);
-  const leave = useLeaveEvent();
-  return (
-    <IonContent>
-      <div className="centred-column">
-        <p>Rally not available</p>
-        <IonButton
-          onClick={() => {
-            void preferences.removeLastEventId();
-            leave();
-          }}
-        >
-          Exit
-        </IonButton>
-      </div>
-    </IonContent>
-  );
-}
+// The open event's container is a chunk of its own, with its tabs, the per-event scope and the
+// realtime client: the events list carries none of them.
+const container = lazyContent(() => import('./event_container_content').then((m) => m.EventContainerContent));
 
-/** The tabs of the open event, inside its realtime listener. */
-function EventTabs() {
-  const service = useScope().get(AppPubServiceKey);
-  return (
-    <div className="event-container">
-      <EventPubNubListener service={service}>
-        <div className="event-tab-content">
-          <IonRouterOutlet>
-            <Route path={Routes.EventEmptyRoute} element={<EventEmptyPage />} />
-            <Route path={Routes.EventMapRoute} element={<EventMapPage />} />
-            <Route path={`${Routes.EventTimesTabRoute}/*`} element={<EventTimesTabPage />} />
-            <Route path={Routes.EventInfoRoute} element={<EventInfoPage />} />
-            <Route path={`${Routes.EventMoreTabRoute}/*`} element={<EventMoreTabPage />} />
-            <Route
-              path={Routes.EventContainerRoute}
-              element={<Navigate to={Routes.EventMapRoute} replace />}
-            />
-          </IonRouterOutlet>
-        </div>
-      </EventPubNubListener>
-      <EventTabBar />
-    </div>
-  );
-}
+export const prefetchEventContainerPage = container.prefetch;
 
-/** One open event: its tabs for the selected event, and the clock barrier over them. */
+/** One open event: its tabs and the clock barrier over them (see its content). */
 export function EventContainerPage() {
-  const eventBloc = useService(EventBlocKey);
-  const eventId = useCubit(eventBloc, (state) => state.selectedEvent?.eventId ?? null);
   return (
     <IonPage>
-      <EventNavigationProvider>
-        {eventId === null ? (
-          <RallyNotAvailable />
-        ) : (
-          <RallyDetailRepositoryProvider key={eventId} eventId={eventId}>
-            <EventTabs />
-          </RallyDetailRepositoryProvider>
-        )}
-        <ServerDateSyncBarrier />
-      </EventNavigationProvider>
+      <container.Content />
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   arrowBackCircleOutline,
   ellipsisHorizontal,
@@ -9,6 +9,8 @@ import {
 import { useLocation } from 'react-router-dom';
 import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
 import { type EventTab, eventTabOf } from '../../common/routes';
+import { IonLabel } from '../../elements/ionic_controls';
+import { IonTabBar, IonTabButton } from '../../elements/ionic_tabs';
 import { useLeaveEvent, useSelectTab } from './event_navigation';
 
 const tabs: readonly { tab: EventTab; label: string; icon: string; path: string }[] = [

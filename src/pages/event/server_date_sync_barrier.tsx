@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect } from 'react';
 import { DateTime } from 'veltrix_api';
 import {
@@ -8,6 +8,7 @@ import {
   useService,
 } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
+import { IonSpinner } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import { onAppResumed } from '../../services/app_lifecycle';
 import type { DateSyncCubit } from '../../state/date_sync_cubit';

@@ -1,97 +1,16 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { useEffect, useReducer, useRef } from 'react';
-import { useParams } from 'react-router-dom';
-import { EventBlocKey, useService } from '../../app_repository_provider';
-import { getNow } from '../../common/get_now';
-import { Routes } from '../../common/routes';
-import { displayFlash } from '../../elements/display_flash';
-import { LightLoader } from '../../elements/light_loader';
-import { LogoAppBar } from '../../elements/logo_app_bar';
-import { useCubit } from '../../elements/use_cubit';
-import { availabilityTimerDelay, eventActionOutcome, kEventUnavailableMessage } from './event_action';
-import { EventActionButton } from './event_action_button';
-import { EventDetailScrollView } from './event_detail_scroll_view';
-import { OfflinePackView } from './offline_pack_view';
+import { IonPage } from '@ionic/react';
+import { lazyContent } from '../../elements/lazy_content';
 
-/**
- * Redraws the page once the event has become available, so that its button turns to "Open". One
- * timer at a time, dropped with the page; a new availability date replaces it.
- */
-function useAvailabilityRefresh(appAvailableMs: number | undefined): void {
-  const [tick, refresh] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    // `tick` re-arms the timer after a wait that a single timer could not hold.
-    void tick;
-    const delay = availabilityTimerDelay(appAvailableMs, getNow().getTime());
-    if (delay === null) return;
-    const timer = setTimeout(refresh, delay);
-    return () => clearTimeout(timer);
-  }, [appAvailableMs, tick]);
-}
+// The page's content is a chunk of its own: the events list does not carry it.
+const detail = lazyContent(() => import('./event_detail_content').then((m) => m.EventDetailContent));
 
-/** One event before it is opened: its picture, place, dates, description and the button that opens it. */
+export const prefetchEventDetailPage = detail.prefetch;
+
+/** One event before it is opened (see its content). */
 export function EventDetailPage() {
-  const { eventId } = useParams();
-  const id = Number.parseInt(eventId ?? '', 10);
-  const eventBloc = useService(EventBlocKey);
-  const event = useCubit(eventBloc, (state) => state.events.get(id) ?? null);
-  const router = useIonRouter();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useAvailabilityRefresh(event?.appAvailable?.millisecondsSinceEpoch);
-
-  const runEventAction = () => {
-    // The entry as it is now: the list may have been refreshed since this page drew it.
-    const current = eventBloc.state.events.get(id);
-    if (!current) return;
-    if (eventActionOutcome(current) === 'open') {
-      // Already selected when the list opened this page; a page opened by its address selects here.
-      void eventBloc.add({ type: 'setSelectedEvent', event: current });
-      router.push(Routes.EventMapRoute, 'forward', 'replace');
-    } else if (mounted.current) {
-      void displayFlash(kEventUnavailableMessage);
-    }
-  };
-
-  if (event === null) {
-    return (
-      <IonPage data-testid="event-detail-page">
-        <IonHeader className="ion-no-border">
-          <IonToolbar color="primary">
-            <IonButtons slot="start">
-              <IonBackButton aria-label="Back" defaultHref={Routes.EventsRoute} />
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>
-          <div className="centred-column">
-            <LightLoader />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
-
   return (
     <IonPage data-testid="event-detail-page">
-      <LogoAppBar showBack defaultBackHref={Routes.EventsRoute} />
-      <EventDetailScrollView event={event}>
-        <EventActionButton event={event} onAction={runEventAction} />
-        <OfflinePackView eventId={event.eventId} />
-      </EventDetailScrollView>
+      <detail.Content />
     </IonPage>
   );
 }

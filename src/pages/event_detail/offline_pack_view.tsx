@@ -1,4 +1,4 @@
-import { IonButton, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import {
   AppSettingsBlocKey,
@@ -7,6 +7,7 @@ import {
   useScope,
   VeltrixApiKey,
 } from '../../app_repository_provider';
+import { IonProgressBar, IonSpinner } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import { settings } from '../../settings';
 import { OfflinePackStatus } from '../../state/offline_pack_cubit';

@@ -1,5 +1,5 @@
-import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '@ionic/react';
 import { BottomSheetHeader } from '../../elements/bottom_sheet_header';
+import { IonLabel, IonSegment, IonSegmentButton, IonToggle } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import { type AppSettingsState, MapType, MyLocationMode } from '../../state/app_settings_bloc';
 import type { Cubit } from '../../state/cubit';

@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonModal } from '../../elements/ionic_modal';
 
 export type MapSheetKind = 'list' | 'fit';
 

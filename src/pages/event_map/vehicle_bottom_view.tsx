@@ -1,8 +1,9 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { funnel, funnelOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { BottomSheetHeader } from '../../elements/bottom_sheet_header';
+import { IonCheckbox } from '../../elements/ionic_controls';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
 import type { VehicleClassBloc } from '../../state/vehicle_class_bloc';

@@ -1,6 +1,7 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { locateOutline } from 'ionicons/icons';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
+import { IonToggle } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
 

@@ -1,6 +1,6 @@
-import { IonItem, IonLabel } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type MoreInfo, moreInfoLabel } from '../../common/constants/more_info';
+import { IonItem, IonLabel } from '../../elements/ionic_controls';
 import './event_more_info.css';
 
 /** One entry of the more-information list: its label and an arrow. */

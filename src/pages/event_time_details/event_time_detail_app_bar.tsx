@@ -1,4 +1,6 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../elements/back_button';
+import '../../elements/ionic_back_button_element';
 import { funnelOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Routes } from '../../common/routes';
@@ -17,7 +19,7 @@ export function EventTimeDetailAppBar({ title, onFilter, children }: EventTimeDe
     <IonHeader className="ion-no-border">
       <IonToolbar color="primary" className="event-time-detail-app-bar">
         <IonButtons slot="start">
-          <IonBackButton defaultHref={Routes.EventTimesTabRoute} aria-label="Back" />
+          <BackButton defaultHref={Routes.EventTimesTabRoute} aria-label="Back" />
         </IonButtons>
         <IonTitle className="event-time-detail-app-bar__title">{title}</IonTitle>
         {onFilter ? (

@@ -1,18 +1,12 @@
-import {
-  IonContent,
-  IonFooter,
-  IonRefresher,
-  IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, type RefresherEventDetail } from '@ionic/react';
+import { PullToRefresh } from '../../elements/pull_to_refresh';
+import '../../elements/ionic_refresher';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { distinctUntilChanged, map, skip, startWith } from 'rxjs';
 import { EventBlocKey, useService } from '../../app_repository_provider';
 import { stagesUpTo } from '../../data_models/overall_standings';
 import { FetchSource } from '../../data_request/request_mixin';
+import { IonFooter, IonSegment, IonSegmentButton, IonSpinner } from '../../elements/ionic_controls';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
 import { StageCubitKey, VehicleClassBlocKey } from '../../rally_detail_repository_provider';
@@ -160,9 +154,7 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
         )}
       </EventTimeDetailAppBar>
       <IonContent ref={contentRef} className="times-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="times-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onIonRefresh={onRefresh} data-testid="times-refresher" />
         <ScrollElementContext.Provider value={scrollElement}>
           {failed ? (
             <PlaceHolderImagePage message={kTimesErrorText} testId="times-error" />

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { useService } from '../../app_repository_provider';
 import {
@@ -10,6 +9,7 @@ import {
 import { FetchSource } from '../../data_request/request_mixin';
 import { EmptyScreen } from '../../elements/empty_screen';
 import { EventImage } from '../../elements/event_image';
+import { IonSpinner } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import { formattedDuration } from '../../extension/duration';
 import { StageCubitKey, VehicleClassBlocKey } from '../../rally_detail_repository_provider';

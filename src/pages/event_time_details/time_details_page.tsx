@@ -1,7 +1,8 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useLayoutEffect, useMemo } from 'react';
 import { useParams } from 'react-router-dom';
 import { LoggerKey, useScope } from '../../app_repository_provider';
+import { IonSpinner } from '../../elements/ionic_controls';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
 import {

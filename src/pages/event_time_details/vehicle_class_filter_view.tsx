@@ -1,8 +1,10 @@
-import { IonButton, IonContent, IonModal, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useMemo } from 'react';
 import type { VehicleClass } from '../../data_models/vehicle_class';
 import { BottomSheetHeader } from '../../elements/bottom_sheet_header';
 import { EmptyScreen } from '../../elements/empty_screen';
+import { IonSpinner, IonToggle } from '../../elements/ionic_controls';
+import { IonModal } from '../../elements/ionic_modal';
 import { RoundedContainer } from '../../elements/rounded_container';
 import { useCubit } from '../../elements/use_cubit';
 import type { VehicleClassBloc } from '../../state/vehicle_class_bloc';

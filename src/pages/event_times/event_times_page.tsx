@@ -1,12 +1,7 @@
-import {
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, type RefresherEventDetail, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonSpinner } from '../../elements/ionic_controls';
+import { PullToRefresh } from '../../elements/pull_to_refresh';
+import '../../elements/ionic_refresher';
 import { useCallback, useEffect, useRef } from 'react';
 import { useService } from '../../app_repository_provider';
 import { timeDetailsPath } from '../../common/routes';
@@ -84,9 +79,7 @@ export function EventTimesPage() {
     <>
       <LogoAppBar />
       <IonContent ref={contentRef} className="event-times-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="stage-list-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onIonRefresh={onRefresh} data-testid="stage-list-refresher" />
         {stages.length === 0 && loading ? (
           <div className="stage-list-loading">
             <IonSpinner name="crescent" aria-label="Loading" />

@@ -3,8 +3,6 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   type RefresherEventDetail,
   useIonRouter,
 } from '@ionic/react';
@@ -21,7 +19,9 @@ import { EmptyScreen } from '../../elements/empty_screen';
 import { EventRemovedAlert } from '../../elements/event_removed_alert';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
+import { PullToRefresh } from '../../elements/pull_to_refresh';
 import { useCubit } from '../../elements/use_cubit';
+import { firstScreenShown } from '../../services/first_screen';
 import { EventListView } from './event_list_view';
 import { EventSearchBar } from './event_search_bar';
 import { kGroupOrder, listAreaOf } from './events_display';
@@ -138,6 +138,15 @@ export function EventsPage() {
 
   const area = listAreaOf({ error: state.error, loading: state.loading, eventCount: state.events.size });
   const groups = state.groupedRallies;
+  // Once events (or the end of the first load) are on screen, the app may fetch what comes next. A
+  // load that was over before the page appeared (started at launch) ends without a loading render.
+  const sawLoading = useRef(false);
+  if (state.loading) sawLoading.current = true;
+  const firstScreenDone =
+    state.events.size > 0 || state.error !== null || (sawLoading.current && !state.loading);
+  useEffect(() => {
+    if (firstScreenDone) firstScreenShown();
+  }, [firstScreenDone]);
 
   return (
     <IonPage data-testid="events-page">
@@ -153,9 +162,7 @@ export function EventsPage() {
         }
       />
       <IonContent ref={contentRef} className="events-content" scrollY>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="events-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onIonRefresh={onRefresh} data-testid="events-refresher" />
         <div className="events-body">
           <div className="events-search">
             <EventSearchBar value={searchText} onChanged={onSearchChanged} />

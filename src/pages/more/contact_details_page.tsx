@@ -1,9 +1,10 @@
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import isEmail from 'validator/es/lib/isEmail';
 import { EventBlocKey, LoggerKey, PreferencesProviderKey, useScope } from '../../app_repository_provider';
 import { displayFlash } from '../../elements/display_flash';
+import { IonInput, IonSpinner } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import { isContactDetailsPageArgs } from './contact_details_args';
 import { helpPaths, helpStackOf } from './help_paths';

@@ -1,66 +1,24 @@
-import { IonContent, IonList, IonPage, useIonRouter } from '@ionic/react';
-import { useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import { kMoreInfoValues, MoreInfo } from '../../common/constants/more_info';
-import { launchUrl } from '../../common/launch_url';
-import { Routes } from '../../common/routes';
-import { displayFlash } from '../../elements/display_flash';
-import { LogoAppBar } from '../../elements/logo_app_bar';
-import { settings } from '../../settings';
-import { MoreInfoTile } from '../event_more_info/more_info_tile';
-import { PackageFooterView } from '../event_more_info/package_footer_view';
-import { SafetyViewContainer } from '../safety_view/safety_view';
-import './event_more_page.css';
+import { IonPage } from '@ionic/react';
+import { lazyContent } from '../../elements/lazy_content';
 
-const open = (url: string) => void launchUrl(url, { flash: (message) => void displayFlash(message) });
+export interface EventMorePageProps {
+  /** Whether the page shows a back arrow. */
+  readonly automaticallyImplyLeading?: boolean;
+}
+
+// A chunk of its own, with the safety advice it opens: the events list does not carry it.
+const more = lazyContent(() => import('./event_more_content').then((m) => m.EventMoreContent));
+
+export const prefetchEventMorePage = more.prefetch;
 
 /**
- * More information: the product website, the privacy policy, the safety advice and feedback. Shown
- * from the events list (with a back button) and as an event's More tab (without).
+ * More information: shown from the events list (with a back button) and as an event's More tab
+ * (without).
  */
-export function EventMorePage({
-  automaticallyImplyLeading = false,
-}: {
-  automaticallyImplyLeading?: boolean;
-}) {
-  const router = useIonRouter();
-  const { pathname } = useLocation();
-  const [safetyOpen, setSafetyOpen] = useState(false);
-
-  const onTap = (info: MoreInfo) => {
-    switch (info) {
-      case MoreInfo.visitWebsite:
-        open(settings.productWebsiteUrl);
-        return;
-      case MoreInfo.privacyPolicy:
-        open(settings.privacyPolicyUrl);
-        return;
-      case MoreInfo.safetyInformation:
-        setSafetyOpen(true);
-        return;
-      case MoreInfo.feedback:
-        // Into the stack that holds this page: the More tab's inside an event, the shell's otherwise.
-        router.push(
-          pathname.startsWith(Routes.EventMoreTabRoute) ? Routes.EventFeedbackRoute : Routes.FeedbackRoute,
-        );
-        return;
-    }
-  };
-
+export function EventMorePage(props: EventMorePageProps) {
   return (
     <IonPage data-testid="event-more-page">
-      <LogoAppBar showBack={automaticallyImplyLeading} defaultBackHref={Routes.EventsRoute} />
-      <IonContent>
-        <div className="event-more-page__body">
-          <IonList lines="full" className="event-more-page__list">
-            {kMoreInfoValues.map((info) => (
-              <MoreInfoTile key={info} info={info} onTap={onTap} />
-            ))}
-          </IonList>
-          <PackageFooterView />
-        </div>
-      </IonContent>
-      <SafetyViewContainer isOpen={safetyOpen} onDidDismiss={() => setSafetyOpen(false)} />
+      <more.Content {...props} />
     </IonPage>
   );
 }

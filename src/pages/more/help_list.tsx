@@ -1,7 +1,7 @@
-import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { EmptyScreen } from '../../elements/empty_screen';
+import { IonItem, IonLabel, IonList } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import type { FeedbackBloc, HelpItem } from '../../state/feedback_bloc';
 

@@ -1,4 +1,6 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../elements/back_button';
+import '../../elements/ionic_back_button_element';
 
 /** The top bar of the report screens: a back button and the screen's title. */
 export function HelpTitleBar({ title, backHref }: { title: string; backHref: string }) {
@@ -6,7 +8,7 @@ export function HelpTitleBar({ title, backHref }: { title: string; backHref: str
     <IonHeader className="ion-no-border">
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonBackButton aria-label="Back" defaultHref={backHref} />
+          <BackButton aria-label="Back" defaultHref={backHref} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>

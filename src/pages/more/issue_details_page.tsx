@@ -1,8 +1,9 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonTextarea, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, useIonRouter } from '@ionic/react';
 import { attach } from 'ionicons/icons';
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { displayFlash } from '../../elements/display_flash';
+import { IonInput, IonTextarea } from '../../elements/ionic_controls';
 import type { LocalFile } from '../../state/feedback_bloc';
 import type { ContactDetailsPageArgs } from './contact_details_args';
 import { helpPaths, helpStackOf } from './help_paths';

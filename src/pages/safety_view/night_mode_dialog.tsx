@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../../elements/ionic_modal';
 import { kLogoSrc } from '../../elements/logo_app_bar';
 import './safety_view.css';
 

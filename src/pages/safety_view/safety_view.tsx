@@ -1,5 +1,6 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { kSafetyInfoValues, safetyInfoAsset, safetyInfoCaption } from '../../common/constants/safety_info';
+import { IonModal } from '../../elements/ionic_modal';
 import './safety_view.css';
 
 export const kSafetyTitle = 'Safety Information';

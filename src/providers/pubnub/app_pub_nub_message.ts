@@ -1,26 +1,26 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { deepEqual } from '../../common/deep_equal';
 import { StageStatus, stageStatusFromText } from '../../data_models/stage_status';
 import type { PubNumMessageTypeName } from './pub_num_message_types';
 
 // The service sends whatever number it has at hand: integer fields keep the whole part of a fraction,
 // double fields take integers. `+ 0` folds -0 into 0 so that equal messages compare equal.
-const integer = z
-  .number()
-  .nullish()
-  .transform((n) => Math.trunc(n ?? 0) + 0);
-const double = z
-  .number()
-  .nullish()
-  .transform((n) => (n ?? 0) + 0);
-const text = z
-  .string()
-  .nullish()
-  .transform((s) => s ?? '');
-const flag = z
-  .boolean()
-  .nullish()
-  .transform((b) => b ?? false);
+const integer = z.pipe(
+  z.nullish(z.number()),
+  z.transform((n: number | null | undefined) => Math.trunc(n ?? 0) + 0),
+);
+const double = z.pipe(
+  z.nullish(z.number()),
+  z.transform((n: number | null | undefined) => (n ?? 0) + 0),
+);
+const text = z.pipe(
+  z.nullish(z.string()),
+  z.transform((s: string | null | undefined) => s ?? ''),
+);
+const flag = z.pipe(
+  z.nullish(z.boolean()),
+  z.transform((b: boolean | null | undefined) => b ?? false),
+);
 
 const vehicleUpdateJson = z.object({
   LocationGroupId: integer,
@@ -46,18 +46,20 @@ const stageUpdateJson = z.object({
   Type: integer,
   LocationGroupId: integer,
   // Statuses the app does not know yet still move the message along, as `unknown`.
-  StatusName: z
-    .string()
-    .nullish()
-    .transform((s) => (s == null ? StageStatus.unknown : (stageStatusFromText(s) ?? StageStatus.unknown))),
+  StatusName: z.pipe(
+    z.nullish(z.string()),
+    z.transform((s: string | null | undefined) =>
+      s == null ? StageStatus.unknown : (stageStatusFromText(s) ?? StageStatus.unknown),
+    ),
+  ),
   Status: integer,
 });
 
 const unknownJson = z.object({
-  data: z
-    .record(z.string(), z.unknown())
-    .nullish()
-    .transform((d) => d ?? null),
+  data: z.pipe(
+    z.nullish(z.record(z.string(), z.unknown())),
+    z.transform((d: Record<string, unknown> | null | undefined) => d ?? null),
+  ),
 });
 
 export interface VehicleUpdateMessageInit {

@@ -1,13 +1,5 @@
-export {
-  decodeUpdatePolicy,
-  defaultDisabledMessage,
-  defaultSupportedMessage,
-  defaultUnsupportedMessage,
-  evaluateUpdatePolicy,
-  UpdatePolicyFormatError,
-  type UpdatePolicyResult,
-  type UpdatePolicyStatus,
-} from './update_policy';
+// The version comparison (update_policy.ts) is left out: the service fetches it when it validates.
+
 export {
   nextUpdatePolicyDialog,
   type UpdatePolicyDialog,
@@ -24,3 +16,10 @@ export {
   updatePolicyCopyKey,
   updatePolicyPlatform,
 } from './update_policy_service';
+export {
+  defaultDisabledMessage,
+  defaultSupportedMessage,
+  defaultUnsupportedMessage,
+  type UpdatePolicyResult,
+  type UpdatePolicyStatus,
+} from './update_policy_status';

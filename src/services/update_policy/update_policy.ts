@@ -1,21 +1,21 @@
-import { compare, parse } from 'semver';
+import compare from 'semver/functions/compare';
+import parse from 'semver/functions/parse';
 
-/** What the update policy says about the running app version. */
-export type UpdatePolicyStatus = 'latest' | 'supported' | 'unsupported' | 'disabled' | 'error';
+import {
+  defaultDisabledMessage,
+  defaultSupportedMessage,
+  defaultUnsupportedMessage,
+  type UpdatePolicyResult,
+  type UpdatePolicyStatus,
+} from './update_policy_status';
 
-/** The outcome of one validation. */
-export interface UpdatePolicyResult {
-  readonly status: UpdatePolicyStatus;
-  /** The dialog title for supported, unsupported and disabled. */
-  readonly message?: string;
-  /** The store page that "Update" opens, when the policy names one. */
-  readonly url?: string;
-}
-
-export const defaultSupportedMessage = 'There is an update available.';
-export const defaultUnsupportedMessage =
-  'This version is no longer supported. Please update to the latest version.';
-export const defaultDisabledMessage = 'The app is currently in maintenance, please check again shortly.';
+export {
+  defaultDisabledMessage,
+  defaultSupportedMessage,
+  defaultUnsupportedMessage,
+  type UpdatePolicyResult,
+  type UpdatePolicyStatus,
+} from './update_policy_status';
 
 type MessageKey = 'supportedMessage' | 'unsupportedMessage' | 'disabledMessage';
 

@@ -4,7 +4,7 @@ import {
   defaultUnsupportedMessage,
   type UpdatePolicyResult,
   type UpdatePolicyStatus,
-} from './update_policy';
+} from './update_policy_status';
 
 /** The statuses that put a dialog in front of the app. */
 export type UpdatePolicyDialogStatus = Extract<UpdatePolicyStatus, 'supported' | 'unsupported' | 'disabled'>;

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { IonAlert } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { launchUrl } from '../../common/launch_url';
 import { displayFlash } from '../../elements/display_flash';
+import { IonAlert, useAlertElement } from '../../elements/ionic_alert';
 import {
   exitApp as exitPlatformApp,
   onAppResumed as onPlatformAppResumed,
@@ -14,6 +14,7 @@ import {
   type UpdatePolicyDialogStatus,
 } from './update_policy_dialog';
 import type { UpdatePolicyService } from './update_policy_service';
+import type { UpdatePolicyResult } from './update_policy_status';
 
 export interface UpdatePolicyGateProps {
   readonly service: UpdatePolicyService;
@@ -55,18 +56,27 @@ export function UpdatePolicyGate(props: UpdatePolicyGateProps) {
   latest.current = props;
 
   useEffect(() => {
-    const stopListening = service.subscribe((result) => {
+    // Each validation's outcome once: the launch validation may reach the gate both ways.
+    let applied: UpdatePolicyResult | null = null;
+    const apply = (result: UpdatePolicyResult) => {
+      if (result === applied) return;
+      applied = result;
       setState((current) => {
         const open = nextUpdatePolicyDialog(current.open, result);
         if (open === current.open) return current;
         return { open, shown: open === null ? current.shown : { ...current.shown, [open.status]: open } };
       });
+    };
+    const stopListening = service.subscribe(apply);
+    let live = true;
+    void service.takeLaunchValidation().then((result) => {
+      if (live) apply(result);
     });
-    void service.validate();
     const stopResumed = (latest.current.onAppResumed ?? onPlatformAppResumed)(() => {
       void service.validate();
     });
     return () => {
+      live = false;
       stopResumed();
       stopListening();
     };
@@ -105,6 +115,9 @@ export function UpdatePolicyGate(props: UpdatePolicyGateProps) {
   const text = (status: UpdatePolicyDialogStatus) => state.shown[status]?.message ?? '';
   const isOpen = (status: UpdatePolicyDialogStatus) => state.open?.status === status;
   const urlOf = (status: UpdatePolicyDialogStatus) => state.shown[status]?.url;
+  // The dialogs' element is fetched the first time one is to be shown.
+  const alertReady = useAlertElement(state.open !== null);
+  if (!alertReady) return <>{children}</>;
 
   return (
     <>

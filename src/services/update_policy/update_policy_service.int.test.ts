@@ -183,6 +183,21 @@ describe('UpdatePolicyService against the policy file', () => {
     expect(policyRequests()).toHaveLength(2);
   });
 
+  it('lets the gate take over the launch check, finished or not, once, without a second fetch', async () => {
+    await setMode('unsupported');
+    const finished = service();
+    finished.validateAtLaunch();
+    await expect.poll(() => finished.status).toBe('unsupported');
+    expect(await finished.takeLaunchValidation()).toEqual(results.unsupported);
+    const running = service();
+    running.validateAtLaunch();
+    expect(await running.takeLaunchValidation()).toEqual(results.unsupported);
+    expect(policyRequests()).toHaveLength(2);
+    // Taken over once: the gate's next check, on a return to the foreground, fetches again.
+    await running.takeLaunchValidation();
+    expect(policyRequests()).toHaveLength(3);
+  });
+
   it('gives error when the package information cannot be read', async () => {
     const policy = service(new MemoryPreferences(), {
       readPackageInfo: async () => {

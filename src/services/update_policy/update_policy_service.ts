@@ -1,10 +1,9 @@
-import { Preferences } from '@capacitor/preferences';
 import { withRequestTimeout } from 'veltrix_api';
 import type { Logger } from '../../common/logger';
-import type { PreferencesBackend } from '../../common/preferences_provider';
+import { type PreferencesBackend, platformPreferences } from '../../common/preferences_provider';
 import { settings } from '../../settings';
 import { type PackageInfo, readPackageInfo } from '../package_info';
-import { evaluateUpdatePolicy, type UpdatePolicyResult, type UpdatePolicyStatus } from './update_policy';
+import type { UpdatePolicyResult, UpdatePolicyStatus } from './update_policy_status';
 
 /** A plain HTTP GET: the platform's fetch, without the REST client's interceptors or token. */
 export type UpdatePolicyHttpClient = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
@@ -51,10 +50,11 @@ export class UpdatePolicyService {
   private readonly listeners = new Set<UpdatePolicyListener>();
   private current: UpdatePolicyResult | undefined;
   private running: Promise<UpdatePolicyResult> | null = null;
+  private launch: Promise<UpdatePolicyResult> | null = null;
   private disposed = false;
 
   constructor(private readonly options: UpdatePolicyServiceOptions) {
-    this.storage = options.storage ?? Preferences;
+    this.storage = options.storage ?? platformPreferences();
     this.timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
   }
 
@@ -91,6 +91,21 @@ export class UpdatePolicyService {
     return this.running;
   }
 
+  /**
+   * Starts the first validation at launch, beside the app's first requests rather than after the
+   * first screen has been drawn. The gate's first appearance takes it over instead of starting another.
+   */
+  validateAtLaunch(): void {
+    this.launch ??= this.validate();
+  }
+
+  /** The launch validation, running or done, once; a new validation when there was none. */
+  takeLaunchValidation(): Promise<UpdatePolicyResult> {
+    const launch = this.launch ?? this.validate();
+    this.launch = null;
+    return launch;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
@@ -112,10 +127,13 @@ export class UpdatePolicyService {
   }
 
   private async evaluate(): Promise<UpdatePolicyResult> {
+    // The version comparison is a chunk of its own, fetched beside the file rather than before it.
+    const comparison = import('./update_policy');
+    comparison.catch(() => undefined);
     const { version } = await this.options.readPackageInfo();
     const file = (await this.fetchFile()) ?? (await this.readCopy());
     if (file === undefined) return { status: 'error' };
-    return evaluateUpdatePolicy(file.json, this.options.platform, version);
+    return (await comparison).evaluateUpdatePolicy(file.json, this.options.platform, version);
   }
 
   /** The file from the server, or undefined when it could not be had; a readable file is kept. */

@@ -2,14 +2,19 @@
 // shape of these field schemas; decoding, encoding, equality and hashing all walk that one list, so
 // a key can never be decoded but forgotten when the record is cached or compared.
 
-import { z } from 'zod';
+// The functional form of the decoding library: a bundle keeps only the schema kinds used here, and
+// building a schema does not attach every method to it, which keeps the first screen's start short.
+import { z } from 'zod/mini';
 import { DateTime } from '../date_time';
 import { Domain } from './domain';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-export type WireShape = z.ZodRawShape;
+/** A decoder of one wire record into its model. */
+export type WireSchema<M> = z.ZodMiniType<M, unknown>;
+
+export type WireShape = Readonly<Record<string, z.ZodMiniType>>;
 
 type Frozen<T> = T extends readonly (infer E)[] ? readonly E[] : T;
 
@@ -21,10 +26,9 @@ export type WireFields<S extends WireShape> = {
 /** Constructor input of a model: every field may be left out. */
 export type WireInit<S extends WireShape> = Partial<WireFields<S>>;
 
-const dateTime = z
-  .string()
-  .nullish()
-  .transform((text, ctx) => {
+const dateTime = z.pipe(
+  z.nullish(z.string()),
+  z.transform((text: string | null | undefined, ctx) => {
     if (text == null) return undefined;
     const parsed = DateTime.tryParse(text);
     if (parsed === null) {
@@ -32,75 +36,84 @@ const dateTime = z
       return z.NEVER;
     }
     return parsed;
-  });
+  }),
+);
 
 /** Field schemas: JSON null and a missing key both give undefined; a wrong JSON type fails. */
 export const wire = {
   /** Any JSON number, truncated toward zero (12.0 and 12.9 both give 12). */
-  int: z
-    .number()
-    .nullish()
-    .transform((n) => (n == null ? undefined : Math.trunc(n) + 0)),
-  real: z
-    .number()
-    .nullish()
-    .transform((n) => n ?? undefined),
-  bool: z
-    .boolean()
-    .nullish()
-    .transform((b) => b ?? undefined),
-  text: z
-    .string()
-    .nullish()
-    .transform((s) => s ?? undefined),
+  int: z.pipe(
+    z.nullish(z.number()),
+    z.transform((n: number | null | undefined) => (n == null ? undefined : Math.trunc(n) + 0)),
+  ),
+  real: z.pipe(
+    z.nullish(z.number()),
+    z.transform((n: number | null | undefined) => n ?? undefined),
+  ),
+  bool: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((b: boolean | null | undefined) => b ?? undefined),
+  ),
+  text: z.pipe(
+    z.nullish(z.string()),
+    z.transform((s: string | null | undefined) => s ?? undefined),
+  ),
   dateTime,
   /** Never fails: a domain the app does not know reads as absent. */
-  domain: z
-    .unknown()
-    .optional()
-    .transform((v) => Domain.fromJson(v)),
-  model: <M>(schema: () => z.ZodType<M>) =>
-    z
-      .lazy(schema)
-      .nullish()
-      .transform((m) => m ?? undefined),
+  domain: z.pipe(
+    z.optional(z.unknown()),
+    z.transform((v: unknown) => Domain.fromJson(v)),
+  ),
+  model: <M>(schema: () => WireSchema<M>) =>
+    z.pipe(
+      z.nullish(z.lazy(schema)),
+      z.transform((m: M | null | undefined) => m ?? undefined),
+    ),
   /** Empty when the key is missing or null; a null or non-object element fails the decode. */
-  list: <M>(schema: () => z.ZodType<M>) =>
-    z
-      .array(z.lazy(schema))
-      .nullish()
-      .transform((items): readonly M[] => items ?? []),
+  list: <M>(schema: () => WireSchema<M>) =>
+    z.pipe(
+      z.nullish(z.array(z.lazy(schema))),
+      z.transform((items: M[] | null | undefined): readonly M[] => items ?? []),
+    ),
 };
 
 function codeName(key: string): string {
   return key.charAt(0).toLowerCase() + key.slice(1);
 }
 
-/** The schema of a whole record: checks the shape, renames the keys and builds the model. */
+/**
+ * The schema of a whole record: checks the shape, renames the keys and builds the model. It is put
+ * together on its first use, so a model the first screen never decodes costs nothing at start.
+ */
 export function wireObject<S extends WireShape, M>(
   shape: S,
   build: (fields: WireFields<S>) => M,
-): z.ZodType<M> {
-  return z.object(shape).transform((decoded) => {
-    const fields: Record<string, unknown> = {};
-    const source = decoded as Record<string, unknown>;
-    for (const key of Object.keys(shape)) fields[codeName(key)] = source[key];
-    return build(fields as WireFields<S>);
-  });
+): WireSchema<M> {
+  return z.lazy(() =>
+    z.pipe(
+      z.object(shape),
+      z.transform((decoded) => {
+        const fields: Record<string, unknown> = {};
+        const source = decoded as Record<string, unknown>;
+        for (const key of Object.keys(shape)) fields[codeName(key)] = source[key];
+        return build(fields as WireFields<S>);
+      }),
+    ),
+  ) as unknown as WireSchema<M>;
 }
 
 /** A record that could not be decoded; the message names the model, the key path and the problem. */
 export class WireDecodeError extends Error {
   constructor(
     readonly typeName: string,
-    readonly zodError: z.ZodError,
+    readonly zodError: z.core.$ZodError,
   ) {
     super(`Could not decode ${typeName}: ${z.prettifyError(zodError)}`);
     this.name = 'WireDecodeError';
   }
 }
 
-export function decodeWire<M>(schema: z.ZodType<M>, typeName: string, json: unknown): M {
+export function decodeWire<M>(schema: WireSchema<M>, typeName: string, json: unknown): M {
   const result = schema.safeParse(json);
   if (!result.success) throw new WireDecodeError(typeName, result.error);
   return result.data;

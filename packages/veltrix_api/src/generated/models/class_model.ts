@@ -1,9 +1,9 @@
-import type { z } from 'zod';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -21,7 +21,7 @@ export type ClassModelInit = WireInit<typeof shape>;
 /** One vehicle class. */
 export class ClassModel {
   static readonly typeName = 'ClassModel';
-  static readonly schema: z.ZodType<ClassModel> = wireObject(shape, (fields) => new ClassModel(fields));
+  static readonly schema: WireSchema<ClassModel> = wireObject(shape, (fields) => new ClassModel(fields));
 
   readonly classId: number | undefined;
   readonly name: string | undefined;

@@ -1,4 +1,3 @@
-import type { z } from 'zod';
 import type { DateTime } from '../../date_time';
 import type { Domain } from '../domain';
 import {
@@ -6,6 +5,7 @@ import {
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -41,7 +41,7 @@ export type EventModelInit = WireInit<typeof shape>;
 /** One rally event as the service publishes it. */
 export class EventModel {
   static readonly typeName = 'EventModel';
-  static readonly schema: z.ZodType<EventModel> = wireObject(shape, (fields) => new EventModel(fields));
+  static readonly schema: WireSchema<EventModel> = wireObject(shape, (fields) => new EventModel(fields));
 
   readonly eventId: number | undefined;
   readonly type: Domain | undefined;

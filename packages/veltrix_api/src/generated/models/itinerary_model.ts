@@ -1,10 +1,10 @@
-import type { z } from 'zod';
 import type { DateTime } from '../../date_time';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -26,7 +26,7 @@ export type ItineraryModelInit = WireInit<typeof shape>;
 /** One entry of an event's itinerary; its status is the stage's safety status. */
 export class ItineraryModel {
   static readonly typeName = 'ItineraryModel';
-  static readonly schema: z.ZodType<ItineraryModel> = wireObject(
+  static readonly schema: WireSchema<ItineraryModel> = wireObject(
     shape,
     (fields) => new ItineraryModel(fields),
   );

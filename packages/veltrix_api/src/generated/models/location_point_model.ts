@@ -1,9 +1,9 @@
-import type { z } from 'zod';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -26,7 +26,7 @@ export type LocationPointModelInit = WireInit<typeof shape>;
 /** A special point on a stage (start, finish, spectator area and the like). */
 export class LocationPointModel {
   static readonly typeName = 'LocationPointModel';
-  static readonly schema: z.ZodType<LocationPointModel> = wireObject(
+  static readonly schema: WireSchema<LocationPointModel> = wireObject(
     shape,
     (fields) => new LocationPointModel(fields),
   );

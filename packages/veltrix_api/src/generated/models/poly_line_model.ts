@@ -1,9 +1,9 @@
-import type { z } from 'zod';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -26,7 +26,10 @@ export type PolyLineModelInit = WireInit<typeof shape>;
 /** A stage route with its bounding box. */
 export class PolyLineModel {
   static readonly typeName = 'PolyLineModel';
-  static readonly schema: z.ZodType<PolyLineModel> = wireObject(shape, (fields) => new PolyLineModel(fields));
+  static readonly schema: WireSchema<PolyLineModel> = wireObject(
+    shape,
+    (fields) => new PolyLineModel(fields),
+  );
 
   readonly polyLineId: number | undefined;
   readonly name: string | undefined;

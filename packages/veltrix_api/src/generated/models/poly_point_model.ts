@@ -1,9 +1,9 @@
-import type { z } from 'zod';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -21,7 +21,7 @@ export type PolyPointModelInit = WireInit<typeof shape>;
 /** One point of a stage route. */
 export class PolyPointModel {
   static readonly typeName = 'PolyPointModel';
-  static readonly schema: z.ZodType<PolyPointModel> = wireObject(
+  static readonly schema: WireSchema<PolyPointModel> = wireObject(
     shape,
     (fields) => new PolyPointModel(fields),
   );

@@ -1,9 +1,9 @@
-import type { z } from 'zod';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -22,7 +22,7 @@ export type SplitModelInit = WireInit<typeof shape>;
 /** One split of a stage time. */
 export class SplitModel {
   static readonly typeName = 'SplitModel';
-  static readonly schema: z.ZodType<SplitModel> = wireObject(shape, (fields) => new SplitModel(fields));
+  static readonly schema: WireSchema<SplitModel> = wireObject(shape, (fields) => new SplitModel(fields));
 
   readonly number: number | undefined;
   readonly distance: number | undefined;

@@ -1,9 +1,9 @@
-import type { z } from 'zod';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -29,7 +29,7 @@ export type SplitTimeModelInit = WireInit<typeof shape>;
 /** One vehicle's split times on a stage. */
 export class SplitTimeModel {
   static readonly typeName = 'SplitTimeModel';
-  static readonly schema: z.ZodType<SplitTimeModel> = wireObject(
+  static readonly schema: WireSchema<SplitTimeModel> = wireObject(
     shape,
     (fields) => new SplitTimeModel(fields),
   );

@@ -1,9 +1,9 @@
-import type { z } from 'zod';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -27,7 +27,7 @@ export type StageModelInit = WireInit<typeof shape>;
 /** One stage of an event, with its route and special points. */
 export class StageModel {
   static readonly typeName = 'StageModel';
-  static readonly schema: z.ZodType<StageModel> = wireObject(shape, (fields) => new StageModel(fields));
+  static readonly schema: WireSchema<StageModel> = wireObject(shape, (fields) => new StageModel(fields));
 
   readonly stageId: number | undefined;
   readonly name: string | undefined;

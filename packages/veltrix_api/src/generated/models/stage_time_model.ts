@@ -1,10 +1,10 @@
-import type { z } from 'zod';
 import type { DateTime } from '../../date_time';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -26,7 +26,7 @@ export type StageTimeModelInit = WireInit<typeof shape>;
 /** One vehicle's time on a stage. */
 export class StageTimeModel {
   static readonly typeName = 'StageTimeModel';
-  static readonly schema: z.ZodType<StageTimeModel> = wireObject(
+  static readonly schema: WireSchema<StageTimeModel> = wireObject(
     shape,
     (fields) => new StageTimeModel(fields),
   );

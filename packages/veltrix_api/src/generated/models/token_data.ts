@@ -1,10 +1,10 @@
-import type { z } from 'zod';
 import type { DateTime } from '../../date_time';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -21,7 +21,7 @@ export type TokenDataInit = WireInit<typeof shape>;
 /** The app token; read by the token client straight from its answer, not through the factory registry. */
 export class TokenData {
   static readonly typeName = 'TokenData';
-  static readonly schema: z.ZodType<TokenData> = wireObject(shape, (fields) => new TokenData(fields));
+  static readonly schema: WireSchema<TokenData> = wireObject(shape, (fields) => new TokenData(fields));
 
   readonly token: string | undefined;
   readonly expires: DateTime | undefined;

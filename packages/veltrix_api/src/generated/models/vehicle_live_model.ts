@@ -1,10 +1,10 @@
-import type { z } from 'zod';
 import type { DateTime } from '../../date_time';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -38,7 +38,7 @@ export type VehicleLiveModelInit = WireInit<typeof shape>;
 /** One vehicle's last known live data. */
 export class VehicleLiveModel {
   static readonly typeName = 'VehicleLiveModel';
-  static readonly schema: z.ZodType<VehicleLiveModel> = wireObject(
+  static readonly schema: WireSchema<VehicleLiveModel> = wireObject(
     shape,
     (fields) => new VehicleLiveModel(fields),
   );

@@ -1,9 +1,9 @@
-import type { z } from 'zod';
 import {
   decodeWire,
   encodeWire,
   type JsonObject,
   type WireInit,
+  type WireSchema,
   wire,
   wireEquals,
   wireHash,
@@ -35,7 +35,7 @@ export type VehicleModelInit = WireInit<typeof shape>;
 /** One competing vehicle and its crew. */
 export class VehicleModel {
   static readonly typeName = 'VehicleModel';
-  static readonly schema: z.ZodType<VehicleModel> = wireObject(shape, (fields) => new VehicleModel(fields));
+  static readonly schema: WireSchema<VehicleModel> = wireObject(shape, (fields) => new VehicleModel(fields));
 
   readonly vehicleId: number | undefined;
   readonly name: string | undefined;

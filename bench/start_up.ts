@@ -1,0 +1,348 @@
+// How fast the production build starts on a cheap phone: what the first route weighs, how long a cold
+// and a repeat start take to a populated events list under a 4× slower CPU and a slow 4G link, and the
+// same measures of a plain static page served the same way, in the same run. Numbers only.
+
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  devices,
+  type Page,
+} from '@playwright/test';
+import { build } from 'vite';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { simulatorAppEnv } from '../scripts/sim_env.mjs';
+import type { RunningSimulator } from '../simulator/server';
+import { brotliSize, gzipSize, serveCompressed } from './compressed_server';
+
+const phone = devices['Pixel 7'];
+
+/** The slow-4G profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const kSlow4g = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+export const kCpuSlowdown = 4;
+
+export interface FileSize {
+  readonly file: string;
+  readonly raw: number;
+  readonly gzip: number;
+  readonly brotli: number;
+}
+
+export interface BuildSizes {
+  /** Every script and style the built index.html loads before any screen asks for more. */
+  readonly firstRouteJs: readonly FileSize[];
+  readonly firstRouteCss: readonly FileSize[];
+  /** The other scripts: loaded when a screen or a feature first needs them. */
+  readonly lazyJs: readonly FileSize[];
+  readonly lazyCss: readonly FileSize[];
+}
+
+function sizeOf(outDir: string, file: string): FileSize {
+  const bytes = readFileSync(join(outDir, file));
+  return { file, raw: bytes.length, gzip: gzipSize(bytes), brotli: brotliSize(bytes) };
+}
+
+/** Reads the first route off the built index.html: its scripts, module preloads and style sheets. */
+export function buildSizes(outDir: string): BuildSizes {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const attr = (tag: RegExp, name: string) =>
+    [...html.matchAll(tag)].map((m) => new RegExp(`${name}="([^"]+)"`).exec(m[0])?.[1] ?? '');
+  const js = [
+    ...attr(/<script\b[^>]*\bsrc="[^"]+"[^>]*>/g, 'src'),
+    ...attr(/<link\b[^>]*rel="modulepreload"[^>]*>/g, 'href'),
+  ].map((f) => f.replace(/^\//, ''));
+  const css = attr(/<link\b[^>]*rel="stylesheet"[^>]*>/g, 'href').map((f) => f.replace(/^\//, ''));
+  const assets = readdirSync(join(outDir, 'assets')).map((f) => `assets/${f}`);
+  const bySize = (a: FileSize, b: FileSize) => b.gzip - a.gzip;
+  return {
+    firstRouteJs: js.map((f) => sizeOf(outDir, f)).sort(bySize),
+    firstRouteCss: css.map((f) => sizeOf(outDir, f)).sort(bySize),
+    lazyJs: assets
+      .filter((f) => f.endsWith('.js') && !js.includes(f))
+      .map((f) => sizeOf(outDir, f))
+      .sort(bySize),
+    lazyCss: assets
+      .filter((f) => f.endsWith('.css') && !css.includes(f))
+      .map((f) => sizeOf(outDir, f))
+      .sort(bySize),
+  };
+}
+
+/** A plain page with a header and a list, no script: the floor any start is compared with. */
+function plainPage(): string {
+  const rows = Array.from(
+    { length: 12 },
+    (_, i) =>
+      `<li data-testid="event-tile-${i}" style="padding:16px;border-bottom:1px solid #dbdde0">Rally ${i + 1}<br><small>Location ${i + 1}</small></li>`,
+  ).join('');
+  return `<!doctype html><html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>Plain</title></head><body style="margin:0;font-family:sans-serif"><header style="background:#3171b7;color:#fff;padding:16px;font-size:20px">Events</header><ul style="list-style:none;margin:0;padding:0">${rows}</ul></body></html>`;
+}
+
+export interface StartMeasure {
+  /** From navigation start until the first event row is in the page. */
+  readonly populatedMs: number;
+  readonly fcpMs: number;
+  readonly lcpMs: number;
+  readonly cls: number;
+  /** The longest main-thread task from navigation until the list has settled. */
+  readonly longestTaskMs: number;
+}
+
+interface PageMetrics {
+  firstRowAt: number | null;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  longestTask: number;
+}
+
+/**
+ * Runs in every page before its own scripts: watches paints, shifts, long tasks and the first row.
+ * Plain text, so that the TypeScript runner adds nothing to it that the page does not have.
+ */
+const kInstallMetrics = `(() => {
+  const m = { firstRowAt: null, fcp: 0, lcp: 0, cls: 0, longestTask: 0 };
+  window.__startMetrics = m;
+  const watch = (type, each) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(each)).observe({ type, buffered: true });
+    } catch {}
+  };
+  watch('paint', (e) => { if (e.name === 'first-contentful-paint') m.fcp = e.startTime; });
+  watch('largest-contentful-paint', (e) => { m.lcp = e.startTime; });
+  watch('longtask', (e) => { m.longestTask = Math.max(m.longestTask, e.duration); });
+  // Layout shifts in session windows (gaps under 1 s, at most 5 s long); the worst window counts.
+  let sum = 0, first = 0, last = 0;
+  watch('layout-shift', (e) => {
+    if (e.hadRecentInput) return;
+    if (sum > 0 && e.startTime - last < 1000 && e.startTime - first < 5000) sum += e.value;
+    else { sum = e.value; first = e.startTime; }
+    last = e.startTime;
+    m.cls = Math.max(m.cls, sum);
+  });
+  const rows = new MutationObserver(() => {
+    if (document.querySelector('[data-testid^="event-tile-"]') === null) return;
+    m.firstRowAt = performance.now();
+    rows.disconnect();
+  });
+  rows.observe(document, { childList: true, subtree: true });
+})();`;
+
+/**
+ * Throttles one page before it navigates. The page's own requests are slowed, not those a service
+ * worker makes on its own thread (its precache); the app installs its worker only once the list has
+ * shown, so a start does not share the link with it.
+ */
+async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...kSlow4g });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+  return cdp;
+}
+
+async function measureStart(page: Page, url: string, settleMs: number): Promise<StartMeasure> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => (window as unknown as { __startMetrics: PageMetrics }).__startMetrics.firstRowAt !== null,
+    undefined,
+    { timeout: 120_000, polling: 50 },
+  );
+  // Late work (storing the answer, prefetching, a late shift) still counts towards the start.
+  await page.waitForTimeout(settleMs);
+  const m = await page.evaluate(() => (window as unknown as { __startMetrics: PageMetrics }).__startMetrics);
+  return {
+    populatedMs: m.firstRowAt ?? Number.NaN,
+    fcpMs: m.fcp,
+    lcpMs: m.lcp,
+    cls: m.cls,
+    longestTaskMs: m.longestTask,
+  };
+}
+
+export interface StartRun {
+  readonly cold: StartMeasure;
+  readonly repeat: StartMeasure;
+  /** Race-control and token requests the repeat start sent. */
+  readonly repeatRequests: readonly string[];
+}
+
+/** A cold start in a fresh context, then a repeat start of the installed app a moment later. */
+async function startRun(
+  browser: Browser,
+  url: string,
+  sim: RunningSimulator | null,
+  waitForWorker: boolean,
+): Promise<StartRun> {
+  const context = await browser.newContext({ ...phone });
+  await context.addInitScript({ content: kInstallMetrics });
+  try {
+    const first = await context.newPage();
+    await throttle(context, first);
+    const cold = await measureStart(first, url, 2000);
+    if (waitForWorker) {
+      // The repeat start is the one a user gets: from the installed service worker.
+      await first.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
+    await first.close();
+    sim?.context.requests.clear();
+    const second = await context.newPage();
+    await throttle(context, second);
+    const repeat = await measureStart(second, url, 2000);
+    const repeatRequests = (sim?.context.requests.list() ?? [])
+      .filter((r) => r.method !== 'OPTIONS' && r.path.startsWith('/api/'))
+      .map((r) => `${r.method} ${r.path}`);
+    return { cold, repeat, repeatRequests };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The race-control requests of opening an event again within five minutes of leaving it. */
+async function reopenRequests(browser: Browser, url: string, sim: RunningSimulator): Promise<string[]> {
+  const context = await browser.newContext({ ...phone });
+  try {
+    const page = await context.newPage();
+    const open = async () => {
+      await page.getByText('Barossa Ranges Rally', { exact: true }).click();
+      await page.getByRole('button', { name: 'Open' }).click();
+      await page.getByTestId('event-map-page').waitFor();
+      // The map opens with a notice (safety advice or night mode) over the tab bar.
+      const notice = page
+        .getByTestId('safety-view')
+        .getByRole('button', { name: 'Dismiss' })
+        .or(page.locator('ion-modal.night-mode-dialog').getByRole('button', { name: 'OK' }));
+      await notice.click();
+      await notice.waitFor({ state: 'hidden' });
+      await page.waitForTimeout(3000);
+    };
+    await page.goto(url);
+    await open();
+    await page.locator('ion-tab-bar').getByText('Events', { exact: true }).click();
+    await page.getByTestId('events-page').waitFor();
+    sim.context.requests.clear();
+    await open();
+    return sim.context.requests
+      .list()
+      .filter((r) => r.method !== 'OPTIONS' && r.path.startsWith('/api/racecontrol/'))
+      .map((r) => `${r.method} ${r.path}`);
+  } finally {
+    await context.close();
+  }
+}
+
+export interface StartUpResults {
+  readonly sizes: BuildSizes;
+  readonly app: readonly StartRun[];
+  readonly plain: readonly StartRun[];
+  readonly reopen: readonly string[];
+  readonly seconds: number;
+}
+
+/** Builds the app for `sim`, serves it compressed and measures `runs` cold and repeat starts. */
+export async function startUpBench(sim: RunningSimulator, runs = 5): Promise<StartUpResults | null> {
+  const executablePath = findChromium();
+  if (!executablePath) return null;
+  const began = Date.now();
+  Object.assign(process.env, simulatorAppEnv(sim.port));
+  const outDir = mkdtempSync(join(tmpdir(), 'veltrix-start-'));
+  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const sizes = buildSizes(outDir);
+  mkdirSync(join(outDir, 'bench-plain'));
+  writeFileSync(join(outDir, 'bench-plain', 'index.html'), plainPage());
+  const server = await serveCompressed(outDir);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const app: StartRun[] = [];
+    const plain: StartRun[] = [];
+    // Interleaved, so that a busy moment of the machine falls on both alike.
+    for (let i = 0; i < runs; i++) {
+      app.push(await startRun(browser, server.url, sim, true));
+      plain.push(await startRun(browser, `${server.url}bench-plain/`, null, false));
+    }
+    const reopen = await reopenRequests(browser, server.url, sim);
+    return { sizes, app, plain, reopen, seconds: (Date.now() - began) / 1000 };
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+    rmSync(`${outDir}-sourcemaps`, { recursive: true, force: true });
+  }
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+function sizeLine(label: string, files: readonly FileSize[]): string {
+  const sum = (key: 'raw' | 'gzip' | 'brotli') => files.reduce((n, f) => n + f[key], 0);
+  return `${label.padEnd(28)} ${kib(sum('gzip')).padStart(11)} gzip  ${kib(sum('brotli')).padStart(11)} brotli  ${kib(sum('raw')).padStart(11)} raw  (${files.length} files)`;
+}
+
+export function printStartUp(r: StartUpResults): void {
+  const { sizes } = r;
+  console.log('\nFirst route (what index.html loads before the events list shows), gzip -9 / brotli 11:');
+  console.log(sizeLine('  JS', sizes.firstRouteJs));
+  for (const f of sizes.firstRouteJs)
+    console.log(
+      `      ${f.file.padEnd(44)} ${kib(f.gzip).padStart(10)} gzip ${kib(f.brotli).padStart(10)} br`,
+    );
+  console.log(sizeLine('  CSS', sizes.firstRouteCss));
+  console.log('Lazily loaded chunks:');
+  for (const f of [...sizes.lazyJs, ...sizes.lazyCss])
+    console.log(
+      `      ${f.file.padEnd(44)} ${kib(f.gzip).padStart(10)} gzip ${kib(f.brotli).padStart(10)} br`,
+    );
+  console.log(sizeLine('  all lazy JS', sizes.lazyJs));
+
+  console.log(
+    `\nStart to a populated events list: production build served with brotli, ${kCpuSlowdown}× CPU slowdown, ` +
+      `slow 4G (${kSlow4g.latency} ms, ${(kSlow4g.downloadThroughput * 8) / 1e6} Mbit/s down, ` +
+      `${(kSlow4g.uploadThroughput * 8) / 1e3} kbit/s up), Pixel 7 viewport; medians of ${r.app.length} runs ` +
+      'next to a plain static page served the same way:',
+  );
+  console.log(
+    `  ${'measure'.padEnd(34)} ${'app'.padStart(10)} ${'plain page'.padStart(11)} ${'ratio'.padStart(8)}`,
+  );
+  const row = (label: string, pick: (run: StartRun) => number, unit: 'ms' | '') => {
+    const app = median(r.app.map(pick));
+    const plain = median(r.plain.map(pick));
+    const show = (v: number) => (unit === 'ms' ? `${v.toFixed(0)} ms` : v.toFixed(3));
+    const ratio = plain > 0 ? `${(app / plain).toFixed(1)}×` : show(app) === show(0) ? 'same' : 'plain 0';
+    console.log(
+      `  ${label.padEnd(34)} ${show(app).padStart(10)} ${show(plain).padStart(11)} ${ratio.padStart(8)}`,
+    );
+  };
+  row('cold start → list populated', (s) => s.cold.populatedMs, 'ms');
+  row('repeat start → list populated', (s) => s.repeat.populatedMs, 'ms');
+  for (const [name, key] of [
+    ['cold', 'cold'],
+    ['repeat', 'repeat'],
+  ] as const) {
+    row(`${name} FCP`, (s) => s[key].fcpMs, 'ms');
+    row(`${name} LCP`, (s) => s[key].lcpMs, 'ms');
+    row(`${name} CLS`, (s) => s[key].cls, '');
+    row(`${name} longest task`, (s) => s[key].longestTaskMs, 'ms');
+  }
+  const raceControl = (s: StartRun) => s.repeatRequests.filter((q) => q.includes('/api/racecontrol/'));
+  const others = [...new Set(r.app.flatMap((s) => s.repeatRequests))];
+  console.log(
+    `  race-control requests on a repeat start within 5 min: ${median(r.app.map((s) => raceControl(s).length))}` +
+      ` (per run ${r.app.map((s) => raceControl(s).length).join(', ')})` +
+      (others.length > 0 ? `; service requests seen: ${others.join(', ')}` : ''),
+  );
+  console.log(
+    `  race-control requests on reopening an event within 5 min: ${r.reopen.length}` +
+      (r.reopen.length > 0 ? ` (${r.reopen.join(', ')})` : ''),
+  );
+  console.log(`  (start-up benchmark took ${r.seconds.toFixed(0)} s)`);
+}

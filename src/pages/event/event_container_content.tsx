@@ -1,0 +1,83 @@
+import { IonButton, IonContent, IonRouterOutlet } from '@ionic/react';
+import { useEffect } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { EventBlocKey, PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
+import { Routes } from '../../common/routes';
+import { prefetchWhenIdle } from '../../elements/lazy_content';
+import { useCubit } from '../../elements/use_cubit';
+import { AppPubServiceKey, RallyDetailRepositoryProvider } from '../../rally_detail_repository_provider';
+import { EventInfoPage } from '../event_info/event_info_page';
+import { EventMapPage } from '../event_map/event_map_page';
+import { prefetchEventMorePage } from '../more/event_more_page';
+import { EventEmptyPage } from './event_empty_page';
+import { EventMoreTabPage } from './event_more_tab_page';
+import { EventNavigationProvider, useLeaveEvent } from './event_navigation';
+import { EventPubNubListener } from './event_pub_nub_listener';
+import { EventTabBar } from './event_tab_bar';
+import { EventTimesTabPage, timesTabChunks } from './event_times_tab_page';
+import { ServerDateSyncBarrier } from './server_date_sync_barrier';
+
+function RallyNotAvailable() {
+  const preferences = useService(PreferencesProviderKey);
+  const leave = useLeaveEvent();
+  return (
+    <IonContent>
+      <div className="centred-column">
+        <p>Rally not available</p>
+        <IonButton
+          onClick={() => {
+            void preferences.removeLastEventId();
+            leave();
+          }}
+        >
+          Exit
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
+
+/** The tabs of the open event, inside its realtime listener. */
+function EventTabs() {
+  const service = useScope().get(AppPubServiceKey);
+  // The other tabs' screens are fetched while the map is looked at, so a tab opens without a wait.
+  useEffect(() => prefetchWhenIdle([...timesTabChunks, { prefetch: prefetchEventMorePage }]), []);
+  return (
+    <div className="event-container">
+      <EventPubNubListener service={service}>
+        <div className="event-tab-content">
+          <IonRouterOutlet>
+            <Route path={Routes.EventEmptyRoute} element={<EventEmptyPage />} />
+            <Route path={Routes.EventMapRoute} element={<EventMapPage />} />
+            <Route path={`${Routes.EventTimesTabRoute}/*`} element={<EventTimesTabPage />} />
+            <Route path={Routes.EventInfoRoute} element={<EventInfoPage />} />
+            <Route path={`${Routes.EventMoreTabRoute}/*`} element={<EventMoreTabPage />} />
+            <Route
+              path={Routes.EventContainerRoute}
+              element={<Navigate to={Routes.EventMapRoute} replace />}
+            />
+          </IonRouterOutlet>
+        </div>
+      </EventPubNubListener>
+      <EventTabBar />
+    </div>
+  );
+}
+
+/** One open event: its tabs for the selected event, and the clock barrier over them. */
+export function EventContainerContent() {
+  const eventBloc = useService(EventBlocKey);
+  const eventId = useCubit(eventBloc, (state) => state.selectedEvent?.eventId ?? null);
+  return (
+    <EventNavigationProvider>
+      {eventId === null ? (
+        <RallyNotAvailable />
+      ) : (
+        <RallyDetailRepositoryProvider key={eventId} eventId={eventId}>
+          <EventTabs />
+        </RallyDetailRepositoryProvider>
+      )}
+      <ServerDateSyncBarrier />
+    </EventNavigationProvider>
+  );
+}
