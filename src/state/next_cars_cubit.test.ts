@@ -1,0 +1,164 @@
+import { BehaviorSubject } from 'rxjs';
+import { DateTime } from 'veltrix_api';
+import { describe, expect, it } from 'vitest';
+import type { LatLng } from '../common/lat_lng';
+import { EventStageModel } from '../data_models/event_stage_model';
+import { EventVehicleModel } from '../data_models/event_vehicle_model';
+import { StagePoint, StagePolyLineModel } from '../data_models/stage_poly_line_model';
+import { StageStatus } from '../data_models/stage_status';
+import { Cubit } from './cubit';
+import { NextCarsCubit } from './next_cars_cubit';
+import { StageState } from './stage_state';
+import { VehicleDetailState } from './vehicle_detail_state';
+
+// Two stages laid out in metres east and north of a point in the Barossa: a live one running 4 km
+// east, and a finished one running north from 200 m beyond its end.
+
+const origin = { lat: -34.52, lng: 138.95 };
+const kMetresPerDegree = (6_371_000 * Math.PI) / 180;
+const at = (east: number, north: number): LatLng => ({
+  lat: origin.lat + north / kMetresPerDegree,
+  lng: origin.lng + east / (kMetresPerDegree * Math.cos((origin.lat * Math.PI) / 180)),
+});
+
+function stage(id: number, status: StageStatus, points: LatLng[]): EventStageModel {
+  const route = points.map((p, i) => new StagePoint(id * 1000 + i, p.lat, p.lng));
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  const polyline = new StagePolyLineModel(
+    id,
+    Math.max(...lats),
+    Math.max(...lngs),
+    Math.min(...lats),
+    Math.min(...lngs),
+    route,
+  );
+  return new EventStageModel(id, status, points.length / 50, `SS${id % 100} Stage ${id}`, polyline, []);
+}
+
+const eastward = Array.from({ length: 201 }, (_, i) => at(i * 20, 0));
+const northward = Array.from({ length: 101 }, (_, i) => at(4200, 200 + i * 20));
+const live = stage(10104, StageStatus.live, eastward);
+const done = stage(10103, StageStatus.completed, northward);
+
+const now = Date.parse('2026-12-19T02:00:00Z');
+
+function car(
+  id: number,
+  east: number,
+  changes: Partial<ConstructorParameters<typeof EventVehicleModel>[0]> = {},
+) {
+  const position = at(east, 5);
+  return new EventVehicleModel({
+    id,
+    nightMode: false,
+    identifier: String(id % 1000),
+    className: 'AP4',
+    racingStatus: 'Racing',
+    lat: position.lat,
+    lng: position.lng,
+    bearing: 90,
+    // km/h; 72 km/h is 20 m/s.
+    speed: 72,
+    lastUpdated: DateTime.fromMillisecondsSinceEpoch(now - 1000, true),
+    ...changes,
+  });
+}
+
+function setUp(vehicles: EventVehicleModel[], user: LatLng | null) {
+  const vehicleCubit = new Cubit(
+    new VehicleDetailState({ vehicleMap: new Map(vehicles.map((v) => [v.id, v])) }),
+  );
+  const stageCubit = new Cubit(new StageState({ stages: [live, done] }));
+  const positions = new BehaviorSubject<LatLng | null>(user);
+  const cubit = new NextCarsCubit({
+    vehicles: vehicleCubit,
+    stages: stageCubit,
+    positions,
+    metricUnits: true,
+    now: () => new Date(now),
+  });
+  return { cubit, vehicleCubit, stageCubit, positions };
+}
+
+const ids = (cubit: NextCarsCubit) => cubit.state.cars.map((c) => c.vehicleId);
+
+describe('NextCarsCubit', () => {
+  it('lists the racing cars still to pass a spectator by the live stage, soonest first', () => {
+    const { cubit } = setUp(
+      [
+        car(101001, 1000),
+        car(101002, 2500),
+        // Past the spot already.
+        car(101003, 3200),
+        car(101004, 2000, { speed: 144 }),
+        car(101005, 1500, { racingStatus: 'Stopped', speed: 0 }),
+        car(101006, 500, { isTransit: true }),
+      ],
+      at(3000, 120),
+    );
+    expect(cubit.state).toMatchObject({ stageId: 10104, stageName: 'SS4 Stage 10104', offset: 120 });
+    // Car 4 is 1 km away at 40 m/s (25 s), car 2 500 m at 20 m/s (25 s), car 1 2 km at 20 m/s.
+    expect(ids(cubit)).toEqual([101002, 101004, 101001]);
+    const first = cubit.state.cars[0];
+    expect(first).toMatchObject({ label: '2', distance: 500, reportedAt: now - 1000 });
+    expect(((first?.arrivesAt ?? 0) - (now - 1000)) / 1000).toBeCloseTo(25, 0);
+  });
+
+  it('shows nothing away from every route, and follows the user to one', () => {
+    const { cubit, positions } = setUp([car(101001, 1000)], at(2000, 400));
+    expect(cubit.state.stageId).toBeNull();
+    positions.next(at(2000, 250));
+    expect(cubit.state.stageId).toBe(10104);
+    expect(ids(cubit)).toEqual([101001]);
+    positions.next(null);
+    expect(cubit.state).toEqual({ stageId: null, stageName: '', offset: 0, cars: [] });
+  });
+
+  it('prefers a live stage to a nearer one that is not running', () => {
+    // 100 m from the finished stage's start, 150 m from the live stage's end.
+    const { cubit, stageCubit } = setUp([], at(4100, 150));
+    expect(cubit.state.stageId).toBe(10104);
+    stageCubit.emit(new StageState({ stages: [live.copyWith({ status: StageStatus.amber }), done] }));
+    expect(cubit.state.stageId).toBe(10103);
+  });
+
+  it('moves a car with each update of it, and drops it once it has passed', () => {
+    const { cubit, vehicleCubit } = setUp([car(101001, 1000), car(101002, 200)], at(2000, 50));
+    const moveCar1 = (east: number, secondsLater: number) => {
+      const vehicleMap = new Map(vehicleCubit.state.vehicleMap);
+      vehicleMap.set(
+        101001,
+        car(101001, east, {
+          lastUpdated: DateTime.fromMillisecondsSinceEpoch(now - 1000 + secondsLater * 1000, true),
+        }),
+      );
+      vehicleCubit.emit(vehicleCubit.state.copyWith({ vehicleMap }));
+    };
+    moveCar1(1300, 10);
+    const [car1] = cubit.state.cars;
+    expect(car1).toMatchObject({ vehicleId: 101001, distance: 700 });
+    // 300 m in 10 s: 30 m/s along the road, whatever the car says of itself.
+    expect(((car1?.arrivesAt ?? 0) - (now + 9000)) / 1000).toBeCloseTo(700 / 30, 0);
+    moveCar1(2100, 40);
+    expect(ids(cubit)).toEqual([101002]);
+  });
+
+  it('leaves out the cars the map hides or filters out', () => {
+    const { cubit, vehicleCubit } = setUp(
+      [car(101001, 1000), car(101002, 1200, { className: 'G2' })],
+      at(2000, 0),
+    );
+    vehicleCubit.emit(vehicleCubit.state.copyWith({ hiddenVehicles: new Set([101002]) }));
+    expect(ids(cubit)).toEqual([101001]);
+    vehicleCubit.emit(vehicleCubit.state.copyWith({ hiddenVehicles: new Set(), selectedClassName: 'G2' }));
+    expect(ids(cubit)).toEqual([101002]);
+  });
+
+  it('publishes nothing once closed', async () => {
+    const { cubit, positions } = setUp([car(101001, 1000)], at(2000, 0));
+    await cubit.close();
+    positions.next(null);
+    expect(cubit.state.stageId).toBe(10104);
+  });
+});
