@@ -88,6 +88,19 @@ export default defineConfig(({ mode }) => {
                 cacheName: 'veltrix-map-tiles',
                 expiration: { maxEntries: 600, maxAgeSeconds: 14 * 24 * 3600, purgeOnQuotaError: true },
                 cacheableResponse: { statuses: [0, 200] },
+                // Only tiles the map shows: an offline pack fetches its tiles itself and keeps them
+                // in a cache of its own, so they must not crowd out the tiles last seen here.
+                plugins: [
+                  {
+                    cacheWillUpdate: async ({
+                      request,
+                      response,
+                    }: {
+                      request: Request;
+                      response: Response;
+                    }) => (request.destination === 'image' ? response : null),
+                  },
+                ],
               },
             })),
             {

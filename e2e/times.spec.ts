@@ -117,7 +117,7 @@ test('the stage list shows the stages with route sketches, status and length, an
   await expectAccessible(page, '[data-testid="time-details-page"]');
 
   await segment(details, 'Result').click();
-  await expect(details.getByText('Results have not been published yet.')).toBeVisible();
+  await expect(details.getByTestId('overall-standings')).toContainText('Overall after SS1 Mengler Hill');
   await expectAccessible(page, '[data-testid="time-details-page"]');
 });
 

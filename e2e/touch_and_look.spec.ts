@@ -123,11 +123,13 @@ test.describe('dialog buttons are finger sized and read as written', () => {
     const wrapper = page.getByTestId('update-policy-supported').locator('.alert-wrapper');
     await expect(wrapper).toBeFocused();
     await expect(wrapper).toHaveCSS('outline-style', 'none');
-    // Once the keyboard is used, the focused button shows it.
-    await page.keyboard.press('Tab');
-    await expect(
-      page.getByTestId('update-policy-supported').locator('.alert-button.ion-focused'),
-    ).toHaveCount(1);
+    // Once the keyboard is used, the focused button shows it. Ionic starts listening for the
+    // keyboard when the page is first idle, which a slow machine may not have reached yet.
+    const focused = page.getByTestId('update-policy-supported').locator('.alert-button.ion-focused');
+    await expect(async () => {
+      await page.keyboard.press('Tab');
+      await expect(focused).toHaveCount(1, { timeout: 1000 });
+    }).toPass();
   });
 
   test('the Event Removed alert: OK', async ({ page, sim }) => {

@@ -45,6 +45,28 @@ describe('settings', () => {
     expect(settings.stalePositionMs).toBe(expected);
   });
 
+  it.each([
+    ['unset', undefined, 3000],
+    ['a count', '500', 500],
+    ['a fraction', '250.7', 250],
+    ['not a number', 'lots', 3000],
+    ['zero, which would save no map', '0', 3000],
+  ])('reads the offline pack tile limit when %s', async (_label, value, expected) => {
+    if (value !== undefined) vi.stubEnv('VITE_OFFLINE_PACK_TILE_LIMIT', value);
+    const { settings } = await import('./settings');
+    expect(settings.offlinePackTileLimit).toBe(expected);
+  });
+
+  it('allows bulk tile downloads from the simulator only, unless told which hosts allow them', async () => {
+    expect((await import('./settings')).settings.mapTilesBulkDownload).toEqual(['http://127.0.0.1:8787']);
+    vi.resetModules();
+    vi.stubEnv('VITE_MAP_TILES_BULK_DOWNLOAD', ' https://tiles.example  https://*.maps.example ');
+    expect((await import('./settings')).settings.mapTilesBulkDownload).toEqual([
+      'https://tiles.example',
+      'https://*.maps.example',
+    ]);
+  });
+
   it('treats an unreadable analytics configuration as none', async () => {
     vi.stubEnv('VITE_FIREBASE_CONFIG', '{not json');
     const { settings } = await import('./settings');

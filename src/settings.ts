@@ -46,8 +46,8 @@ function parseFirebaseConfig(text: string): FirebaseConfig | null {
   return null;
 }
 
-/** A positive number of milliseconds; anything else falls back, so a typo never turns time-outs off. */
-function millisecondsSetting(setting: Setting, name: string, fallback: number): number {
+/** A positive number; anything else falls back, so a typo never turns a time-out or a bound off. */
+function positiveSetting(setting: Setting, name: string, fallback: number): number {
   const value = Number(setting(name, String(fallback)));
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
@@ -69,9 +69,9 @@ const settingsFrom = (setting: Setting, pubnubOrigin = setting('VITE_PUBNUB_ORIG
    * How long one request to the race-control service, the token endpoint or the update-policy file
    * may take, answer included, before it counts as failed.
    */
-  requestTimeoutMs: millisecondsSetting(setting, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
+  requestTimeoutMs: positiveSetting(setting, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
   /** A vehicle position older than this is shown as old: faded on the map, its age in the sheets. */
-  stalePositionMs: millisecondsSetting(setting, 'VITE_STALE_POSITION_MS', 120_000),
+  stalePositionMs: positiveSetting(setting, 'VITE_STALE_POSITION_MS', 120_000),
   crashReportDsn: setting('VITE_CRASH_REPORT_DSN', ''),
   crashReportRelease: setting('VITE_CRASH_REPORT_RELEASE', '0000000000000000000000000000000000000000'),
   pubnubSubscribeKey: setting('VITE_PUBNUB_SUBSCRIBE_KEY', 'sub-c-5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),
@@ -90,6 +90,19 @@ const settingsFrom = (setting: Setting, pubnubOrigin = setting('VITE_PUBNUB_ORIG
     `${simulatorOrigin}/tiles/satellite/{z}/{x}/{y}.png`,
   ),
   mapTilesLabels: setting('VITE_MAP_TILES_LABELS', `${simulatorOrigin}/tiles/labels/{z}/{x}/{y}.png`),
+  /**
+   * The tile hosts whose terms allow saving their tiles in bulk for offline use, written as the
+   * policy writes a tile host ("https://tiles.example", "https://*.tiles.example" for a template with
+   * a subdomain placeholder). Tiles of any other host are only ever loaded as the map shows them.
+   */
+  mapTilesBulkDownload: setting('VITE_MAP_TILES_BULK_DOWNLOAD', simulatorOrigin)
+    .split(/\s+/)
+    .filter((source) => source !== ''),
+  /** The most map tiles one event's offline pack may hold; deeper zooms are left out to stay within it. */
+  offlinePackTileLimit: Math.max(
+    1,
+    Math.floor(positiveSetting(setting, 'VITE_OFFLINE_PACK_TILE_LIMIT', 3000)),
+  ),
   /** Origins of pictures the service's answers point at, beyond its own and the icon CDN's. */
   pictureOrigins: setting('VITE_PICTURE_ORIGINS', '')
     .split(/\s+/)

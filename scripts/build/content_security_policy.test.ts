@@ -12,7 +12,7 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
-const production = readSettings({
+const productionEnv = {
   VITE_API_BASE_URL: 'https://rc.veltrix.example/',
   VITE_UPDATE_POLICY_FILE_URL: 'https://www.veltrix.example/app/policy.json',
   VITE_CRASH_REPORT_DSN: 'https://5d27c0b893e44a61b7f20c8e6a1d4f39@o12.ingest.crash.example/4504412345678901',
@@ -23,7 +23,8 @@ const production = readSettings({
   VITE_MAP_TILES_SATELLITE: 'https://imagery.example/sat/{z}/{y}/{x}',
   VITE_MAP_TILES_LABELS: 'https://imagery.example/labels/{z}/{y}/{x}',
   VITE_PICTURE_ORIGINS: 'https://pictures.veltrix.example  https://pictures.veltrix.example/events/',
-});
+};
+const production = readSettings(productionEnv);
 
 describe('content security policy', () => {
   it('lets scripts come only from the app and connections go only to the configured services', () => {
@@ -61,6 +62,21 @@ describe('content security policy', () => {
     const policy = directives(contentSecurityPolicy(simulator));
     expect(policy.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8787']);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'http://127.0.0.1:8787']);
+  });
+
+  it('lets the app fetch the tiles of the tile hosts that allow saving them, and of no other', () => {
+    const policy = directives(
+      contentSecurityPolicy(
+        readSettings({
+          ...productionEnv,
+          VITE_MAP_TILES_BULK_DOWNLOAD: 'https://*.tiles.example https://elsewhere.example',
+        }),
+      ),
+    );
+    const connect = policy.get('connect-src') ?? [];
+    expect(connect).toContain('https://*.tiles.example');
+    expect(connect).not.toContain('https://imagery.example');
+    expect(connect).not.toContain('https://elsewhere.example');
   });
 
   it('adds the analytics hosts only when analytics is configured', () => {

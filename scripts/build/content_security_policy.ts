@@ -1,7 +1,10 @@
 // The page's content security policy, derived from the build's settings: scripts only from the app
 // itself, connections only to the services the settings name, pictures only from the hosts the settings
 // name. The build writes it into index.html; a static host can send the same policy as a header.
+import { bulkDownloadAllowed, originOf, tileSourceOf } from '../../src/common/url_sources';
 import type { Settings } from '../../src/settings';
+
+export { originOf, tileSourceOf };
 
 /** Where Firebase Analytics loads its tag script and sends its hits, when analytics is configured. */
 const analyticsScriptOrigins = ['https://*.googletagmanager.com'];
@@ -13,33 +16,6 @@ const analyticsConnectOrigins = [
   'https://*.googletagmanager.com',
 ];
 const analyticsImageOrigins = ['https://*.google-analytics.com', 'https://*.googletagmanager.com'];
-
-/** The origin of an absolute http(s) URL, or null for anything else (an empty setting, a path). */
-export function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The source expression for the host of a tile URL template. A placeholder in the host (`{s}` for
- * rotating subdomains) stands for any label there, which a policy writes as a leading `*.`.
- */
-export function tileSourceOf(template: string): string | null {
-  const match = /^(https?):\/\/([^/?#]+)/i.exec(template);
-  if (!match) return null;
-  const scheme = (match[1] ?? '').toLowerCase();
-  const labels = (match[2] ?? '').toLowerCase().split('.');
-  const lastPlaceholder = labels.findLastIndex((label) => label.includes('{'));
-  if (lastPlaceholder === -1) return originOf(`${scheme}://${labels.join('.')}`);
-  const rest = labels.slice(lastPlaceholder + 1);
-  // A placeholder in the last label would make the whole host a wildcard: allow nothing instead.
-  if (rest.length < 2 || rest.some((label) => label.includes('{') || label === '')) return null;
-  return `${scheme}://*.${rest.join('.')}`;
-}
 
 /** The realtime client's origin: the settings give it as host:port with TLS chosen apart. */
 export function realtimeOriginOf(settings: Pick<Settings, 'pubnubOrigin' | 'pubnubSsl'>): string | null {
@@ -99,6 +75,11 @@ export function contentSecurityPolicy(settings: Settings, options: PolicyOptions
         originOf(settings.helpDeskBaseUrl),
         originOf(settings.crashReportDsn),
         originOf(settings.updatePolicyFileUrl),
+        // An offline pack fetches the tiles of the hosts that allow it, rather than showing them.
+        [settings.mapTilesNormal, settings.mapTilesSatellite, settings.mapTilesLabels]
+          .filter((template) => bulkDownloadAllowed(template, settings.mapTilesBulkDownload))
+          .map(tileSourceOf)
+          .filter((source) => source !== null),
         analytics ? analyticsConnectOrigins : [],
       ),
     ],

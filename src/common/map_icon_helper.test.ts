@@ -287,6 +287,53 @@ describe('drawVehicleMapMarker', () => {
   });
 });
 
+describe('drawVehicleMapMarker keeps each look', () => {
+  function counting() {
+    const factory = nodeCanvasFactory();
+    const drawn = { count: 0 };
+    const watched: CanvasFactory = {
+      ...factory,
+      createSurface: (w, h) => {
+        drawn.count++;
+        return factory.createSurface(w, h);
+      },
+    };
+    return { helper: new MapIconHelper(3, watched), drawn };
+  }
+
+  it('draws a look once, and again for anything that changes the drawing', async () => {
+    const { helper, drawn } = counting();
+    const first = await helper.drawVehicleMapMarker(vehicle({ bearing: 90 }), false);
+    expect(await helper.drawVehicleMapMarker(vehicle({ bearing: 90 }), false)).toBe(first);
+    expect(drawn.count).toBe(1);
+    for (const [fields, tracked] of [
+      [{ bearing: 91 }, false],
+      [{ bearing: 90 }, true],
+      [{ bearing: 90, identifier: '99' }, false],
+      [{ bearing: 90, racingStatus: 'Finished' }, false],
+    ] as const) {
+      expect(await helper.drawVehicleMapMarker(vehicle(fields), tracked)).not.toBe(first);
+    }
+    expect(drawn.count).toBe(5);
+  });
+
+  it('does not keep a drawing that gave no bytes back', async () => {
+    const factory = nodeCanvasFactory();
+    let bytes = false;
+    const flaky: CanvasFactory = {
+      ...factory,
+      createSurface: (w, h) => {
+        const surface = factory.createSurface(w, h);
+        return bytes ? surface : { ...surface, toPngDataUrl: async () => null };
+      },
+    };
+    const helper = new MapIconHelper(3, flaky);
+    expect(await helper.drawVehicleMapMarker(vehicle({}), false)).toBe(defaultMarker);
+    bytes = true;
+    expect(await helper.drawVehicleMapMarker(vehicle({}), false)).not.toBe(defaultMarker);
+  });
+});
+
 describe('getBitmapDescriptor', () => {
   it.each([
     ['assets/images/time_control_icon.png'],

@@ -186,9 +186,14 @@ export function drawVehicleMapMarkerOnCanvas(
   ctx.restore();
 }
 
+/** Marker images kept per look; enough for every vehicle of a big event in a few headings each. */
+const kMarkerCacheSize = 2048;
+
 /** Turns assets and drawings into marker images; one per open event. */
 export class MapIconHelper {
   private readonly assetImages = new Map<string, Promise<MarkerImage>>();
+  /** By look, oldest use first: a realtime update that changes nothing drawn costs no PNG encoding. */
+  private readonly markers = new Map<string, Promise<MarkerImage>>();
 
   constructor(
     /** Physical pixels per logical pixel of the window when the event was opened. */
@@ -212,13 +217,37 @@ export class MapIconHelper {
   }
 
   /** The vehicle's marker; the map's standard pin when the drawing gave no bytes back. */
-  async drawVehicleMapMarker(vehicle: MarkerVehicle, isTracked: boolean): Promise<MarkerImage> {
-    const ratio = this.devicePixelRatio;
-    const width = kMarkerWidth * ratio;
-    const height = kMarkerHeight * ratio;
+  drawVehicleMapMarker(vehicle: MarkerVehicle, isTracked: boolean): Promise<MarkerImage> {
     const bearing = Number(vehicle.bearing ?? 0);
     const label = vehicle.identifier ?? kNoIdentifier;
     const isRacing = vehicle.racingStatus === 'Racing';
+    const key = `${isTracked ? 1 : 0}${isRacing ? 1 : 0}|${bearing}|${label}`;
+    const cached = this.markers.get(key);
+    if (cached !== undefined) {
+      this.markers.delete(key);
+      this.markers.set(key, cached);
+      return cached;
+    }
+    const drawing = this.drawMarker(isRacing, label, isTracked, bearing);
+    this.markers.set(key, drawing);
+    if (this.markers.size > kMarkerCacheSize) this.markers.delete(this.markers.keys().next().value as string);
+    // A drawing that failed or gave no bytes back is tried again next time.
+    const forget = () => {
+      if (this.markers.get(key) === drawing) this.markers.delete(key);
+    };
+    drawing.then((image) => image === defaultMarker && forget(), forget);
+    return drawing;
+  }
+
+  private async drawMarker(
+    isRacing: boolean,
+    label: string,
+    isTracked: boolean,
+    bearing: number,
+  ): Promise<MarkerImage> {
+    const ratio = this.devicePixelRatio;
+    const width = kMarkerWidth * ratio;
+    const height = kMarkerHeight * ratio;
 
     await this.drawing.prepareFonts();
     const pixelWidth = Math.ceil(width);

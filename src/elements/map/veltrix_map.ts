@@ -6,6 +6,7 @@ import type { MarkerImage } from '../../common/map_icon_helper';
 import type { StageMarker } from '../../data_models/stage_location_point';
 import { MapType } from '../../state/app_settings_bloc';
 import type { StageRouteLine } from '../../state/stage_state';
+import { OfflineAwareTileLayer } from './offline_tile_layer';
 import { type DrawnVehicleMarker, VehicleCanvasLayer, type VehicleMarkerEntry } from './vehicle_canvas_layer';
 import './veltrix_map.css';
 
@@ -118,7 +119,7 @@ export class VeltrixMap {
           : [normal];
     // A tile that fails stays empty: the plain background shows, and the routes and markers still draw.
     this.tiles = urls.map((url) =>
-      L.tileLayer(url, { maxZoom: kMaxZoom, className: 'veltrix-map-tiles' }).addTo(this.map),
+      new OfflineAwareTileLayer(url, { maxZoom: kMaxZoom, className: 'veltrix-map-tiles' }).addTo(this.map),
     );
     this.container.dataset.mapType = mapType;
   }

@@ -19,6 +19,7 @@ import { useCubit } from '../../elements/use_cubit';
 import { availabilityTimerDelay, eventActionOutcome, kEventUnavailableMessage } from './event_action';
 import { EventActionButton } from './event_action_button';
 import { EventDetailScrollView } from './event_detail_scroll_view';
+import { OfflinePackView } from './offline_pack_view';
 
 /**
  * Redraws the page once the event has become available, so that its button turns to "Open". One
@@ -89,6 +90,7 @@ export function EventDetailPage() {
       <LogoAppBar showBack defaultBackHref={Routes.EventsRoute} />
       <EventDetailScrollView event={event}>
         <EventActionButton event={event} onAction={runEventAction} />
+        <OfflinePackView eventId={event.eventId} />
       </EventDetailScrollView>
     </IonPage>
   );

@@ -11,10 +11,11 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { distinctUntilChanged, map, skip, startWith } from 'rxjs';
 import { EventBlocKey, useService } from '../../app_repository_provider';
+import { stagesUpTo } from '../../data_models/overall_standings';
 import { FetchSource } from '../../data_request/request_mixin';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
-import { VehicleClassBlocKey } from '../../rally_detail_repository_provider';
+import { StageCubitKey, VehicleClassBlocKey } from '../../rally_detail_repository_provider';
 import { EventTimeSegment, eventTimeSegmentLabel, eventTimeSegments } from '../../state/event_time_bloc';
 import type { TimesState } from '../../state/times_cubit';
 import { EventTimeDetailAppBar } from './event_time_detail_app_bar';
@@ -47,8 +48,9 @@ export interface EventTimesDetailsProps {
 
 /** One stage's times: the segment control, the list of the chosen kind, and the sponsor footer. */
 export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
-  const { timesCubit, eventTimeBloc } = useTimeDetails();
+  const { timesCubit, eventTimeBloc, standingsCubit } = useTimeDetails();
   const eventBloc = useService(EventBlocKey);
+  const stageCubit = useService(StageCubitKey);
   const vehicleClassBloc = useService(VehicleClassBlocKey);
   const event = useCubit(eventBloc, (state) => state.selectedEvent);
   const times = useCubit(timesCubit);
@@ -111,7 +113,14 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
           : null,
       ]);
     } else {
-      await load(false, eventTimeBloc.state.openSegment, FetchSource.server);
+      const segment = eventTimeBloc.state.openSegment;
+      await Promise.all([
+        load(false, segment, FetchSource.server),
+        // The standings under Result come from every stage up to this one, so they reload too.
+        segment === EventTimeSegment.result && segmentEnabled(eventBloc.state.selectedEvent, segment)
+          ? standingsCubit.load(FetchSource.server, stagesUpTo(stageCubit.state.stages, stageId))
+          : null,
+      ]);
     }
     await refresh.detail.complete();
   };
@@ -169,7 +178,11 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
               splitTimesVisible={event?.splitTimesVisible ?? true}
             />
           ) : (
-            <ResultsListView results={times.results} resultsVisible={event?.resultsVisible ?? true} />
+            <ResultsListView
+              results={times.results}
+              resultsVisible={event?.resultsVisible ?? true}
+              stageId={stageId}
+            />
           )}
         </ScrollElementContext.Provider>
       </IonContent>

@@ -1,18 +1,20 @@
-import { EmptyScreen } from '../../elements/empty_screen';
 import type { ResultModel } from '../../state/times_cubit';
-import { kNoResultsText, kResultsDisabledText } from './time_texts';
+import { OverallStandingsView } from './overall_standings_view';
+import { kResultsDisabledText } from './time_texts';
 import { TimesDisabledText } from './times_disabled_text';
 
 export interface ResultsListViewProps {
   results: readonly ResultModel[];
   resultsVisible: boolean;
+  /** The stage shown: the standings add up the stages up to and including it. */
+  stageId: number;
 }
 
 /**
- * The stage's results. The service publishes none the app can read yet (a result row carries
- * nothing), so an event that shows results says they are not out rather than leaving a blank screen.
+ * The stage's results. The service publishes no result rows the app can read, so an event that shows
+ * results gets the overall standings the app works out from the stage times it already has.
  */
-export function ResultsListView({ resultsVisible }: ResultsListViewProps) {
+export function ResultsListView({ resultsVisible, stageId }: ResultsListViewProps) {
   if (!resultsVisible) return <TimesDisabledText text={kResultsDisabledText} />;
-  return <EmptyScreen message={kNoResultsText} testId="results-empty" />;
+  return <OverallStandingsView stageId={stageId} />;
 }

@@ -1,11 +1,14 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { EventTimeBloc } from '../../state/event_time_bloc';
+import type { StandingsCubit } from '../../state/standings_cubit';
 import type { TimesCubit } from '../../state/times_cubit';
 
 /** The state holders of one opened stage's times screen. */
 export interface TimeDetailsHolders {
   readonly timesCubit: TimesCubit;
   readonly eventTimeBloc: EventTimeBloc;
+  /** The overall standings after this stage, for the Result segment. */
+  readonly standingsCubit: StandingsCubit;
 }
 
 const TimeDetailsContext = createContext<TimeDetailsHolders | null>(null);

@@ -10,6 +10,7 @@ import {
   StageTimesRequestKey,
 } from '../../rally_detail_repository_provider';
 import { EventTimeBloc } from '../../state/event_time_bloc';
+import { StandingsCubit } from '../../state/standings_cubit';
 import { TimesCubit } from '../../state/times_cubit';
 import { kNoStagesText } from '../event_times/stage_list_view';
 import { EventTimeDetailAppBar } from './event_time_detail_app_bar';
@@ -37,7 +38,13 @@ export function TimeDetailsPage() {
       ),
   );
   const eventTimeBloc = useOwnedHolder(() => new EventTimeBloc());
-  const holders = useMemo(() => ({ timesCubit, eventTimeBloc }), [timesCubit, eventTimeBloc]);
+  const standingsCubit = useOwnedHolder(
+    () => new StandingsCubit(scope.get(StageTimesRequestKey), scope.maybe(LoggerKey)),
+  );
+  const holders = useMemo(
+    () => ({ timesCubit, eventTimeBloc, standingsCubit }),
+    [timesCubit, eventTimeBloc, standingsCubit],
+  );
 
   // The stage comes from the event's stage list; when that is not loaded yet, it is loaded now (before
   // the first paint, so the page opens on its spinner).

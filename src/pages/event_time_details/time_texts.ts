@@ -9,7 +9,6 @@ export const kSplitTimesDisabledText = "Sorry, but this event hasn't enabled Spl
 export const kResultsDisabledText = "Sorry, but this event hasn't enabled results through Veltrix";
 export const kNoStageTimesText = 'No times for this stage.';
 export const kNoSplitTimesText = 'No results for this stage.';
-export const kNoResultsText = 'Results have not been published yet.';
 export const kTimesErrorText = 'Error fetching details, please try again.';
 export const kUnofficialTimesText = 'These times are unofficial and should be used as a guide only';
 /** Shown in place of a start or finish time the service did not send. */

@@ -1,0 +1,380 @@
+import { deepEqual } from '../common/deep_equal';
+import type { LatLng } from '../common/lat_lng';
+import type { Logger } from '../common/logger';
+import { planTiles, tileUrl } from '../common/tile_coverage';
+import type { EventStageModel } from '../data_models/event_stage_model';
+import type { OfflinePackSource } from '../data_request/offline_pack_request';
+import {
+  type OfflinePackManifest,
+  type OfflinePackStore,
+  type OfflinePackWriter,
+  OfflineStorageUnavailableError,
+} from '../providers/offline_pack_store';
+import { Cubit } from './cubit';
+
+export enum OfflinePackStatus {
+  /** Reading whether the event has a pack. */
+  checking = 'checking',
+  none = 'none',
+  /** Working out which tiles to save and how big they are. */
+  preparing = 'preparing',
+  /** The plan is shown and waits for the go-ahead. */
+  ready = 'ready',
+  saving = 'saving',
+  saved = 'saved',
+  removing = 'removing',
+}
+
+/** What a save would fetch, shown before it starts. */
+export interface OfflinePackPlan {
+  readonly tileCount: number;
+  /** Worked out from a few tiles fetched ahead; null when there are no tiles to save. */
+  readonly estimatedBytes: number | null;
+  readonly minZoom: number;
+  /** The deepest zoom that fits within the tile limit. */
+  readonly maxZoom: number;
+  /** Deeper zooms were left out to stay within the limit. */
+  readonly capped: boolean;
+  /** Some of the map type's tile servers do not allow saving their tiles. */
+  readonly tilesNotAllowed: boolean;
+  readonly mapType: string;
+}
+
+export interface OfflinePackProgress {
+  readonly done: number;
+  readonly total: number;
+  readonly bytes: number;
+}
+
+export const kOfflineNeedsSignal = 'Saving for offline needs a connection. Try again where there is signal.';
+export const kOfflineCancelled = 'Saving for offline was cancelled.';
+export const kOfflineNoSpace = 'There is not enough space on this device for the offline data.';
+export const kOfflineSaveFailed = 'The offline data could not be saved. Try again where there is signal.';
+export const kOfflineRemoved = 'Offline data removed.';
+export const kOfflineUnsupported = 'This device cannot keep offline data.';
+
+export interface OfflinePackStateFields {
+  readonly status: OfflinePackStatus;
+  readonly manifest: OfflinePackManifest | null;
+  readonly plan: OfflinePackPlan | null;
+  readonly progress: OfflinePackProgress | null;
+  /** The last outcome worth telling (a failure, a cancel, a removal), or null. */
+  readonly notice: string | null;
+}
+
+export class OfflinePackState implements OfflinePackStateFields {
+  readonly status: OfflinePackStatus;
+  readonly manifest: OfflinePackManifest | null;
+  readonly plan: OfflinePackPlan | null;
+  readonly progress: OfflinePackProgress | null;
+  readonly notice: string | null;
+
+  constructor(init: Partial<OfflinePackStateFields> = {}) {
+    this.status = init.status ?? OfflinePackStatus.checking;
+    this.manifest = init.manifest ?? null;
+    this.plan = init.plan ?? null;
+    this.progress = init.progress ?? null;
+    this.notice = init.notice ?? null;
+  }
+
+  copyWith(changes: Partial<OfflinePackStateFields>): OfflinePackState {
+    return new OfflinePackState({ ...this, ...changes });
+  }
+
+  /** Between operations: the pack there is, or none. */
+  get idle(): boolean {
+    return this.status === OfflinePackStatus.none || this.status === OfflinePackStatus.saved;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof OfflinePackState &&
+      other.status === this.status &&
+      other.notice === this.notice &&
+      deepEqual(other.manifest, this.manifest) &&
+      deepEqual(other.plan, this.plan) &&
+      deepEqual(other.progress, this.progress)
+    );
+  }
+}
+
+/** The tile layers a map type shows, and whether each may be fetched in bulk. */
+export interface OfflineTileSource {
+  readonly template: string;
+  readonly bulkAllowed: boolean;
+}
+
+export interface OfflinePackOptions {
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  /** The most tiles one pack may hold. */
+  readonly tileLimit: number;
+  /** Whether the map asks for high-density tiles ({r} in a template). */
+  readonly highDensity: boolean;
+  readonly fetchTile: (url: string, signal: AbortSignal) => Promise<Blob>;
+  /** Tiles fetched at once. */
+  readonly concurrency?: number;
+  readonly now?: () => Date;
+}
+
+/** The routes of the stages, and their marked points, as the area to cover. */
+function stageAreas(stages: readonly EventStageModel[]): LatLng[][] {
+  return stages.flatMap((stage) => [
+    (stage.polylineModel?.points ?? []).map((p) => ({ lat: p.lat, lng: p.lng })),
+    ...stage.locationPoints.map((p) => [{ lat: p.lat, lng: p.lng }]),
+  ]);
+}
+
+const kSampleTiles = 3;
+
+function isQuotaError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    (error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED')
+  );
+}
+
+class Cancelled extends Error {}
+
+/**
+ * Settles with the work, or rejects as soon as the save is cancelled: a repository request cannot be
+ * stopped, but the user need not wait for it (its answer is still stored when it comes).
+ */
+function untilCancelled<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/**
+ * One event's offline pack: the event's data stored through its repositories, and the map tiles
+ * around its routes in a pack of their own. A save is shown first as a plan (tile count, estimated
+ * size, zooms), runs with its progress, can be cancelled at any point, and leaves an earlier pack in
+ * place when it does not complete. Lives app-wide, so a save goes on while the user opens the event.
+ */
+export class OfflinePackCubit extends Cubit<OfflinePackState> {
+  private abort: AbortController | null = null;
+  private pending: {
+    stages: readonly EventStageModel[];
+    urls: readonly string[];
+    samples: ReadonlyMap<string, Blob>;
+  } | null = null;
+  /** The state to go back to when a prepared or running save is dropped. */
+  private before: OfflinePackState = new OfflinePackState({ status: OfflinePackStatus.none });
+
+  constructor(
+    readonly eventId: number,
+    private readonly source: OfflinePackSource,
+    private readonly store: OfflinePackStore,
+    private readonly options: OfflinePackOptions,
+    private readonly logger?: Logger,
+  ) {
+    super(new OfflinePackState());
+  }
+
+  /** Reads whether the event has a pack; does nothing while an operation runs. */
+  async check(): Promise<void> {
+    if (!this.state.idle && this.state.status !== OfflinePackStatus.checking) return;
+    let manifest: OfflinePackManifest | null = null;
+    try {
+      manifest = await this.store.read(this.eventId);
+    } catch (error) {
+      this.logger?.error('Failed to read the offline pack', error);
+    }
+    if (!this.state.idle && this.state.status !== OfflinePackStatus.checking) return;
+    this.emit(
+      this.state.copyWith({
+        status: manifest === null ? OfflinePackStatus.none : OfflinePackStatus.saved,
+        manifest,
+      }),
+    );
+  }
+
+  /** Works out what a save of the map type's tiles would fetch; shows it as the plan. */
+  async prepare(mapType: string, tileSources: readonly OfflineTileSource[]): Promise<void> {
+    if (!this.state.idle) return;
+    this.before = this.state.copyWith({ notice: null, plan: null, progress: null });
+    const abort = new AbortController();
+    this.abort = abort;
+    this.emit(this.before.copyWith({ status: OfflinePackStatus.preparing }));
+    try {
+      if (!this.store.available) throw new OfflineStorageUnavailableError();
+      const stages = await untilCancelled(abort.signal, this.source.stages());
+      this.throwIfCancelled(abort);
+      const allowed = tileSources.filter((s) => s.bulkAllowed);
+      const { minZoom, maxZoom, tileLimit, highDensity } = this.options;
+      const plan = planTiles(
+        stageAreas(stages),
+        minZoom,
+        maxZoom,
+        Math.floor(tileLimit / Math.max(1, allowed.length)),
+      );
+      const urls = allowed.flatMap(({ template }) =>
+        plan.tiles.map((t) => tileUrl(template, t, highDensity)),
+      );
+      const samples = new Map<string, Blob>();
+      const picks =
+        urls.length <= kSampleTiles
+          ? urls
+          : [0, 0.5, 1].map((f) => urls[Math.round(f * (urls.length - 1))] as string);
+      for (const url of new Set(picks)) samples.set(url, await this.options.fetchTile(url, abort.signal));
+      this.throwIfCancelled(abort);
+      const sampleBytes = [...samples.values()].reduce((sum, blob) => sum + blob.size, 0);
+      this.pending = { stages, urls, samples };
+      this.emit(
+        this.state.copyWith({
+          status: OfflinePackStatus.ready,
+          plan: {
+            tileCount: urls.length,
+            estimatedBytes:
+              samples.size === 0 ? null : Math.round((sampleBytes / samples.size) * urls.length),
+            minZoom,
+            maxZoom: plan.maxZoom,
+            capped: plan.capped,
+            tilesNotAllowed: allowed.length < tileSources.length,
+            mapType,
+          },
+        }),
+      );
+    } catch (error) {
+      this.endWith(abort, error);
+    }
+  }
+
+  /** Saves what the plan shows: the event's data, then the tiles, with progress. */
+  async save(): Promise<void> {
+    const pending = this.pending;
+    const plan = this.state.plan;
+    if (this.state.status !== OfflinePackStatus.ready || pending === null || plan === null) return;
+    this.pending = null;
+    const abort = new AbortController();
+    this.abort = abort;
+    const steps = this.source.dataSteps(pending.stages);
+    const total = steps.length + pending.urls.length;
+    let done = 0;
+    let bytes = 0;
+    const advance = () => {
+      done += 1;
+      this.emit(this.state.copyWith({ progress: { done, total, bytes } }));
+    };
+    this.emit(this.state.copyWith({ status: OfflinePackStatus.saving, progress: { done, total, bytes } }));
+    let writer: OfflinePackWriter | null = null;
+    try {
+      for (const step of steps) {
+        await this.retried(abort, () => untilCancelled(abort.signal, step.run()));
+        advance();
+      }
+      writer = await this.store.begin(this.eventId);
+      const sink = writer;
+      let failedTiles = 0;
+      let tileBytes = 0;
+      const queue = [...pending.urls];
+      const worker = async () => {
+        for (let url = queue.shift(); url !== undefined; url = queue.shift()) {
+          const known = pending.samples.get(url);
+          let tile: Blob | null = null;
+          try {
+            tile = known ?? (await this.retried(abort, () => this.options.fetchTile(url, abort.signal)));
+          } catch (error) {
+            this.throwIfCancelled(abort);
+            failedTiles += 1;
+            this.logger?.debug(`Offline tile not saved: ${url} (${String(error)})`);
+          }
+          if (tile !== null) {
+            const size = await sink.putTile(url, tile);
+            tileBytes += size;
+            bytes += size;
+          }
+          advance();
+        }
+      };
+      await Promise.all(Array.from({ length: this.options.concurrency ?? 6 }, worker));
+      this.throwIfCancelled(abort);
+      if (pending.urls.length > 0 && failedTiles === pending.urls.length)
+        throw new Error('No tile could be downloaded');
+      const manifest: OfflinePackManifest = {
+        eventId: this.eventId,
+        savedAt: (this.options.now?.() ?? new Date()).toISOString(),
+        tileCount: pending.urls.length - failedTiles,
+        tileBytes,
+        failedTiles,
+        minZoom: plan.minZoom,
+        maxZoom: plan.maxZoom,
+        mapType: plan.mapType,
+        stageCount: pending.stages.length,
+      };
+      await writer.commit(manifest);
+      this.abort = null;
+      this.emit(new OfflinePackState({ status: OfflinePackStatus.saved, manifest, notice: null }));
+    } catch (error) {
+      // Another worker may still be writing; the store refuses it once the pack is dropped.
+      abort.abort();
+      await writer?.discard().catch((e: unknown) => this.logger?.error('Failed to drop an offline pack', e));
+      this.endWith(abort, error);
+    }
+  }
+
+  /** Stops a save being prepared or run, or drops a plan waiting for the go-ahead. */
+  cancel(): void {
+    if (this.state.status === OfflinePackStatus.ready) {
+      this.pending = null;
+      this.emit(this.before);
+      return;
+    }
+    this.abort?.abort(new Cancelled());
+  }
+
+  /** Frees the event's tiles. Its answers stay stored, as every answer the app has seen does. */
+  async remove(): Promise<void> {
+    if (this.state.status !== OfflinePackStatus.saved) return;
+    this.emit(this.state.copyWith({ status: OfflinePackStatus.removing, notice: null }));
+    try {
+      await this.store.remove(this.eventId);
+      this.emit(new OfflinePackState({ status: OfflinePackStatus.none, notice: kOfflineRemoved }));
+    } catch (error) {
+      this.logger?.error('Failed to remove the offline pack', error);
+      this.emit(this.state.copyWith({ status: OfflinePackStatus.saved, notice: kOfflineSaveFailed }));
+    }
+  }
+
+  protected override onClose(): void {
+    this.abort?.abort(new Cancelled());
+  }
+
+  /** One retry for a request that failed on a weak signal; a cancel is never retried. */
+  private async retried<T>(abort: AbortController, run: () => Promise<T>): Promise<T> {
+    try {
+      this.throwIfCancelled(abort);
+      return await run();
+    } catch {
+      this.throwIfCancelled(abort);
+      return await run();
+    }
+  }
+
+  private throwIfCancelled(abort: AbortController): void {
+    if (abort.signal.aborted)
+      throw abort.signal.reason instanceof Cancelled ? abort.signal.reason : new Cancelled();
+  }
+
+  private endWith(abort: AbortController, error: unknown): void {
+    if (this.abort === abort) this.abort = null;
+    this.pending = null;
+    const cancelled =
+      error instanceof Cancelled || (abort.signal.aborted && abort.signal.reason instanceof Cancelled);
+    if (!cancelled) this.logger?.error('Failed to save the offline pack', error);
+    const notice = cancelled
+      ? kOfflineCancelled
+      : isQuotaError(error)
+        ? kOfflineNoSpace
+        : error instanceof OfflineStorageUnavailableError
+          ? kOfflineUnsupported
+          : this.state.status === OfflinePackStatus.preparing
+            ? kOfflineNeedsSignal
+            : kOfflineSaveFailed;
+    this.emit(this.before.copyWith({ notice }));
+  }
+}
