@@ -31,24 +31,37 @@ test('next cars at my spot: countdowns by the live stage, moved by realtime repo
   context,
   sim,
 }) => {
-  const racing = ((await sim('live-vehicles?eventId=101')) as LiveVehicle[])
-    .filter((v) => v.racingStatus === 'Racing' && v.stageId === liveStage && v.identifier !== null)
-    .sort((a, b) => a.distanceMetres - b.distanceMetres);
-  // A spot 80 m off the road, a little beyond the middle car of the field.
-  const middleIndex = Math.floor(racing.length / 2);
-  const passing = racing[middleIndex] as LiveVehicle;
-  const moving = racing[middleIndex - 1] as LiveVehicle;
-  const spotDistance = passing.distanceMetres + 600;
+  const onStage = async () =>
+    ((await sim('live-vehicles?eventId=101')) as LiveVehicle[])
+      .filter((v) => v.racingStatus === 'Racing' && v.stageId === liveStage && v.identifier !== null)
+      .sort((a, b) => a.distanceMetres - b.distanceMetres);
+  // The spot goes into the widest gap of the field, so the cars just behind it are the next ones
+  // whatever minute the journey runs in: 80 m off the road, up to 800 m beyond the last car before it.
+  const field = await onStage();
+  const { lengthMetres } = (await sim(`route-point?stageId=${liveStage}&fraction=1`)) as {
+    lengthMetres: number;
+  };
+  let gapAfter = 1;
+  let widest = 0;
+  for (let i = 1; i < field.length; i++) {
+    const here = (field[i] as LiveVehicle).distanceMetres;
+    const gap = (field[i + 1]?.distanceMetres ?? lengthMetres) - here;
+    if (gap > widest && here + 500 < lengthMetres) {
+      gapAfter = i;
+      widest = gap;
+    }
+  }
+  // The car the journey moves itself reports nothing on its own, so no report of its own races ours.
+  const carId = (field[gapAfter] as LiveVehicle).vehicleId;
+  await sim('vehicle', { vehicleId: carId, reporting: false });
+  const frozen = await onStage();
+  const car = frozen.find((v) => v.vehicleId === carId) as LiveVehicle;
+  const spotDistance = car.distanceMetres + Math.max(400, Math.min(widest - 150, 800));
   const spot = (await sim(
     `route-point?stageId=${liveStage}&distanceMetres=${spotDistance}&offsetMetres=80`,
   )) as RoutePoint;
   const pointAt = (distance: number) =>
     sim(`route-point?stageId=${liveStage}&distanceMetres=${distance}`) as Promise<RoutePoint>;
-  // The two cars the journey moves itself report nothing on their own, so no report of theirs races ours.
-  for (const car of [passing, moving]) await sim('vehicle', { vehicleId: car.vehicleId, reporting: false });
-  const stoppedAt = (((await sim('live-vehicles?eventId=101')) as LiveVehicle[]).find(
-    (v) => v.vehicleId === moving.vehicleId,
-  )?.distanceMetres ?? 0) as number;
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: spot.lat, longitude: spot.lng });
 
@@ -63,17 +76,15 @@ test('next cars at my spot: countdowns by the live stage, moved by realtime repo
   await page.getByRole('button', { name: 'Show my location' }).click();
   await expect(strip.getByRole('heading')).toHaveText('Next cars · SS4 Seppeltsfield Road');
   const chips = strip.getByRole('button');
-  const passingChip = strip.getByTestId(`next-car-${passing.vehicleId}`);
-  const movingChip = strip.getByTestId(`next-car-${moving.vehicleId}`);
-  await expect(movingChip).toHaveText(new RegExp(`^#${moving.identifier} in \\d+:\\d{2}$`));
-  await expect(passingChip).toBeVisible();
+  const chip = strip.getByTestId(`next-car-${carId}`);
+  await expect(chip).toHaveText(new RegExp(`^#${car.identifier} in \\d+:\\d{2}$`));
   const listed = await Promise.all((await chips.all()).map(idOf));
-  const passed = racing.filter((v) => v.distanceMetres > spotDistance + 100).map((v) => v.vehicleId);
+  const passed = frozen.filter((v) => v.distanceMetres > spotDistance + 100).map((v) => v.vehicleId);
   expect(listed.filter((id) => passed.includes(id))).toEqual([]);
 
   // The countdown runs on its own between reports.
-  const shown = (await movingChip.textContent()) ?? '';
-  await expect(movingChip).not.toHaveText(shown);
+  const shown = (await chip.textContent()) ?? '';
+  await expect(chip).not.toHaveText(shown);
 
   // Every chip is a full-size target, and the strip keeps clear of the map's own button.
   for (const chip of await chips.all()) {
@@ -104,20 +115,20 @@ test('next cars at my spot: countdowns by the live stage, moved by realtime repo
     },
   });
 
-  // A report puts a car 200 m past the spot: it drops off.
-  await sim('publish', report(passing.vehicleId, await pointAt(spotDistance + 200)));
-  await expect(passingChip).toHaveCount(0);
-
-  // Another moves a car 150 m on: it has that much less road to go, and a time from its progress.
-  const before = await distanceOf(movingChip);
-  await sim('publish', report(moving.vehicleId, await pointAt(stoppedAt + 150)));
-  await expect.poll(() => distanceOf(movingChip)).toBeLessThan(before - 135);
-  expect(await distanceOf(movingChip)).toBeGreaterThan(before - 165);
-  await expect(movingChip).toHaveText(/ in \d+:\d{2}$/);
+  // A report moves the car 150 m on: it has that much less road to go, and a time from its progress.
+  const before = await distanceOf(chip);
+  await sim('publish', report(carId, await pointAt(car.distanceMetres + 150)));
+  await expect.poll(() => distanceOf(chip)).toBeLessThan(before - 135);
+  expect(await distanceOf(chip)).toBeGreaterThan(before - 165);
+  await expect(chip).toHaveText(/ in \d+:\d{2}$/);
 
   // A chip opens that car's details.
-  await movingChip.click();
-  await expect(page.getByTestId('vehicle-details-title')).toHaveText(new RegExp(`^${moving.identifier}\\b`));
+  await chip.click();
+  await expect(page.getByTestId('vehicle-details-title')).toHaveText(new RegExp(`^${car.identifier}\\b`));
+
+  // A report puts it 200 m past the spot: it drops off.
+  await sim('publish', report(carId, await pointAt(spotDistance + 200)));
+  await expect(chip).toHaveCount(0);
 
   // Walking away from the road, or switching my location off, takes the strip away.
   await context.setGeolocation({ latitude: spot.lat + 0.01, longitude: spot.lng });
