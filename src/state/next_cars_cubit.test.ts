@@ -71,14 +71,15 @@ function setUp(vehicles: EventVehicleModel[], user: LatLng | null) {
   );
   const stageCubit = new Cubit(new StageState({ stages: [live, done] }));
   const positions = new BehaviorSubject<LatLng | null>(user);
+  const clock = { ms: now };
   const cubit = new NextCarsCubit({
     vehicles: vehicleCubit,
     stages: stageCubit,
     positions,
     metricUnits: true,
-    now: () => new Date(now),
+    now: () => new Date(clock.ms),
   });
-  return { cubit, vehicleCubit, stageCubit, positions };
+  return { cubit, vehicleCubit, stageCubit, positions, clock };
 }
 
 const ids = (cubit: NextCarsCubit) => cubit.state.cars.map((c) => c.vehicleId);
@@ -124,8 +125,9 @@ describe('NextCarsCubit', () => {
   });
 
   it('moves a car with each update of it, and drops it once it has passed', () => {
-    const { cubit, vehicleCubit } = setUp([car(101001, 1000), car(101002, 200)], at(2000, 50));
+    const { cubit, vehicleCubit, clock } = setUp([car(101001, 1000), car(101002, 200)], at(2000, 50));
     const moveCar1 = (east: number, secondsLater: number) => {
+      clock.ms = now + secondsLater * 1000;
       const vehicleMap = new Map(vehicleCubit.state.vehicleMap);
       vehicleMap.set(
         101001,
@@ -142,6 +144,63 @@ describe('NextCarsCubit', () => {
     expect(((car1?.arrivesAt ?? 0) - (now + 9000)) / 1000).toBeCloseTo(700 / 30, 0);
     moveCar1(2100, 40);
     expect(ids(cubit)).toEqual([101002]);
+  });
+
+  it.each([
+    [
+      'a car with no speed and one position only follows the timed ones, with its distance and no time',
+      [car(101001, 1500, { speed: undefined }), car(101002, 1000)],
+      [
+        { vehicleId: 101002, arrivesAt: now - 1000 + 50_000 },
+        { vehicleId: 101001, distance: 500, arrivesAt: null },
+      ],
+    ],
+    [
+      'cars off the road, with no position or with a position that is not a number are left out',
+      [
+        car(101001, 1000),
+        car(101002, 1200, { lat: at(1200, 400).lat }),
+        car(101003, 1200, { lat: undefined, lng: undefined }),
+        car(101004, 1200, { lng: Number.NaN }),
+      ],
+      [{ vehicleId: 101001 }],
+    ],
+    [
+      'cars due at the same moment are in the order of their ids',
+      [car(101009, 1000), car(101003, 1000), car(101005, 1000)],
+      [{ vehicleId: 101003 }, { vehicleId: 101005 }, { vehicleId: 101009 }],
+    ],
+    [
+      'a car with no number keeps its name, and one with neither an empty label',
+      [
+        car(101001, 1000, { identifier: undefined, name: 'Team Car' }),
+        car(101002, 900, { identifier: undefined }),
+      ],
+      [
+        { vehicleId: 101001, label: 'Team Car' },
+        { vehicleId: 101002, label: '' },
+      ],
+    ],
+  ])('%s', (_label, vehicles, expected) => {
+    const { cubit } = setUp(vehicles, at(2000, 30));
+    expect(cubit.state.cars).toMatchObject(expected);
+    expect(cubit.state.cars).toHaveLength(expected.length);
+  });
+
+  it('keeps moving a car whose report was stamped in the future', () => {
+    const { cubit, vehicleCubit, clock } = setUp(
+      [car(101001, 500, { lastUpdated: DateTime.fromMillisecondsSinceEpoch(now + 3_600_000, true) })],
+      at(2000, 30),
+    );
+    expect(cubit.state.cars[0]).toMatchObject({ distance: 1500 });
+    clock.ms = now + 5000;
+    vehicleCubit.emit(
+      vehicleCubit.state.copyWith({
+        vehicleMap: new Map([[101001, car(101001, 650, { lastUpdated: undefined })]]),
+      }),
+    );
+    // Placed with no time of its own, the report counts as now: 150 m in 5 s, 30 m/s.
+    expect(cubit.state.cars[0]).toMatchObject({ distance: 1350, arrivesAt: now + 5000 + 45_000 });
   });
 
   it('leaves out the cars the map hides or filters out', () => {

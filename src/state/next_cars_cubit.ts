@@ -162,7 +162,8 @@ export class NextCarsCubit extends Cubit<NextCarsState> {
       spot.estimator.observe({
         id,
         position: { lat: vehicle.lat as number, lng: vehicle.lng as number },
-        at: vehicle.lastUpdated?.millisecondsSinceEpoch ?? nowMs,
+        // A report stamped in the future would make every later one look older and freeze the car.
+        at: Math.min(vehicle.lastUpdated?.millisecondsSinceEpoch ?? nowMs, nowMs),
         heading: vehicle.bearing ?? null,
         reportedSpeed: vehicle.speed === undefined ? null : vehicle.speed * this.speedFactor,
       });

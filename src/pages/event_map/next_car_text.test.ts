@@ -26,6 +26,8 @@ describe('the text of a next car', () => {
     ['no speed, metric', car({ arrivesAt: null }), true, '#12 · 1.4 km'],
     ['no speed, in miles', car({ arrivesAt: null }), false, '#12 · 0.9 mi'],
     ['no number', car({ label: '' }), true, 'Car in 1:40'],
+    ['a blank number', car({ label: '  ' }), true, 'Car in 1:40'],
+    ['a number that carries its own hash', car({ label: '#12' }), true, '#12 in 1:40'],
   ])('%s', (_label, value, metric, text) => {
     expect(nextCarText(value, now, metric)).toBe(text);
   });

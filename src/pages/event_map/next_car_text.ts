@@ -20,7 +20,9 @@ export function roadDistance(metres: number, metricUnits: boolean): string {
 }
 
 function carName(car: Pick<NextCar, 'label'>): string {
-  return car.label === '' ? 'Car' : `#${car.label}`;
+  const label = car.label.trim();
+  if (label === '') return 'Car';
+  return label.startsWith('#') ? label : `#${label}`;
 }
 
 export function nextCarText(car: NextCar, nowMs: number, metricUnits: boolean): string {
