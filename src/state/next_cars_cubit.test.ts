@@ -203,6 +203,23 @@ describe('NextCarsCubit', () => {
     expect(cubit.state.cars[0]).toMatchObject({ distance: 1350, arrivesAt: now + 5000 + 45_000 });
   });
 
+  it('keeps the progress it measured when a refresh brings the same route anew', () => {
+    const { cubit, vehicleCubit, stageCubit, clock } = setUp([car(101001, 1000)], at(2000, 30));
+    clock.ms = now + 9000;
+    vehicleCubit.emit(
+      vehicleCubit.state.copyWith({
+        vehicleMap: new Map([
+          [101001, car(101001, 1300, { lastUpdated: DateTime.fromMillisecondsSinceEpoch(now + 9000, true) })],
+        ]),
+      }),
+    );
+    const timed = cubit.state.cars[0]?.arrivesAt;
+    stageCubit.emit(new StageState({ stages: [stage(10104, StageStatus.live, eastward), done] }));
+    // 300 m in 10 s still: 30 m/s, not the 20 m/s the car reports of itself.
+    expect(cubit.state.cars[0]?.arrivesAt).toBe(timed);
+    expect(((timed ?? 0) - (now + 9000)) / 1000).toBeCloseTo(700 / 30, 0);
+  });
+
   it('leaves out the cars the map hides or filters out', () => {
     const { cubit, vehicleCubit } = setUp(
       [car(101001, 1000), car(101002, 1200, { className: 'G2' })],

@@ -3,6 +3,7 @@ import { getNow } from '../common/get_now';
 import type { LatLng } from '../common/lat_lng';
 import { ArrivalEstimator, RouteGeometry } from '../common/route_projection';
 import type { EventVehicleModel } from '../data_models/event_vehicle_model';
+import type { StagePolyLineModel } from '../data_models/stage_poly_line_model';
 import { StageStatus } from '../data_models/stage_status';
 import { Cubit } from './cubit';
 import type { StageState } from './stage_state';
@@ -75,7 +76,8 @@ function onItsWay(vehicle: EventVehicleModel): boolean {
  */
 export class NextCarsCubit extends Cubit<NextCarsState> {
   private readonly subscriptions: Subscription[] = [];
-  private readonly routes = new WeakMap<object, RouteGeometry | null>();
+  /** Each stage's route as last measured; a refresh brings equal routes as new objects. */
+  private readonly routes = new Map<number, { model: StagePolyLineModel; route: RouteGeometry | null }>();
   private readonly now: () => Date;
   private readonly speedFactor: number;
   private user: LatLng | null = null;
@@ -100,11 +102,11 @@ export class NextCarsCubit extends Cubit<NextCarsState> {
   private routeOf(stage: StageState['stages'][number]): RouteGeometry | null {
     const model = stage.polylineModel;
     if (model === undefined) return null;
-    let route = this.routes.get(model);
-    if (route === undefined) {
-      route = RouteGeometry.of(model.latLngPoints);
-      this.routes.set(model, route);
-    }
+    const known = this.routes.get(stage.id);
+    // The same route keeps its geometry, and with it the cars' progress along it.
+    if (known !== undefined && (known.model === model || known.model.equals(model))) return known.route;
+    const route = RouteGeometry.of(model.latLngPoints);
+    this.routes.set(stage.id, { model, route });
     return route;
   }
 
