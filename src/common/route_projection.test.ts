@@ -267,6 +267,36 @@ describe('ArrivalEstimator', () => {
     expect(estimator.arrivals(downStart + 1500).map((a) => a.id)).toEqual([8]);
   });
 
+  it.each([
+    ['between the legs of a hairpin', hairpin, at(15, 500), 75],
+    ['at the gate of a loop', loop, at(5, 3), 50],
+  ])(
+    'times a car that has passed a spectator %s to where the road brings it back',
+    (_l, points, spot, within) => {
+      const estimator = new ArrivalEstimator(geometry(points));
+      const [first, second] = estimator.route.passes(spot, within).map((p) => p.along) as [number, number];
+      drive(estimator, points, { id: 5, from: first + 200, speed: 20, reports: 2 });
+      expect(estimator.arrivals([second, first])).toEqual([
+        expect.objectContaining({ id: 5, distance: expect.closeTo(second - first - 300, -1) }),
+      ]);
+    },
+  );
+
+  it('times each car on a hairpin to the next pass of the spectator ahead of it', () => {
+    const estimator = new ArrivalEstimator(geometry(hairpin));
+    const spots = estimator.route.passes(at(15, 500), 75).map((p) => p.along);
+    drive(estimator, hairpin, { id: 4, from: 200, speed: 20, reports: 2 });
+    drive(estimator, hairpin, { id: 5, from: 700, speed: 20, reports: 2 });
+    // Car 4 comes up the first leg to the spectator; car 5 has passed them and comes back down.
+    expect(estimator.arrivals(spots)).toEqual([
+      expect.objectContaining({ id: 4, distance: expect.closeTo(200, -1) }),
+      expect.objectContaining({ id: 5, distance: expect.closeTo((spots[1] ?? 0) - 800, -1) }),
+    ]);
+    // Past the second leg as well, car 5 is gone.
+    drive(estimator, hairpin, { id: 5, from: (spots[1] ?? 0) + 50, speed: 20, reports: 1, start: 2_000_000 });
+    expect(estimator.arrivals(spots).map((a) => a.id)).toEqual([4]);
+  });
+
   it('keeps a car on its lap of a loop as it reaches the finish at the start gate', () => {
     const estimator = new ArrivalEstimator(geometry(loop));
     const length = estimator.route.length;

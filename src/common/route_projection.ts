@@ -321,14 +321,18 @@ export class ArrivalEstimator {
   }
 
   /**
-   * The cars still to reach the spot `spotAlong` metres along the route, soonest first; those whose
-   * arrival cannot be told follow, nearest first.
+   * The cars still to reach the spot, soonest first; those whose arrival cannot be told follow,
+   * nearest first. The spot is where the route passes it, metres along the route: one place, or
+   * several where the road comes back by it, and then each car is timed to the next one ahead of it.
    */
-  arrivals(spotAlong: number): Arrival[] {
+  arrivals(spotAlongs: number | readonly number[]): Arrival[] {
+    const spots = (typeof spotAlongs === 'number' ? [spotAlongs] : [...spotAlongs]).sort((a, b) => a - b);
     const result: Arrival[] = [];
     for (const [id, track] of this.tracks) {
       const last = track.samples[track.samples.length - 1];
-      if (last === undefined || last.along > spotAlong + this.passedMargin) continue;
+      if (last === undefined) continue;
+      const spotAlong = spots.find((along) => last.along <= along + this.passedMargin);
+      if (spotAlong === undefined) continue;
       const distance = Math.max(0, spotAlong - last.along);
       const speed = this.speedOf(track);
       result.push({ id, distance, arrivesAt: speed === null ? null : last.at + (distance / speed) * 1000 });

@@ -203,6 +203,26 @@ describe('NextCarsCubit', () => {
     expect(cubit.state.cars[0]).toMatchObject({ distance: 1350, arrivesAt: now + 5000 + 45_000 });
   });
 
+  it('times a car that passed the spectator on one leg of a hairpin to the other', () => {
+    // East 2 km, a tight turn, and back west 40 m further north.
+    const hairpin = stage(10105, StageStatus.live, [
+      ...Array.from({ length: 101 }, (_, i) => at(i * 20, 0)),
+      at(2010, 20),
+      ...Array.from({ length: 101 }, (_, i) => at(2000 - i * 20, 40)),
+    ]);
+    const { cubit, stageCubit } = setUp(
+      [car(101001, 500), car(101002, 1500, { lat: at(1500, 40).lat, bearing: 270 })],
+      at(1000, 20),
+    );
+    stageCubit.emit(new StageState({ stages: [hairpin] }));
+    expect(cubit.state.stageId).toBe(10105);
+    // Car 1 is 500 m from the spectator on the way out; car 2, past them, 500 m away on the way back.
+    expect(cubit.state.cars).toMatchObject([
+      { vehicleId: 101001, distance: 500 },
+      { vehicleId: 101002, distance: expect.closeTo(500, -1) },
+    ]);
+  });
+
   it('keeps the progress it measured when a refresh brings the same route anew', () => {
     const { cubit, vehicleCubit, stageCubit, clock } = setUp([car(101001, 1000)], at(2000, 30));
     clock.ms = now + 9000;

@@ -36,6 +36,11 @@ const kNowhere: NextCarsState = { stageId: null, stageName: '', offset: 0, cars:
 
 /** Within this of a route, the spectator stands by it. */
 export const kSpotRadiusMetres = 300;
+/**
+ * A stretch of road no further than this beyond the nearest one passes the spectator too: the other
+ * leg of a hairpin, the finish of a loop that starts at the same gate.
+ */
+const kOtherPassSlackMetres = 50;
 const kKmhToMetresPerSecond = 1000 / 3600;
 const kMphToMetresPerSecond = 1609.344 / 3600;
 
@@ -52,7 +57,8 @@ export interface NextCarsSources {
 interface Spot {
   readonly stageId: number;
   readonly stageName: string;
-  readonly along: number;
+  /** Metres along the route of each place where it passes the user, in route order. */
+  readonly alongs: readonly number[];
   readonly offset: number;
   readonly estimator: ArrivalEstimator;
 }
@@ -140,10 +146,11 @@ export class NextCarsCubit extends Cubit<NextCarsState> {
     const same = this.spot?.stageId === best.stage.id && this.spot.estimator.route === best.route;
     const estimator = same && this.spot !== null ? this.spot.estimator : new ArrivalEstimator(best.route);
     if (!same) this.fed = new Map();
+    const passes = user === null ? [] : best.route.passes(user, best.offset + kOtherPassSlackMetres);
     this.spot = {
       stageId: best.stage.id,
       stageName: best.stage.name,
-      along: best.along,
+      alongs: passes.length > 0 ? passes.map((p) => p.along) : [best.along],
       offset: best.offset,
       estimator,
     };
@@ -171,7 +178,7 @@ export class NextCarsCubit extends Cubit<NextCarsState> {
       });
     }
     const cars: NextCar[] = [];
-    for (const arrival of spot.estimator.arrivals(spot.along)) {
+    for (const arrival of spot.estimator.arrivals(spot.alongs)) {
       const vehicle = state.vehicleMap.get(arrival.id);
       if (vehicle === undefined || !onItsWay(vehicle) || state.hiddenVehicles.has(vehicle.id)) continue;
       if (state.selectedClassName !== allClassesName && vehicle.className !== state.selectedClassName)
