@@ -223,14 +223,15 @@ test('until the classes have loaded no stage time is shown, and the sheet waits 
   page,
   sim,
 }) => {
-  await sim('delay', { path: `/api/racecontrol/events/${live.id}/classes`, ms: 4000, count: 1 });
+  // The map asks for the classes first; the answer must still be on its way once the stage is open.
+  await sim('delay', { path: `/api/racecontrol/events/${live.id}/classes`, ms: 9000, count: 1 });
   await openTimesTab(page, live.id);
   const details = await openStage(page, live.firstStage);
   await expect(details.getByText('No times for this stage.')).toBeVisible();
   await details.getByRole('button', { name: 'Filter classes' }).click();
   const sheet = page.getByTestId('vehicle-class-filter');
   await expect(sheet.getByLabel('Loading')).toBeVisible();
-  await expect(sheet.locator('ion-toggle')).toHaveCount(5, { timeout: 15_000 });
+  await expect(sheet.locator('ion-toggle')).toHaveCount(5, { timeout: 20_000 });
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(timeRows(details).first()).toBeVisible();
 });

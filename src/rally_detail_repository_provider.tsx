@@ -12,11 +12,14 @@ import { Scope, type ScopeKey, scopeKey } from './common/scope';
 import { ResultsRequest } from './data_request/results_request';
 import { SplitTimesRequest } from './data_request/split_times_request';
 import { StageRequest } from './data_request/stage_request';
+import { StageStatusTimelineRequest } from './data_request/stage_status_timeline_request';
 import { StageTimesRequest } from './data_request/stage_times_request';
 import { VehicleClassRequest } from './data_request/vehicle_class_request';
 import { VehicleLiveDataRequest } from './data_request/vehicle_live_data_request';
 import { AppPubService } from './providers/pubnub/app_pub_service';
+import { StageStatusTimelineStore } from './providers/stage_status_timeline_store';
 import { StageCubit } from './state/stage_cubit';
+import { StageStatusTimelineCubit } from './state/stage_status_timeline_cubit';
 import { TimesCubit } from './state/times_cubit';
 import { VehicleClassBloc } from './state/vehicle_class_bloc';
 import { VehicleDetailBloc } from './state/vehicle_detail_bloc';
@@ -35,6 +38,11 @@ export const TimesCubitKey: ScopeKey<TimesCubit> = scopeKey('TimesCubit');
 export const VehicleDetailBlocKey: ScopeKey<VehicleDetailBloc> = scopeKey('VehicleDetailBloc');
 export const VehicleClassBlocKey: ScopeKey<VehicleClassBloc> = scopeKey('VehicleClassBloc');
 export const StageCubitKey: ScopeKey<StageCubit> = scopeKey('StageCubit');
+export const StageStatusTimelineRequestKey: ScopeKey<StageStatusTimelineRequest> = scopeKey(
+  'StageStatusTimelineRequest',
+);
+export const StageStatusTimelineCubitKey: ScopeKey<StageStatusTimelineCubit> =
+  scopeKey('StageStatusTimelineCubit');
 
 /** The per-event scope: repositories, the realtime service and the marker helper of one event. */
 export function createRallyDetailScope(parent: Scope, eventId: number, devicePixelRatio: number): Scope {
@@ -69,7 +77,11 @@ export function createRallyDetailScope(parent: Scope, eventId: number, devicePix
       (s) => new SplitTimesRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey)),
     )
     .provide(MapIconHelperKey, () => new MapIconHelper(devicePixelRatio))
-    .provide(AppPubServiceKey, () => new AppPubService(eventId));
+    .provide(AppPubServiceKey, () => new AppPubService(eventId))
+    .provide(
+      StageStatusTimelineRequestKey,
+      (s) => new StageStatusTimelineRequest(new StageStatusTimelineStore(s.get(StorageProviderKey)), eventId),
+    );
 }
 
 /** The per-event state holders; the class filter starts loading at once. */
@@ -99,7 +111,12 @@ export function createRallyStateScope(parent: Scope): Scope {
           s.get(MapIconHelperKey),
           s.maybe(LoggerKey),
           s.get(StageRequestKey),
+          s.get(StageStatusTimelineCubitKey),
         ),
+    )
+    .provide(
+      StageStatusTimelineCubitKey,
+      (s) => new StageStatusTimelineCubit(s.get(StageStatusTimelineRequestKey), s.maybe(LoggerKey)),
     );
   scope.get(VehicleClassBlocKey);
   return scope;

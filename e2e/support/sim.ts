@@ -94,6 +94,10 @@ export async function returnToForeground(page: Page): Promise<void> {
 
 /** An accessibility scan of the page, or of one part of it: no serious or critical violation. */
 export async function expectAccessible(page: Page, selector?: string): Promise<void> {
+  // A press's ripple lightens its button for a moment; the colours are judged once it has faded.
+  await expect(
+    (selector ? page.locator(selector) : page.locator('body')).locator('.ripple-effect'),
+  ).toHaveCount(0);
   const builder = new AxeBuilder({ page });
   const scan = await (selector ? builder.include(selector) : builder).analyze();
   const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

@@ -4,7 +4,7 @@ import { deepEqual } from '../common/deep_equal';
 import { StageLocationPoint, type StageLocationPointJson } from './stage_location_point';
 import { toStageLocationPointModel } from './stage_location_points';
 import { type StagePolyLineJson, StagePolyLineModel } from './stage_poly_line_model';
-import { StageStatus, stageStatusFromText, stageStatusName } from './stage_status';
+import { StageStatus, stageStatusFromText, stageStatusLabel } from './stage_status';
 
 const stageJson = z.object({
   id: z.number().transform((n) => Math.trunc(n) + 0),
@@ -95,10 +95,7 @@ export class EventStageModel {
 
   /** "Status: Not Checked". */
   get statusString(): string {
-    const words = stageStatusName(this.status)
-      .split(/(?<=[a-z])(?=[A-Z])/)
-      .map((w) => w.charAt(0).toUpperCase() + w.slice(1));
-    return `Status: ${words.join(' ')}`;
+    return `Status: ${stageStatusLabel(this.status)}`;
   }
 
   equals(other: unknown): boolean {

@@ -25,3 +25,11 @@ export function stageStatusFromText(text: string): StageStatus | undefined {
 export function stageStatusName(status: StageStatus): string {
   return names.get(status) ?? status;
 }
+
+/** The status as the stage rows name it, e.g. "Not Checked". */
+export function stageStatusLabel(status: StageStatus): string {
+  return stageStatusName(status)
+    .split(/(?<=[a-z])(?=[A-Z])/)
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}

@@ -74,6 +74,11 @@ export class StorageProvider {
     return this.box(appBoxName);
   }
 
+  /** The box of one event's stored data. */
+  eventBox(eventId: number): Promise<Box> {
+    return this.box(boxName(eventId));
+  }
+
   /** The box with the given name, opened on first use. */
   box(name: string): Promise<Box> {
     let box = this.boxes.get(name);

@@ -88,7 +88,11 @@ function setUp(options: { soundEnabled?: boolean } = {}) {
   const updates = new Subject<StageUpdateMessage>();
   const icons = new FakeIcons();
   const stages = new ManualStages();
-  const cubit = new StageCubit(audio, updates, icons, logger, stages);
+  // What the timeline is told: per call, the stages with their statuses.
+  const observed: [number, StageStatus][][] = [];
+  const cubit = new StageCubit(audio, updates, icons, logger, stages, {
+    observe: (seen) => observed.push(seen.map((x) => [x.id, x.status])),
+  });
   const trace: StageState[] = [];
   cubit.stream.subscribe((state) => trace.push(state));
 
@@ -102,7 +106,7 @@ function setUp(options: { soundEnabled?: boolean } = {}) {
   const send = (locationGroupId: number, stageStatus: StageStatus) =>
     updates.next(new StageUpdateMessage({ type: 5, locationGroupId, stageStatus, status: 9 }));
 
-  return { settings, players, logger, updates, icons, stages, cubit, trace, load, send };
+  return { settings, players, logger, updates, icons, stages, cubit, trace, load, send, observed };
 }
 
 /** Lets every pending handler run to its end. */
@@ -472,5 +476,49 @@ describe('StageState.buildMarkerList', () => {
     const state = new StageState({ stages, markerData: icons });
     expect(state.buildMarkerList()).toBe(state.buildMarkerList());
     expect(state.copyWith({ loading: true }).equals(state.copyWith({ loading: true }))).toBe(true);
+  });
+});
+
+describe('StageCubit status timeline', () => {
+  const { live, abandoned, amber } = StageStatus;
+  it.each<[string, (t: ReturnType<typeof setUp>) => Promise<void>, [number, StageStatus][][]]>([
+    [
+      'a server answer tells every stage of the list',
+      (t) => t.load([stage(1, live), stage(2, amber)], FetchSource.server),
+      [
+        [
+          [1, live],
+          [2, amber],
+        ],
+      ],
+    ],
+    [
+      // It may be older than a change race control already announced.
+      'a stored copy tells nothing',
+      (t) => t.load([stage(1, live)], FetchSource.cacheFirst),
+      [],
+    ],
+    [
+      'a race-control message tells just the stage it names',
+      async (t) => {
+        await t.load([stage(1, live), stage(2, amber)]);
+        t.send(2, abandoned);
+        await settle();
+      },
+      [[[2, abandoned]]],
+    ],
+    [
+      'a message for a stage the list does not have tells nothing',
+      async (t) => {
+        await t.load([stage(1, live)]);
+        t.send(9, abandoned);
+        await settle();
+      },
+      [],
+    ],
+  ])('%s', async (_label, act, expected) => {
+    const t = setUp();
+    await act(t);
+    expect(t.observed).toEqual(expected);
   });
 });

@@ -18,6 +18,7 @@ import {
   type StageRouteLine,
   StageState,
 } from './stage_state';
+import type { StageStatusObserver } from './stage_status_timeline_cubit';
 
 export * from './stage_state';
 
@@ -78,6 +79,8 @@ export class StageCubit extends Cubit<StageState> {
     private readonly mapIconHelper: StageIconSource,
     private readonly logger: Logger | undefined,
     private readonly stageRequest: StageListSource,
+    /** Told every status the server or race control gives, to keep the stage's timeline. */
+    private readonly statusObserver?: StageStatusObserver,
   ) {
     super(new StageState());
     // Listened to for the cubit's whole life; updates that came in before it existed are held for it.
@@ -105,6 +108,8 @@ export class StageCubit extends Cubit<StageState> {
                 polylines: this._stagesToPolylines(stages, this.state.selectedStageId),
               }),
             );
+            // Only the server's answers: a stored copy may be older than a change already seen.
+            if (source === FetchSource.server && !this.isClosed) this.statusObserver?.observe(stages);
           }),
           takeUntil(this.closing),
         )
@@ -198,6 +203,9 @@ export class StageCubit extends Cubit<StageState> {
           polylines: this._stagesToPolylines(stages, this.state.selectedStageId),
         }),
       );
+      // Just the stage it names: the others may still show a stored copy's status.
+      const named = stages.filter((stage) => stage.id === message.locationGroupId);
+      if (named.length > 0 && !this.isClosed) this.statusObserver?.observe(named);
     } catch (error) {
       this.logger?.error(`Could not apply the update of stage ${message.locationGroupId}`, error);
       this.emit(this.state.copyWith({ error: errorText(error) }));

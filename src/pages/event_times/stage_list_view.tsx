@@ -22,10 +22,12 @@ export interface StageListTileProps {
   unit: string;
   onTap?: ((stage: EventStageModel) => void) | undefined;
   showArrow?: boolean;
+  /** The status changes seen at the stage, as one text; none when left out or empty. */
+  timeline?: string | undefined;
 }
 
 /** One stage: its route sketch, name, status and length. */
-export function StageListTile({ stage, unit, onTap, showArrow = true }: StageListTileProps) {
+export function StageListTile({ stage, unit, onTap, showArrow = true, timeline }: StageListTileProps) {
   const content = (
     <>
       <span className="stage-list-tile__leading" aria-hidden="true">
@@ -41,6 +43,11 @@ export function StageListTile({ stage, unit, onTap, showArrow = true }: StageLis
           <span className="stage-list-tile__line">{stage.statusString}</span>
           <span className="stage-list-tile__line">{`${stage.lengthString} ${unit}`}</span>
         </span>
+        {timeline ? (
+          <span className="stage-list-tile__timeline" data-testid="stage-timeline">
+            {timeline}
+          </span>
+        ) : null}
       </span>
       {showArrow ? (
         <IonIcon className="stage-list-tile__arrow" icon={arrowForward} aria-hidden="true" />
@@ -69,10 +76,18 @@ export interface StageListViewProps {
   showArrow?: boolean;
   /** As tall as its rows and scrolled by what holds it, rather than scrolling by itself. Default no. */
   shrinkWrap?: boolean;
+  /** The text of each stage's status changes, for the rows that show them. */
+  timelineOf?: (stage: EventStageModel) => string | undefined;
 }
 
 /** The open event's stages in their order, or a placeholder when there are none. */
-export function StageListView({ stages, onTap, showArrow = true, shrinkWrap = false }: StageListViewProps) {
+export function StageListView({
+  stages,
+  onTap,
+  showArrow = true,
+  shrinkWrap = false,
+  timelineOf,
+}: StageListViewProps) {
   const eventBloc = useService(EventBlocKey);
   const unit = useCubit(eventBloc, (state) => lengthUnit(state.selectedEvent?.metricUnits));
   return (
@@ -82,7 +97,13 @@ export function StageListView({ stages, onTap, showArrow = true, shrinkWrap = fa
       items={stages}
       itemKey={(stage) => stage.id}
       itemBuilder={(_, stage) => (
-        <StageListTile stage={stage} unit={unit} onTap={onTap} showArrow={showArrow} />
+        <StageListTile
+          stage={stage}
+          unit={unit}
+          onTap={onTap}
+          showArrow={showArrow}
+          timeline={timelineOf?.(stage)}
+        />
       )}
       emptyBuilder={() => <PlaceHolderImagePage message={kNoStagesText} testId="stage-list-empty" />}
     />
