@@ -30,6 +30,7 @@ import { EventSettingView } from './event_setting_view';
 import { locateUser } from './locate_user';
 import { MapSheet } from './map_sheet';
 import { MapView } from './map_view';
+import { NextCarsStrip } from './next_cars_strip';
 import { showSnackBar } from './show_snack_bar';
 import { StageListBottomView } from './stage_list_bottom_view';
 import { VehicleBottomView } from './vehicle_bottom_view';
@@ -169,6 +170,14 @@ export function EventMapScreen({
               imagePixelRatio={mapIconHelper.devicePixelRatio}
               onVehiclesDrawn={onVehiclesDrawn}
             />
+            {myLocationOn && selectedEvent?.eventNightMode !== true ? (
+              <NextCarsStrip
+                vehicleDetailBloc={vehicleDetailBloc}
+                stageCubit={stageCubit}
+                metricUnits={metricUnits}
+                onCarTap={onMapVehicleTap}
+              />
+            ) : null}
             {myLocationOn ? (
               <IonButton
                 className="my-location-button"

@@ -14,6 +14,7 @@ import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import type { MapController, MapStageSource, MapVehicleSource } from './event_map_state';
 import { rememberPosition } from './locate_user';
 import { kStaleCheckMs, StaleMarkers } from './stale_markers';
+import { showUserPosition } from './user_position';
 import { VehicleMarkerSync } from './vehicle_marker_sync';
 
 /** The marker drawing's fonts: the direction glyph's own, and the label's face. */
@@ -132,6 +133,7 @@ export function MapView({
     let watchId: string | null = null;
     const show = (position: LatLng) => {
       rememberPosition(position);
+      showUserPosition(position);
       map.current?.setMyLocation(position);
     };
     Geolocation.watchPosition({ enableHighAccuracy: true }, (position) => {
@@ -148,6 +150,7 @@ export function MapView({
       stopped = true;
       if (watchId !== null) void Geolocation.clearWatch({ id: watchId });
       map.current?.setMyLocation(null);
+      showUserPosition(null);
     };
   }, [showMyLocation]);
 

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { getNow } from '../../common/get_now';
+import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
+import { useOnScreenTicks } from '../../elements/on_screen_ticker';
+import { useCubit } from '../../elements/use_cubit';
+import { settings } from '../../settings';
+import { NextCarsCubit, type NextCarsState } from '../../state/next_cars_cubit';
+import type { StageCubit } from '../../state/stage_cubit';
+import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
+import { nextCarText } from './next_car_text';
+import { userPositions } from './user_position';
+import './next_cars_strip.css';
+
+/** As many cars as a phone's width shows; the row scrolls for the rest. */
+const kShownCars = 5;
+
+export interface NextCarsStripProps {
+  vehicleDetailBloc: VehicleDetailBloc;
+  stageCubit: StageCubit;
+  metricUnits: boolean;
+  /** A car's chip was tapped. */
+  onCarTap: (vehicle: EventVehicleModel) => void;
+  /** A position older than this says nothing about when the car arrives; the build's setting by default. */
+  staleAfterMs?: number;
+}
+
+/**
+ * Over the map while the user stands within 300 m of a stage route: the next cars to pass their
+ * spot, each with a live countdown ("#12 in 1:40"). Cars whose position is old are left out: their
+ * time would be a guess.
+ */
+export function NextCarsStrip({
+  vehicleDetailBloc,
+  stageCubit,
+  metricUnits,
+  onCarTap,
+  staleAfterMs = settings.stalePositionMs,
+}: NextCarsStripProps) {
+  const [cubit, setCubit] = useState<NextCarsCubit | null>(null);
+  useEffect(() => {
+    const created = new NextCarsCubit({
+      vehicles: vehicleDetailBloc,
+      stages: stageCubit,
+      positions: userPositions,
+      metricUnits,
+    });
+    setCubit(created);
+    return () => {
+      void created.close();
+    };
+  }, [vehicleDetailBloc, stageCubit, metricUnits]);
+  if (cubit === null) return null;
+  return (
+    <NextCarsView
+      cubit={cubit}
+      vehicleDetailBloc={vehicleDetailBloc}
+      metricUnits={metricUnits}
+      onCarTap={onCarTap}
+      staleAfterMs={staleAfterMs}
+    />
+  );
+}
+
+function NextCarsView({
+  cubit,
+  vehicleDetailBloc,
+  metricUnits,
+  onCarTap,
+  staleAfterMs,
+}: {
+  cubit: NextCarsCubit;
+  vehicleDetailBloc: VehicleDetailBloc;
+  metricUnits: boolean;
+  onCarTap: (vehicle: EventVehicleModel) => void;
+  staleAfterMs: number;
+}) {
+  const state: NextCarsState = useCubit(cubit, (s) => s);
+  const ref = useRef<HTMLElement>(null);
+  useOnScreenTicks(ref, state.stageId !== null && state.cars.length > 0);
+  if (state.stageId === null) return null;
+  const nowMs = getNow().getTime();
+  const cars = state.cars
+    .filter((car) => car.reportedAt === null || nowMs - car.reportedAt <= staleAfterMs)
+    .slice(0, kShownCars);
+  return (
+    <section
+      ref={ref}
+      className="next-cars-strip"
+      aria-label="Next cars at your spot"
+      data-testid="next-cars-strip"
+    >
+      <h2 className="next-cars-strip__title">{`Next cars · ${state.stageName}`}</h2>
+      {cars.length === 0 ? (
+        <p className="next-cars-strip__empty">No cars on the way</p>
+      ) : (
+        <ul className="next-cars-strip__cars">
+          {cars.map((car) => (
+            <li key={car.vehicleId}>
+              <button
+                type="button"
+                className="next-cars-strip__car"
+                data-testid={`next-car-${car.vehicleId}`}
+                data-distance={car.distance}
+                data-arrives-at={car.arrivesAt ?? ''}
+                onClick={() => {
+                  const vehicle = vehicleDetailBloc.state.vehicleMap.get(car.vehicleId);
+                  if (vehicle !== undefined) onCarTap(vehicle);
+                }}
+              >
+                {nextCarText(car, nowMs, metricUnits)}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
