@@ -11,7 +11,7 @@ import { nextCarText } from './next_car_text';
 import { userPositions } from './user_position';
 import './next_cars_strip.css';
 
-/** As many cars as a phone's width shows; the row scrolls for the rest. */
+/** The next five cars; the row scrolls sideways where the screen is too narrow for them. */
 const kShownCars = 5;
 
 export interface NextCarsStripProps {
