@@ -47,7 +47,7 @@ function wallClock(date: Date | DateTime): WallClock {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "05 Mar": the two patterns below written out, so the first screen needs no formatting library. */
+/** "05 Mar", the start of both event texts; written out here so the events list needs no date library. */
 function dayAndMonth(t: WallClock): string {
   return `${pad2(t.day)} ${MONTHS[t.month]}`;
 }

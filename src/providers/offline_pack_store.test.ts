@@ -52,7 +52,7 @@ describe('CacheStoragePackStore reads back only a sound manifest', () => {
     ['with a null field', { savedAt: null }, false],
   ])('%s', async (_, change, kept) => {
     const store = new CacheStoragePackStore(memoryCaches(), 'http://localhost/manifest.json');
-    const written = { ...manifest, ...change };
+    const written: Record<string, unknown> = { ...manifest, ...change };
     await (await store.begin(7)).commit(written as unknown as OfflinePackManifest);
     // Unknown keys are dropped, as the manifest is read into the app's own shape.
     const { note: _note, ...known } = written;
