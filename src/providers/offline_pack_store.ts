@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** What an event's offline pack holds, kept with its tiles. */
 export interface OfflinePackManifest {
@@ -18,16 +18,19 @@ export interface OfflinePackManifest {
   readonly stageCount: number;
 }
 
+// The functional form of the decoding library, like the rest of the app: the full form would put its
+// every string and number rule into the first route, as the events list shares the library's core.
+const count = () => z.int().check(z.nonnegative());
 const manifestSchema = z.object({
-  eventId: z.number().int(),
+  eventId: z.int(),
   savedAt: z.string(),
-  tileCount: z.number().int().nonnegative(),
-  tileBytes: z.number().nonnegative(),
-  failedTiles: z.number().int().nonnegative(),
-  minZoom: z.number().int(),
-  maxZoom: z.number().int(),
+  tileCount: count(),
+  tileBytes: z.number().check(z.nonnegative()),
+  failedTiles: count(),
+  minZoom: z.int(),
+  maxZoom: z.int(),
   mapType: z.string(),
-  stageCount: z.number().int().nonnegative(),
+  stageCount: count(),
 });
 
 /** One pack being written: its tiles go in as they arrive, the manifest last. */
