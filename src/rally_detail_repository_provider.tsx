@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   AudioProviderKey,
   LoggerKey,
@@ -16,6 +16,7 @@ import { StageStatusTimelineRequest } from './data_request/stage_status_timeline
 import { StageTimesRequest } from './data_request/stage_times_request';
 import { VehicleClassRequest } from './data_request/vehicle_class_request';
 import { VehicleLiveDataRequest } from './data_request/vehicle_live_data_request';
+import { useReleaseWhenUnmounted } from './elements/use_release_when_unmounted';
 import { AppPubService } from './providers/pubnub/app_pub_service';
 import { StageStatusTimelineStore } from './providers/stage_status_timeline_store';
 import { StageCubit } from './state/stage_cubit';
@@ -122,23 +123,7 @@ export function createRallyStateScope(parent: Scope): Scope {
   return scope;
 }
 
-/**
- * Keeps a scope for as long as its provider is really mounted. React's development double mount
- * unmounts and remounts at once with the same state, so disposal waits a turn and is cancelled by
- * the remount.
- */
-function useScopeLifetime(scope: Scope): void {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      setTimeout(() => {
-        if (!mounted.current) void scope.dispose();
-      }, 0);
-    };
-  }, [scope]);
-}
+const disposeScope = (scope: Scope) => scope.dispose();
 
 /** Builds the open event's scope and its state holders; leaving the event disposes both. */
 export function RallyDetailRepositoryProvider({
@@ -153,7 +138,8 @@ export function RallyDetailRepositoryProvider({
     const repositories = createRallyDetailScope(parent, eventId, window.devicePixelRatio || 1);
     return { repositories, states: createRallyStateScope(repositories) };
   });
-  useScopeLifetime(scopes.states);
-  useScopeLifetime(scopes.repositories);
+  // Each scope lasts as long as the provider is really mounted.
+  useReleaseWhenUnmounted(scopes.states, disposeScope);
+  useReleaseWhenUnmounted(scopes.repositories, disposeScope);
   return <ScopeProvider scope={scopes.states}>{children}</ScopeProvider>;
 }

@@ -57,6 +57,11 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
     void cubit.prepare(mapTypeLabel(mapType), offlineTileSources(mapType));
   };
 
+  const cancelButton = (
+    <IonButton className="offline-pack__button" fill="outline" onClick={() => cubit.cancel()}>
+      {kCancel}
+    </IonButton>
+  );
   let body: React.ReactNode;
   switch (state.status) {
     case OfflinePackStatus.checking:
@@ -82,11 +87,7 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
             <IonSpinner name="crescent" aria-hidden="true" className="offline-pack__spinner" />
             {kOfflinePreparing}
           </p>
-          <div className="offline-pack__actions">
-            <IonButton className="offline-pack__button" fill="outline" onClick={() => cubit.cancel()}>
-              {kCancel}
-            </IonButton>
-          </div>
+          <div className="offline-pack__actions">{cancelButton}</div>
         </>
       );
       break;
@@ -109,9 +110,7 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
             <IonButton className="offline-pack__button" onClick={() => void cubit.save()}>
               {kDownload}
             </IonButton>
-            <IonButton className="offline-pack__button" fill="outline" onClick={() => cubit.cancel()}>
-              {kCancel}
-            </IonButton>
+            {cancelButton}
           </div>
         </>
       );
@@ -129,11 +128,7 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
           <p className="offline-pack__text" data-testid="offline-pack-progress-text">
             {progress ? progressText(progress) : ''}
           </p>
-          <div className="offline-pack__actions">
-            <IonButton className="offline-pack__button" fill="outline" onClick={() => cubit.cancel()}>
-              {kCancel}
-            </IonButton>
-          </div>
+          <div className="offline-pack__actions">{cancelButton}</div>
         </>
       );
       break;

@@ -58,14 +58,14 @@ function StandingRowView({
   const { standing } = row;
   const classified = row.kind === 'classified';
   return (
-    <div className="standing-row" data-testid="standing-row" data-kind={row.kind}>
-      <button type="button" className="standing-row__button" aria-expanded={expanded} onClick={onTap}>
-        <span className="standing-row__leading">
-          <span className="standing-row__position" data-testid="standing-position">
+    <div className="stage-time-list-tile standing-row" data-testid="standing-row" data-kind={row.kind}>
+      <button type="button" className="stage-time-list-tile__row" aria-expanded={expanded} onClick={onTap}>
+        <span className="stage-time-list-tile__leading">
+          <span className="stage-time-list-tile__ordinal" data-testid="standing-position">
             {positionText(classified ? row.position : undefined)}
           </span>
           <EventImage
-            className="standing-row__make"
+            className="stage-time-list-tile__make"
             url={standing.imageUrl}
             showPlaceholder={false}
             fit="cover"
@@ -73,23 +73,24 @@ function StandingRowView({
             height={35}
           />
         </span>
-        <span className="standing-row__body">
-          <span className={`standing-row__number ${kTextStyleClasses.displayMedium}`}>
+        <span className="stage-time-list-tile__body">
+          <span className={`stage-time-list-tile__number ${kTextStyleClasses.displayMedium}`}>
             {standing.number ?? ''}
           </span>
-          <span className={`standing-row__class ${kTextStyleClasses.titleSmall}`}>
+          <span className={`stage-time-list-tile__class standing-row__class ${kTextStyleClasses.titleSmall}`}>
             {standing.className ?? ''}
           </span>
-          <span className="standing-row__crew">
-            <span className="standing-row__driver">
+          <span className="stage-time-list-tile__crew">
+            <span className="stage-time-list-tile__driver">
               {standing.driverFlag}{' '}
               <span className={kTextStyleClasses.bodyLarge}>{standing.driver ?? ''}</span>
             </span>
-            <span className="standing-row__navigator">
-              {standing.navigatorFlag} <span className="standing-row__small">{standing.navigator ?? ''}</span>
+            <span className="stage-time-list-tile__navigator">
+              {standing.navigatorFlag}{' '}
+              <span className="stage-time-list-tile__small">{standing.navigator ?? ''}</span>
             </span>
           </span>
-          <span className="standing-row__times">
+          <span className="stage-time-list-tile__times standing-row__times">
             <span className="standing-row__total" data-testid="standing-total">
               {formattedDuration(standing.total)}
             </span>

@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
+import { useReleaseWhenUnmounted } from '../../elements/use_release_when_unmounted';
 import type { EventTimeBloc } from '../../state/event_time_bloc';
 import type { StandingsCubit } from '../../state/standings_cubit';
 import type { TimesCubit } from '../../state/times_cubit';
@@ -30,22 +31,11 @@ export function useTimeDetails(): TimeDetailsHolders {
   return holders;
 }
 
-/**
- * A state holder that belongs to the calling screen: made on first render, closed when the screen
- * really goes. The development double mount unmounts and remounts at once, so the close waits a turn
- * and the remount cancels it.
- */
+/** A state holder that belongs to the calling screen: made on first render, closed when the screen really goes. */
 export function useOwnedHolder<T extends { close(): Promise<void> }>(create: () => T): T {
   const [holder] = useState(create);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      setTimeout(() => {
-        if (!mounted.current) void holder.close();
-      }, 0);
-    };
-  }, [holder]);
+  useReleaseWhenUnmounted(holder, closeHolder);
   return holder;
 }
+
+const closeHolder = (holder: { close(): Promise<void> }) => holder.close();

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { decodeUpdatePolicy, evaluateUpdatePolicy, UpdatePolicyFormatError } from './update_policy';
 import {
-  decodeUpdatePolicy,
   defaultDisabledMessage,
   defaultSupportedMessage,
   defaultUnsupportedMessage,
-  evaluateUpdatePolicy,
-  UpdatePolicyFormatError,
   type UpdatePolicyResult,
-} from './update_policy';
+} from './update_policy_status';
 
 const store = 'https://store.example.com/apps/veltrix';
 

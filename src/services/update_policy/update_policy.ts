@@ -9,14 +9,6 @@ import {
   type UpdatePolicyStatus,
 } from './update_policy_status';
 
-export {
-  defaultDisabledMessage,
-  defaultSupportedMessage,
-  defaultUnsupportedMessage,
-  type UpdatePolicyResult,
-  type UpdatePolicyStatus,
-} from './update_policy_status';
-
 type MessageKey = 'supportedMessage' | 'unsupportedMessage' | 'disabledMessage';
 
 /** The file did not have the shape the app relies on; the text says which key, for the log. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultUnsupportedMessage, type UpdatePolicyResult } from './update_policy';
 import { nextUpdatePolicyDialog, type UpdatePolicyDialog } from './update_policy_dialog';
+import { defaultUnsupportedMessage, type UpdatePolicyResult } from './update_policy_status';
 
 const supported: UpdatePolicyDialog = {
   status: 'supported',

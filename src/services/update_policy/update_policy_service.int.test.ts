@@ -12,17 +12,17 @@ import {
 import { MemoryPreferences } from '../../common/preferences_provider';
 import type { PackageInfo } from '../package_info';
 import {
-  defaultDisabledMessage,
-  defaultSupportedMessage,
-  defaultUnsupportedMessage,
-  type UpdatePolicyResult,
-} from './update_policy';
-import {
   createUpdatePolicyService,
   UpdatePolicyService,
   type UpdatePolicyServiceOptions,
   updatePolicyCopyKey,
 } from './update_policy_service';
+import {
+  defaultDisabledMessage,
+  defaultSupportedMessage,
+  defaultUnsupportedMessage,
+  type UpdatePolicyResult,
+} from './update_policy_status';
 
 const { version } = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
   version: string;
