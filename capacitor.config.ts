@@ -1,9 +1,7 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
 // The Android app wraps the same production build as the web app (`npm run build` writes `dist/`).
 // `npm run android:sync` copies it into `android/` together with the plugins' native code. A test syncs
 // a build of its own into a copy of the project (the two variables); every real sync uses the defaults.
-const config: CapacitorConfig = {
+const config = {
   appId: 'com.veltrix.app',
   appName: 'Veltrix',
   webDir: process.env.VELTRIX_CAP_WEB_DIR || 'dist',
@@ -31,6 +29,6 @@ const config: CapacitorConfig = {
       enabled: false,
     },
   },
-};
+} as const;
 
 export default config;

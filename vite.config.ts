@@ -145,6 +145,9 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Chromium and the Android WebView preload modules themselves; the polyfill would only cost bytes.
       modulePreload: { polyfill: false },
+      // The first route's weight is kept by what a phone downloads, about 200 KiB gzip (the start-up
+      // bench prints it); minified, that is about 650 kB, past the bundler's generic 500 kB warning.
+      chunkSizeWarningLimit: 800,
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define elements when asked; marked so, the bundler keeps

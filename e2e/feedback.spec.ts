@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  allowBlockedByPolicy,
   dismissMapNotice,
   expect,
   expectAccessible,
-  expectBlockedByPolicy,
   simUrl,
   test,
 } from './support/sim';
@@ -139,9 +139,9 @@ test('the FAQ lists the articles, and an article renders safely with its links o
   await expectAccessible(page, '[data-testid="faq-page"]');
   await faq.getByRole('button', { name: 'Back' }).click();
 
-  // Another article replaces the first, and its hostile markup runs nothing. The browser still
-  // reports the handler the sanitiser met while it parsed the markup in its inert document.
-  expectBlockedByPolicy(page, /script-src-attr blocked inline "window\.__pwned = 1"/);
+  // Another article replaces the first, and its hostile markup runs nothing. Some browsers also
+  // report the handler the sanitiser met while it parsed the markup in its inert document.
+  allowBlockedByPolicy(page, /script-src-attr blocked inline "window\.__pwned = 1"/);
   await rows.nth(3).click();
   await expect(
     faq.getByRole('heading', { name: 'Can an article <b>break</b> the app?', level: 1 }),

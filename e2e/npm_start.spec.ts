@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { freePortSync } from '../scripts/free_port.mjs';
 import { dismissMapNotice } from './support/sim';
 
@@ -8,6 +8,28 @@ const simPort = freePortSync();
 const appPort = freePortSync();
 
 let child: ChildProcess | null = null;
+
+/** The box around every stage route of the live event, as the simulator serves them. */
+async function stageRouteBox(page: Page, port: number) {
+  const sim = `http://127.0.0.1:${port}`;
+  const token = await (
+    await page.request.post(`${sim}/api/account/appToken`, {
+      data: { Id: '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39' },
+    })
+  ).json();
+  const stages = (await (
+    await page.request.get(`${sim}/api/racecontrol/events/101/stages`, {
+      headers: { authorization: `Bearer ${token.Token}` },
+    })
+  ).json()) as { PolyLine?: { MinLat: number; MaxLat: number; MinLng: number; MaxLng: number } }[];
+  const lines = stages.flatMap((stage) => (stage.PolyLine ? [stage.PolyLine] : []));
+  return {
+    south: Math.min(...lines.map((line) => line.MinLat)),
+    north: Math.max(...lines.map((line) => line.MaxLat)),
+    west: Math.min(...lines.map((line) => line.MinLng)),
+    east: Math.max(...lines.map((line) => line.MaxLng)),
+  };
+}
 
 test.afterEach(() => {
   if (child?.pid) {
@@ -56,6 +78,31 @@ test('npm start prints the address of a working app, which runs into an event wi
   await page.getByText('Barossa Ranges Rally', { exact: true }).click();
   await page.getByRole('button', { name: 'Open' }).click();
   await dismissMapNotice(page);
+
+  // The dev bundle mounts every screen twice; the map must still frame the rally and obey its buttons.
+  const map = page.getByTestId('event-map');
+  const camera = async () => {
+    const data = await map.evaluate((el) => ({ ...(el as HTMLElement).dataset }));
+    const [south = 0, west = 0, north = 0, east = 0] = (data.bounds ?? '').split(',').map(Number);
+    return { moves: Number(data.cameraMoves ?? 0), moving: data.moving === 'true', south, west, north, east };
+  };
+  await expect.poll(async () => (await camera()).moves).toBeGreaterThanOrEqual(1);
+  await expect.poll(async () => (await camera()).moving).toBe(false);
+  const framed = await camera();
+  const routes = await stageRouteBox(page, simPort);
+  expect(framed.south).toBeLessThanOrEqual(routes.south);
+  expect(framed.north).toBeGreaterThanOrEqual(routes.north);
+  expect(framed.west).toBeLessThanOrEqual(routes.west);
+  expect(framed.east).toBeGreaterThanOrEqual(routes.east);
+  // Nor far wider than the routes: the camera did not stay on its start position.
+  expect(framed.north - framed.south).toBeLessThan(4 * (routes.north - routes.south));
+
+  await page.getByRole('button', { name: 'Stages', exact: true }).click();
+  await page.getByTestId('stage-list-bottom-view').getByRole('button', { name: /^SS1 / }).click();
+  await expect.poll(async () => (await camera()).moves).toBe(framed.moves + 1);
+  await page.getByRole('button', { name: 'Show all stages' }).click();
+  await expect.poll(async () => (await camera()).moves).toBe(framed.moves + 2);
+
   const tabBar = page.locator('ion-tab-bar');
   await expect(tabBar.getByText('Map', { exact: true })).toBeVisible();
   await tabBar.getByText('Info', { exact: true }).click();

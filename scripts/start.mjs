@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ensureInstall, root } from './ensure_install.mjs';
 import { simulatorAppEnv } from './sim_env.mjs';
 
-ensureInstall();
+await ensureInstall();
 
 const simPort = Number(process.env.SIM_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { ensureInstall, root } from './ensure_install.mjs';
 import { findChromium } from './find_chromium.mjs';
 
-ensureInstall();
+await ensureInstall();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const reports = join(root, 'test-results', 'reports');

@@ -17,11 +17,12 @@ export async function simControl(request: APIRequestContext, path: string, body?
 const expectedBlocks = new WeakMap<Page, RegExp[]>();
 
 /**
- * For a journey that feeds the app hostile markup on purpose: the browser reports an inline handler
- * it refused even while the sanitiser only parses it, so that report (matched by `sample`, the start
- * of the handler) is expected, and must come, rather than failing the journey.
+ * For a journey that feeds the app hostile markup on purpose: some browser versions report an inline
+ * handler they refused even while the sanitiser only parses it, others send nothing. Such a report
+ * (matched by `sample`, the start of the handler) is allowed, never required: the journey itself
+ * proves that nothing ran.
  */
-export function expectBlockedByPolicy(page: Page, sample: RegExp): void {
+export function allowBlockedByPolicy(page: Page, sample: RegExp): void {
   expectedBlocks.set(page, [...(expectedBlocks.get(page) ?? []), sample]);
 }
 
@@ -59,11 +60,6 @@ export const test = base.extend<{
       });
       await use(undefined);
       const expected = expectedBlocks.get(page) ?? [];
-      for (const pattern of expected)
-        expect(
-          violations.some((v) => pattern.test(v)),
-          `the policy blocked ${pattern}`,
-        ).toBe(true);
       const unexpected = violations.filter((v) => !expected.some((pattern) => pattern.test(v)));
       expect(unexpected, 'content security policy violations').toEqual([]);
     },

@@ -1,8 +1,8 @@
 // The page's content security policy, derived from the build's settings: scripts only from the app
 // itself, connections only to the services the settings name, pictures only from the hosts the settings
 // name. The build writes it into index.html; a static host can send the same policy as a header.
-import { bulkDownloadAllowed, originOf, tileSourceOf } from '../../src/common/url_sources';
-import type { Settings } from '../../src/settings';
+import { bulkDownloadAllowed, originOf, tileSourceOf } from '../../src/common/url_sources.ts';
+import type { Settings } from '../../src/settings.ts';
 
 export { originOf, tileSourceOf };
 

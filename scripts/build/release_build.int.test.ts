@@ -4,7 +4,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { build, createLogger } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../../src/settings';
 import { contentSecurityPolicy } from './content_security_policy';
@@ -40,6 +40,8 @@ interface Chunk {
 
 let outDir = '';
 let chunks: Chunk[] = [];
+/** What the build warned about, from loading its configuration to the last chunk. */
+const warnings: string[] = [];
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -56,13 +58,15 @@ function contentsOf(folder: string): Map<string, Buffer> {
 beforeAll(async () => {
   outDir = join(mkdtempSync(join(tmpdir(), 'veltrix-release-')), 'dist');
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  // The test runner's NODE_ENV=test would otherwise bundle React's development build.
+  Object.assign(process.env, env, { NODE_ENV: 'production' });
   try {
     const result = await build({
       root,
       configFile: join(root, 'vite.config.ts'),
       mode: 'production',
-      logLevel: 'error',
+      logLevel: 'warn',
+      customLogger: recordingLogger(),
       build: { outDir, emptyOutDir: true },
     });
     const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string }[] }[];
@@ -71,6 +75,13 @@ beforeAll(async () => {
     process.env = saved;
   }
 }, 120_000);
+
+function recordingLogger() {
+  const logger = createLogger('warn');
+  logger.warn = (message) => void warnings.push(message);
+  logger.warnOnce = (message) => void warnings.push(message);
+  return logger;
+}
 
 afterAll(() => {
   if (outDir) rmSync(dirname(outDir), { recursive: true, force: true });
@@ -90,6 +101,10 @@ function eagerChunks(): Set<string> {
 }
 
 describe('a release build', () => {
+  it('prints no warning a newcomer would take for trouble', () => {
+    expect(warnings).toEqual([]);
+  });
+
   it('leaves the map, the realtime client and the crash-report and analytics clients out of the first screen', () => {
     const eager = eagerChunks();
     const firstScreen = chunks

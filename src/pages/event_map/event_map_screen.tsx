@@ -162,6 +162,7 @@ export function EventMapScreen({
             <MapView
               mapType={mapType}
               onMapCreated={(controller) => mapState.onMapCreated(controller)}
+              onMapDestroyed={(controller) => mapState.onMapDestroyed(controller)}
               onVehicleTap={onMapVehicleTap}
               selectedEvent={selectedEvent}
               showMyLocation={myLocationOn}

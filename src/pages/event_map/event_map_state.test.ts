@@ -262,6 +262,40 @@ describe('the camera', () => {
     expect(t.camera.moves.at(-1)).toBe(`bounds -34.5,138.9 -34.4,139 pad ${kAreaPadding}`);
   });
 
+  it("keeps the camera through React's development double mount: the second map is the one that moves", () => {
+    // The map's effect runs before the screen's, and its clean-up before the screen's dispose.
+    const t = setUp();
+    const first = new FakeCamera();
+    t.map.onMapCreated(first);
+    t.map.start();
+    t.map.onMapDestroyed(first);
+    t.map.dispose();
+    t.map.onMapCreated(t.camera);
+    t.map.start();
+    t.stages.emit(t.stages.state.copyWith({ polylines: routes }));
+    expect(t.camera.moves).toEqual([`bounds -34.6,138.9 -34.4,139.1 pad ${kAreaPadding}`]);
+    t.map.onBoundsTap();
+    expect(t.camera.moves).toHaveLength(2);
+    expect(first.moves).toEqual([]);
+  });
+
+  it('a map made anew is fitted again; a map that is gone is not moved', () => {
+    const t = setUp({ stages: new StageState({ polylines: routes }) });
+    t.map.start();
+    const first = new FakeCamera();
+    t.map.onMapCreated(first);
+    t.map.onMapCreated(t.camera);
+    expect(first.moves).toHaveLength(1);
+    expect(t.camera.moves).toHaveLength(1);
+    // A late clean-up of the first map leaves the second in place.
+    t.map.onMapDestroyed(first);
+    t.map.onBoundsTap();
+    expect(t.camera.moves).toHaveLength(2);
+    t.map.onMapDestroyed(t.camera);
+    t.map.onBoundsTap();
+    expect(t.camera.moves).toHaveLength(2);
+  });
+
   it('routes the stage holder already had are fitted as soon as the map exists', () => {
     const t = setUp({ stages: new StageState({ polylines: routes }) });
     t.map.start();

@@ -141,7 +141,6 @@ export class EventMapState {
     this.stopLifecycle = null;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.subscriptions.length = 0;
-    this.mapController = null;
   }
 
   /** Both from the server; neither is waited for. */
@@ -158,11 +157,20 @@ export class EventMapState {
     void this.options.stageCubit.getStageDetail();
   }
 
-  /** The map exists: the camera can move now. */
+  /**
+   * A map exists: the camera can move now. The map has a lifetime of its own (React's development
+   * double mount makes a second one, possibly while this state is between a dispose and the next
+   * start), so it is taken whenever it comes, and a new map is fitted to the routes again.
+   */
   onMapCreated(controller: MapController): void {
-    if (this.disposed) return;
+    if (this.mapController !== controller) this.hasAnimatedToArea = false;
     this.mapController = controller;
     this.animateToArea();
+  }
+
+  /** That map is gone; a newer one may already have taken its place. */
+  onMapDestroyed(controller: MapController): void {
+    if (this.mapController === controller) this.mapController = null;
   }
 
   /** Fits the camera to the stored stage box, or to the given one; automatically only once. */

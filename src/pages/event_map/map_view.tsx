@@ -37,6 +37,7 @@ const defaultTiles: MapTileUrls = {
 export interface MapViewProps {
   mapType: MapType;
   onMapCreated: (controller: MapController) => void;
+  onMapDestroyed: (controller: MapController) => void;
   onVehicleTap: (vehicle: EventVehicleModel) => void;
   selectedEvent: EventRallyModel | null;
   /** The my-location mode is on: the user's position shows as a dot. */
@@ -57,6 +58,7 @@ export interface MapViewProps {
 export function MapView({
   mapType,
   onMapCreated,
+  onMapDestroyed,
   onVehicleTap,
   selectedEvent,
   showMyLocation,
@@ -69,8 +71,8 @@ export function MapView({
   const container = useRef<HTMLDivElement>(null);
   const accessibleHost = useRef<HTMLDivElement>(null);
   const map = useRef<VeltrixMap | null>(null);
-  const callbacks = useRef({ onMapCreated, onVehicleTap, onVehiclesDrawn });
-  callbacks.current = { onMapCreated, onVehicleTap, onVehiclesDrawn };
+  const callbacks = useRef({ onMapCreated, onMapDestroyed, onVehicleTap, onVehiclesDrawn });
+  callbacks.current = { onMapCreated, onMapDestroyed, onVehicleTap, onVehiclesDrawn };
   const nightMode = selectedEvent?.eventNightMode ?? false;
 
   useEffect(() => {
@@ -92,6 +94,7 @@ export function MapView({
     map.current = created;
     callbacks.current.onMapCreated(created);
     return () => {
+      callbacks.current.onMapDestroyed(created);
       created.destroy();
       map.current = null;
     };
