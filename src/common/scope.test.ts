@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Scope, scopeKey } from './scope';
 
 const counter = scopeKey<{ n: number; closed: boolean; close(): void }>('counter');
@@ -54,5 +54,35 @@ describe('Scope', () => {
     expect(fromApp.closed).toBe(false);
     expect(handed.closed).toBe(false);
     expect(() => event.get(child)).toThrow(/disposed/);
+  });
+
+  it('goes on disposing after one disposal fails, and a second dispose does nothing', async () => {
+    const order: string[] = [];
+    const failing = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const scope = new Scope('event')
+      .provide(
+        child,
+        () => 'a',
+        () => void order.push('a'),
+      )
+      .provide(
+        second,
+        () => 'b',
+        async () => {
+          order.push('b');
+          throw new Error('socket already gone');
+        },
+      )
+      .provide(counter, () => closable(3));
+    scope.get(child);
+    scope.get(second);
+    const built = scope.get(counter);
+    await expect(scope.dispose()).resolves.toBeUndefined();
+    expect(order).toEqual(['b', 'a']);
+    expect(built.closed).toBe(true);
+    expect(failing).toHaveBeenCalledWith('Disposing event failed', expect.any(Error));
+    await scope.dispose();
+    expect(order).toEqual(['b', 'a']);
+    failing.mockRestore();
   });
 });

@@ -66,4 +66,40 @@ describe('Bloc', () => {
     await bloc.add({ type: 'fast', id: 2 });
     expect(bloc.state).toEqual([]);
   });
+
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    [
+      'rejects later',
+      async () => {
+        await Promise.resolve();
+        throw new Error('broken');
+      },
+    ],
+  ])(
+    'a handler that %s: add still settles, the failure reaches onError, later requests run',
+    async (_, fail) => {
+      const failures: unknown[] = [];
+      class Failing extends Bloc<{ type: 'fail' } | { type: 'next'; id: number }, number[]> {
+        constructor() {
+          super([]);
+          this.on('fail', fail, 'sequential');
+          this.on('next', (r) => this.emit([...this.state, r.id]), 'sequential');
+        }
+        protected override onError(error: unknown): void {
+          failures.push(error);
+        }
+      }
+      const bloc = new Failing();
+      await expect(bloc.add({ type: 'fail' })).resolves.toBeUndefined();
+      await bloc.add({ type: 'next', id: 1 });
+      expect(failures).toEqual([new Error('broken')]);
+      expect(bloc.state).toEqual([1]);
+    },
+  );
 });

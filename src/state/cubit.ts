@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable, skip } from 'rxjs';
+import { BehaviorSubject, filter, merge, type Observable, Subject, skip, takeUntil } from 'rxjs';
 import { deepEqual } from '../common/deep_equal';
 
 /**
@@ -8,6 +8,9 @@ import { deepEqual } from '../common/deep_equal';
 export class Cubit<S> {
   private readonly subject: BehaviorSubject<S>;
   private closed = false;
+  /** Fires once, when the holder closes; every load of `loadLatest` ends with it. */
+  protected readonly closing = new Subject<void>();
+  private readonly lanes = new Map<string, Lane>();
 
   constructor(initialState: S) {
     this.subject = new BehaviorSubject(initialState);
@@ -42,10 +45,57 @@ export class Cubit<S> {
   close(): Promise<void> {
     if (!this.closed) {
       this.closed = true;
+      this.closing.next();
+      this.closing.complete();
       this.onClose();
       this.subject.complete();
     }
     return Promise.resolve();
+  }
+
+  /**
+   * One load of a kind (`lane`) under the rule that the latest request wins. The load hands each
+   * value of its stream to `next` (told whether it is still the latest request) until a newer load of the same lane has delivered a value or
+   * ended, or the holder closes: so a stored copy still shows while a newer load waits for the
+   * server, but an older answer that arrives after a newer one is never shown.
+   *
+   * Resolves true when this load ended as the lane's latest, the moment to clear its loading flag;
+   * false when a newer load is still under way or has taken over, and then the caller publishes
+   * nothing more. Rejects with the stream's error only when this is the latest load.
+   */
+  protected async loadLatest<T>(
+    lane: string,
+    stream: Observable<T>,
+    next: (value: T, latest: boolean) => void,
+  ): Promise<boolean> {
+    if (this.closed) return false;
+    let entry = this.lanes.get(lane);
+    if (entry === undefined) {
+      entry = { latest: 0, settled: 0, settledBy: new Subject<number>() };
+      this.lanes.set(lane, entry);
+    }
+    const own = entry;
+    const ticket = ++own.latest;
+    const settle = () => {
+      if (ticket <= own.settled) return;
+      own.settled = ticket;
+      own.settledBy.next(ticket);
+    };
+    const overtaken = own.settledBy.pipe(filter((by) => by > ticket));
+    try {
+      await stream.pipe(takeUntil(merge(overtaken, this.closing))).forEach((value) => {
+        next(value, own.latest === ticket);
+        settle();
+      });
+    } catch (error) {
+      if (this.closed || own.settled > ticket) return false;
+      settle();
+      if (own.latest === ticket) throw error;
+      return false;
+    }
+    if (this.closed || own.settled > ticket) return false;
+    settle();
+    return own.latest === ticket;
   }
 
   /** Hook for subclasses that own subscriptions or timers. */
@@ -55,6 +105,13 @@ export class Cubit<S> {
   protected onError(error: unknown): void {
     console.error(error);
   }
+}
+
+/** The loads of one kind: the newest ticket handed out, and the newest that delivered or ended. */
+interface Lane {
+  latest: number;
+  settled: number;
+  readonly settledBy: Subject<number>;
 }
 
 type Tagged = { readonly type: string };

@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import { deepEqual } from '../common/deep_equal';
 import { EventStatus } from '../common/event_status';
 import { createAppLogger, type Logger } from '../common/logger';
@@ -132,8 +131,6 @@ export type EventEvent =
  * its own fields.
  */
 export class EventBloc extends Bloc<EventEvent, EventState> {
-  private readonly loads = new Set<Subscription>();
-
   constructor(
     private readonly eventRequest: EventSource,
     private readonly analytics: EventAnalytics | null = null,
@@ -148,33 +145,23 @@ export class EventBloc extends Bloc<EventEvent, EventState> {
     this.on('refreshEvent', (request) => this.refreshEvent(request.eventId));
   }
 
-  protected override onClose(): void {
-    for (const load of this.loads) load.unsubscribe();
-    this.loads.clear();
-  }
-
-  private loadList(source: FetchSource): Promise<void> {
+  private async loadList(source: FetchSource): Promise<void> {
     this.emit(this.state.copyWith({ loading: true, error: null }));
-    return new Promise<void>((resolve) => {
-      let subscription: Subscription | undefined;
-      const finish = (changes: Partial<EventStateInit>) => {
-        if (subscription !== undefined) this.loads.delete(subscription);
-        this.emit(this.state.copyWith(changes));
-        resolve();
-      };
-      subscription = this.eventRequest.getEventRallyModels(source).subscribe({
+    try {
+      const latest = await this.loadLatest('list', this.eventRequest.getEventRallyModels(source), (list) =>
         // A newer list replaces the old one whole, so events the service dropped disappear.
-        next: (list) => this.emit(this.state.copyWith({ events: keyById(list) })),
-        // What was received before the failure stays on screen.
-        error: (error: unknown) =>
-          finish({ loading: false, error: error ?? new Error('The events list could not be loaded') }),
-        complete: () => finish({ loading: false }),
-      });
-      if (subscription.closed) return;
-      this.loads.add(subscription);
-      // Closing the holder ends the load without a last publication.
-      subscription.add(() => resolve());
-    });
+        this.emit(this.state.copyWith({ events: keyById(list) })),
+      );
+      if (latest) this.emit(this.state.copyWith({ loading: false }));
+    } catch (error) {
+      // What was received before the failure stays on screen.
+      this.emit(
+        this.state.copyWith({
+          loading: false,
+          error: error ?? new Error('The events list could not be loaded'),
+        }),
+      );
+    }
   }
 
   private selectEvent(event: EventRallyModel): void {

@@ -1,4 +1,4 @@
-import { concatMap, type Observable, Subject, type Subscription, takeUntil } from 'rxjs';
+import { concatMap, type Observable, type Subscription } from 'rxjs';
 import { deepEqual } from '../common/deep_equal';
 import type { Logger } from '../common/logger';
 import type { MapIconHelper, MarkerImage } from '../common/map_icon_helper';
@@ -69,7 +69,6 @@ function errorText(error: unknown): string {
  * state of that moment, so none of them undoes another's change.
  */
 export class StageCubit extends Cubit<StageState> {
-  private readonly closing = new Subject<void>();
   private readonly updates: Subscription;
   private markersLoading: Promise<void> | null = null;
 
@@ -96,24 +95,27 @@ export class StageCubit extends Cubit<StageState> {
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ loading: true, error: null }));
     try {
-      await this.stageRequest
+      const stream = this.stageRequest
         .getEventStageModels(source)
         .pipe(
           concatMap(async (stages) => {
             await this.ensureMarkers();
-            this.emit(
-              this.state.copyWith({
-                loading: false,
-                stages,
-                polylines: this._stagesToPolylines(stages, this.state.selectedStageId),
-              }),
-            );
-            // Only the server's answers: a stored copy may be older than a change already seen.
-            if (source === FetchSource.server && !this.isClosed) this.statusObserver?.observe(stages);
+            return stages;
           }),
-          takeUntil(this.closing),
-        )
-        .forEach(() => {});
+        );
+      const latest = await this.loadLatest('stages', stream, (stages, latestRequest) => {
+        this.emit(
+          this.state.copyWith({
+            // The list is shown: only a newer load still waiting keeps the flag up.
+            ...(latestRequest ? { loading: false } : {}),
+            stages,
+            polylines: this._stagesToPolylines(stages, this.state.selectedStageId),
+          }),
+        );
+        // Only the server's answers: a stored copy may be older than a change already seen.
+        if (source === FetchSource.server && !this.isClosed) this.statusObserver?.observe(stages);
+      });
+      if (latest) this.emit(this.state.copyWith({ loading: false }));
     } catch (error) {
       this.logger?.error(kStagesLoadError, error);
       // What was shown stays: only the flags change.
@@ -214,7 +216,5 @@ export class StageCubit extends Cubit<StageState> {
 
   protected override onClose(): void {
     this.updates.unsubscribe();
-    this.closing.next();
-    this.closing.complete();
   }
 }

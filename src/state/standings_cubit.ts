@@ -1,4 +1,3 @@
-import { merge, Subject, takeUntil } from 'rxjs';
 import type { StageTimeModel, VehicleModel } from 'veltrix_api';
 import { deepEqual } from '../common/deep_equal';
 import type { Logger } from '../common/logger';
@@ -55,12 +54,9 @@ export class StandingsState implements StandingsStateFields {
 /**
  * The stage times of every stage up to the one shown, for the overall standings. The last answers
  * seen are kept: a reload whose requests fail (no signal) leaves the standings as they were instead
- * of dropping stages from them. Only the latest load publishes.
+ * of dropping stages from them. Of overlapping loads the latest request wins.
  */
 export class StandingsCubit extends Cubit<StandingsState> {
-  private readonly closing = new Subject<void>();
-  private readonly newLoad = new Subject<void>();
-  private generation = 0;
   private vehicles: readonly VehicleModel[] | undefined;
   private readonly known = new Map<number, readonly StageTimeModel[]>();
 
@@ -73,25 +69,24 @@ export class StandingsCubit extends Cubit<StandingsState> {
 
   async load(source: FetchSource, stages: readonly StandingsStage[]): Promise<void> {
     if (this.isClosed) return;
-    this.newLoad.next();
-    const generation = ++this.generation;
     this.emit(this.state.copyWith({ loading: true, stages: [...stages] }));
+    let latest: boolean;
     try {
-      await getStagesTimes(
-        this.request,
-        source,
-        stages.map((s) => s.id),
-      )
-        .pipe(takeUntil(merge(this.newLoad, this.closing)))
-        .forEach((answer) => {
-          this.apply(answer, stages);
-        });
+      latest = await this.loadLatest(
+        'standings',
+        getStagesTimes(
+          this.request,
+          source,
+          stages.map((s) => s.id),
+        ),
+        (answer) => this.apply(answer, this.state.stages),
+      );
     } catch (error) {
       // Every part's failure is an absent value; anything else is a bug worth a line in the log.
       this.logger?.error('Failed to load the overall standings', error);
+      latest = true;
     }
-    if (generation !== this.generation) return;
-    this.emit(this.state.copyWith({ loading: false, initialLoad: true }));
+    if (latest) this.emit(this.state.copyWith({ loading: false, initialLoad: true }));
   }
 
   private apply(answer: StagesTimesAnswer, stages: readonly StandingsStage[]): void {
@@ -105,10 +100,5 @@ export class StandingsCubit extends Cubit<StandingsState> {
       else stageTimes.set(stage.id, joinStageTimes(times, this.vehicles ?? []));
     }
     this.emit(this.state.copyWith({ stageTimes, missingStageIds }));
-  }
-
-  protected override onClose(): void {
-    this.closing.next();
-    this.closing.complete();
   }
 }

@@ -1,4 +1,3 @@
-import { type Observable, Subject, takeUntil } from 'rxjs';
 import { deepEqual } from '../common/deep_equal';
 import type { Logger } from '../common/logger';
 import type { EventSplitTimeModel } from '../data_models/event_split_time_model';
@@ -115,12 +114,11 @@ export type SplitTimesSource = Pick<SplitTimesRequest, 'getEventSplitTimes'>;
 
 /**
  * Loads the stage times and split times of one stage for its times screen. Loads may overlap (a
- * pull-to-refresh during the first load); every publication copies the state of that moment, so
- * a stage-times load and a split-times load never undo each other's fields.
+ * pull-to-refresh during the first load): of two loads of one kind the latest request wins, and
+ * every publication copies the state of that moment, so a stage-times load and a split-times load
+ * never undo each other's fields.
  */
 export class TimesCubit extends Cubit<TimesState> {
-  private readonly closing = new Subject<void>();
-
   constructor(
     private readonly stageTimesRequest: StageTimesSource,
     private readonly splitTimesRequest: SplitTimesSource,
@@ -153,10 +151,12 @@ export class TimesCubit extends Cubit<TimesState> {
     if (this.isClosed) return;
     try {
       this.emit(this.state.copyWith({ loadingStages: true, stagesError: false }));
-      await this.listen(this.stageTimesRequest.getEventsStageTimeModels(source, stageId), (list) =>
-        this.emit(this.state.copyWith({ stageTimes: sortStageTimes(list) })),
+      const latest = await this.loadLatest(
+        'stageTimes',
+        this.stageTimesRequest.getEventsStageTimeModels(source, stageId),
+        (list) => this.emit(this.state.copyWith({ stageTimes: sortStageTimes(list) })),
       );
-      this.emit(this.state.copyWith({ stagesInitialLoad: true, loadingStages: false }));
+      if (latest) this.emit(this.state.copyWith({ stagesInitialLoad: true, loadingStages: false }));
     } catch (error) {
       this.logger?.error(`Failed to load the stage times of stage ${stageId}`, error);
       this.emit(this.state.copyWith({ loadingStages: false, stagesError: true }));
@@ -167,23 +167,15 @@ export class TimesCubit extends Cubit<TimesState> {
     if (this.isClosed) return;
     try {
       this.emit(this.state.copyWith({ loadingSplits: true, splitsError: false }));
-      await this.listen(this.splitTimesRequest.getEventSplitTimes(source, stageId), (splitTimes) =>
-        this.emit(this.state.copyWith({ splitTimes })),
+      const latest = await this.loadLatest(
+        'splitTimes',
+        this.splitTimesRequest.getEventSplitTimes(source, stageId),
+        (splitTimes) => this.emit(this.state.copyWith({ splitTimes })),
       );
-      this.emit(this.state.copyWith({ splitsInitialLoad: true, loadingSplits: false }));
+      if (latest) this.emit(this.state.copyWith({ splitsInitialLoad: true, loadingSplits: false }));
     } catch (error) {
       this.emit(this.state.copyWith({ loadingSplits: false, splitsError: true }));
       this.logger?.error(`Failed to load the split times of stage ${stageId}`, error);
     }
-  }
-
-  /** Resolves when the stream ends, rejects with its error; closing the cubit ends it early. */
-  private listen<T>(stream: Observable<T>, next: (value: T) => void): Promise<void> {
-    return stream.pipe(takeUntil(this.closing)).forEach(next);
-  }
-
-  protected override onClose(): void {
-    this.closing.next();
-    this.closing.complete();
   }
 }

@@ -1,4 +1,4 @@
-import { Subject, takeUntil } from 'rxjs';
+import { takeUntil } from 'rxjs';
 import { deepEqual } from '../common/deep_equal';
 import type { VehicleClass } from '../data_models/vehicle_class';
 import { FetchSource } from '../data_request/request_mixin';
@@ -78,8 +78,6 @@ export type VehicleClassSource = Pick<VehicleClassRequest, 'getVehicleClass'>;
  * event container, so the classes load before any screen asks for them.
  */
 export class VehicleClassBloc extends Bloc<VehicleClassEvent, VehicleClassState> {
-  private readonly closing = new Subject<void>();
-
   constructor(private readonly vehicleClassRequest: VehicleClassSource) {
     super(new VehicleClassState());
     this.on('getVehicleClass', () => this.getVehicleClass());
@@ -115,10 +113,5 @@ export class VehicleClassBloc extends Bloc<VehicleClassEvent, VehicleClassState>
     const hiddenClasses =
       this.state.hiddenClasses.size > 0 ? new Set<number>() : new Set(this.state.classes.map((c) => c.id));
     this.emit(this.state.copyWith({ hiddenClasses }));
-  }
-
-  protected override onClose(): void {
-    this.closing.next();
-    this.closing.complete();
   }
 }

@@ -42,7 +42,12 @@ export type VehicleDetailEvent =
 
 /** The bloc's own work that has to wait its turn behind earlier merges and tracking toggles. */
 type MergeRequest =
-  | { readonly type: 'calcDiffAndEmitVehicles'; readonly vehicles: readonly EventVehicleModel[] }
+  | {
+      readonly type: 'calcDiffAndEmitVehicles';
+      readonly vehicles: readonly EventVehicleModel[];
+      /** The list comes from the latest load: its merge ends the loading. */
+      readonly endsLoading: boolean;
+    }
   | { readonly type: 'vehicleUpdateMessage'; readonly message: VehicleUpdateMessage };
 
 /**
@@ -52,7 +57,6 @@ type MergeRequest =
  * sort changes draw nothing and apply at once.
  */
 export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, VehicleDetailState> {
-  private readonly loads = new Set<Subscription>();
   private readonly updates: Subscription;
 
   constructor(
@@ -79,7 +83,7 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     );
     this.on(
       'calcDiffAndEmitVehicles',
-      ({ vehicles }) => this._calcDiffAndEmitVehicles(vehicles),
+      ({ vehicles, endsLoading }) => this._calcDiffAndEmitVehicles(vehicles, endsLoading),
       'sequential',
     );
     this.on('vehicleUpdateMessage', ({ message }) => this._onVehicleUpdateMessage(message), 'sequential');
@@ -101,44 +105,45 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
 
   protected override onClose(): void {
     this.updates.unsubscribe();
-    for (const load of this.loads) load.unsubscribe();
-    this.loads.clear();
   }
 
   protected override onError(error: unknown): void {
     this.logger.error('Vehicle tracking failed', error);
   }
 
-  /** Done when the repository stream ends or fails; its lists are merged in their own turn. */
-  private getVehicles(source: FetchSource): Promise<void> {
+  /**
+   * Done when the repository stream ends or fails; its lists are merged in their own turn. Of two
+   * loads under way the latest request wins: once it has delivered, an older one's lists are dropped.
+   */
+  private async getVehicles(source: FetchSource): Promise<void> {
     this.emit(this.state.copyWith({ loading: true }));
-    return new Promise<void>((resolve) => {
-      let subscription: Subscription | undefined;
-      let lists = 0;
-      const finish = (changes: Parameters<VehicleDetailState['copyWith']>[0] | null) => {
-        if (subscription !== undefined) this.loads.delete(subscription);
-        if (changes !== null) this.emit(this.state.copyWith(changes));
-        resolve();
-      };
-      subscription = this.vehicleLiveDataRequest.getEventVehicleModel(source).subscribe({
-        next: (vehicles) => {
+    let lists = 0;
+    try {
+      const latest = await this.loadLatest(
+        'vehicles',
+        this.vehicleLiveDataRequest.getEventVehicleModel(source),
+        (vehicles, endsLoading) => {
           lists += 1;
-          void this.enqueue({ type: 'calcDiffAndEmitVehicles', vehicles });
+          void this.enqueue({ type: 'calcDiffAndEmitVehicles', vehicles, endsLoading });
         },
-        // The vehicles merged so far stay on the map.
-        error: (error: unknown) =>
-          finish({ loading: false, error: error ?? new Error('The vehicles could not be loaded') }),
-        // A list ends the loading in its merge; a stream without one has to end it here.
-        complete: () => finish(lists === 0 ? { loading: false } : null),
-      });
-      if (subscription.closed) return;
-      this.loads.add(subscription);
-      // Closing the bloc ends the load without a last publication.
-      subscription.add(() => resolve());
-    });
+      );
+      // A list ends the loading in its merge; a stream without one has to end it here.
+      if (latest && lists === 0) this.emit(this.state.copyWith({ loading: false }));
+    } catch (error) {
+      // The vehicles merged so far stay on the map.
+      this.emit(
+        this.state.copyWith({
+          loading: false,
+          error: error ?? new Error('The vehicles could not be loaded'),
+        }),
+      );
+    }
   }
 
-  private async _calcDiffAndEmitVehicles(incoming: readonly EventVehicleModel[]): Promise<void> {
+  private async _calcDiffAndEmitVehicles(
+    incoming: readonly EventVehicleModel[],
+    endsLoading: boolean,
+  ): Promise<void> {
     const before = this.state;
     const changed = incoming.filter((vehicle) => {
       const known = before.vehicleMap.get(vehicle.id);
@@ -160,7 +165,7 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     const moved = movedTracked !== undefined && !current.isHidden(movedTracked) ? movedTracked : null;
     this.emit(
       current.copyWith({
-        loading: false,
+        ...(endsLoading ? { loading: false } : {}),
         vehicleMap,
         markerData,
         lastRefreshTime: getNow(),
@@ -186,7 +191,7 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
       racingStatus: message.racingStatus,
       lastUpdated: DateTime.fromMillisecondsSinceEpoch(message.lastUpdatedTime),
     });
-    await this._calcDiffAndEmitVehicles([updated]);
+    await this._calcDiffAndEmitVehicles([updated], false);
   }
 
   private async toggleVehicleTracking(id: number): Promise<void> {
