@@ -162,7 +162,7 @@ const audio = new AudioProvider(settingsBloc);
 const mapIconHelper = new MapIconHelper(window.devicePixelRatio || 1);
 const vehicleUpdates = new Subject<VehicleUpdateMessage>();
 const vehicleDetailBloc = new VehicleDetailBloc(audio, mapIconHelper, vehicleUpdates, {
-  getEventVehicleModel: () => of(vehicles),
+  getEventVehicleLists: () => of({ vehicles, positionsStoredAt: null }),
 });
 const stageCubit = new StageCubit(audio, new Subject(), mapIconHelper, undefined, {
   getEventStageModels: () => of(stages),

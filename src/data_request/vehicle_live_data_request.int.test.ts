@@ -91,6 +91,25 @@ describe('VehicleLiveDataRequest against the simulator', () => {
       expect((await raceControlCalls()).sort()).toEqual([`GET ${livePath}`, `GET ${vehiclesPath}`]);
     });
 
+    it('says which positions are a stored copy, and when that copy was stored', async () => {
+      const storedAt = new Date(Date.now() - 400_000);
+      setClock(() => storedAt);
+      const [fromServer] = await all(request.getEventVehicleLists(FetchSource.cacheFirst));
+      expect(fromServer?.positionsStoredAt).toBeNull();
+      resetClock();
+      const lists = await all(request.getEventVehicleLists(FetchSource.cacheFirst));
+      // The stored pair first, the two server answers last; between them the live data is whichever
+      // half answered first.
+      const stamps = lists.map((list) => list.positionsStoredAt?.getTime() ?? null);
+      expect(stamps).toHaveLength(3);
+      expect([stamps[0], stamps[2]]).toEqual([storedAt.getTime(), null]);
+      // The store still holds plain live data.
+      const record = await storage.getModel(vehicleLiveDataKey, eventId, (json) =>
+        json.map((item) => VehicleLiveModel.fromJson(item)),
+      );
+      expect(record.data.length).toBeGreaterThan(0);
+    });
+
     it('asks the server without reading the store for a server load', async () => {
       await all(request.getEventVehicleModel(FetchSource.cacheFirst));
       await clearRequests();

@@ -2,6 +2,7 @@ import { map, type Observable } from 'rxjs';
 import { VehicleLiveModel, type VehicleModel } from 'veltrix_api';
 import type { Logger } from '../common/logger';
 import { EventVehicleModel } from '../data_models/event_vehicle_model';
+import { CachedData } from '../providers/cached_data';
 import { type FetchSource, getRequest, latestOfBoth } from './request_mixin';
 import { fetchServerList } from './server_list';
 import { silentLogger, VehicleRequest } from './vehicle_request';
@@ -30,29 +31,65 @@ export function joinVehicles(
   return models;
 }
 
+/** An event's vehicles joined with their live data, and where those positions come from. */
+export interface VehicleList {
+  readonly vehicles: EventVehicleModel[];
+  /** When the live data is a stored copy: the moment it was stored. Null for the server's answer. */
+  readonly positionsStoredAt: Date | null;
+}
+
+interface LiveData {
+  readonly live: VehicleLiveModel[];
+  readonly storedAt: Date | null;
+}
+
 /** An event's vehicles with their live positions and racing status. */
 export class VehicleLiveDataRequest extends VehicleRequest {
   getVehicleLiveData(source: FetchSource): Observable<VehicleLiveModel[]> {
-    return getRequest({
-      fetchFromServer: () =>
-        fetchServerList(
-          () => this.api.apiRacecontrolEventsEventIdLivevehicledataGet(this.eventId),
-          this.logger ?? silentLogger,
-          'live vehicle data',
-        ),
-      getFromCache: () =>
-        this.storage.getModel(vehicleLiveDataKey, this.eventId, (json) =>
-          json.map((item) => VehicleLiveModel.fromJson(item)),
-        ),
-      saveToCache: (record) => this.storage.saveModel(this.eventId, vehicleLiveDataKey, record),
-      source,
-    });
+    return this.liveData(source).pipe(map(({ live }) => live));
   }
 
   /** One joined list per value of either fetch, once both have answered. */
   getEventVehicleModel(source: FetchSource): Observable<EventVehicleModel[]> {
-    return latestOfBoth(this.getVehicleLiveData(source), this.getVehicle(source)).pipe(
-      map(([live, vehicles]) => joinVehicles(vehicles, live, this.logger)),
+    return this.getEventVehicleLists(source).pipe(map(({ vehicles }) => vehicles));
+  }
+
+  /** As `getEventVehicleModel`, telling a stored copy of the positions from the server's answer. */
+  getEventVehicleLists(source: FetchSource): Observable<VehicleList> {
+    return latestOfBoth(this.liveData(source), this.getVehicle(source)).pipe(
+      map(([{ live, storedAt }, vehicles]) => ({
+        vehicles: joinVehicles(vehicles, live, this.logger),
+        positionsStoredAt: storedAt,
+      })),
     );
+  }
+
+  private liveData(source: FetchSource): Observable<LiveData> {
+    return getRequest<LiveData>({
+      fetchFromServer: async () => ({
+        live: await fetchServerList(
+          () => this.api.apiRacecontrolEventsEventIdLivevehicledataGet(this.eventId),
+          this.logger ?? silentLogger,
+          'live vehicle data',
+        ),
+        storedAt: null,
+      }),
+      getFromCache: async () => {
+        const record = await this.storage.getModel(vehicleLiveDataKey, this.eventId, (json) =>
+          json.map((item) => VehicleLiveModel.fromJson(item)),
+        );
+        return new CachedData(record.cachedAt, record.expiresIn, {
+          live: record.data,
+          storedAt: record.cachedAt.toDate(),
+        });
+      },
+      saveToCache: (record) =>
+        this.storage.saveModel(
+          this.eventId,
+          vehicleLiveDataKey,
+          new CachedData(record.cachedAt, record.expiresIn, record.data.live),
+        ),
+      source,
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { of, Subject } from 'rxjs';
+import { map, of, Subject } from 'rxjs';
 import { StageTimeModel } from 'veltrix_api';
 import { describe, expect, it } from 'vitest';
 import { MemoryLogger } from '../common/logger';
@@ -128,7 +128,10 @@ function vehicleDetailBloc(): [Subject_, Loads<unknown>, (n: number) => unknown]
     quiet,
     { drawVehicleMapMarker: async () => ({ url: 'marker', width: 1, height: 1 }) },
     new Subject(),
-    { getEventVehicleModel: () => loads.open() },
+    {
+      getEventVehicleLists: () =>
+        loads.open().pipe(map((vehicles) => ({ vehicles, positionsStoredAt: null }))),
+    },
     logger(),
   );
   return [

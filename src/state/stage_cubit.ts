@@ -95,14 +95,12 @@ export class StageCubit extends Cubit<StageState> {
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ loading: true, error: null }));
     try {
-      const stream = this.stageRequest
-        .getEventStageModels(source)
-        .pipe(
-          concatMap(async (stages) => {
-            await this.ensureMarkers();
-            return stages;
-          }),
-        );
+      const stream = this.stageRequest.getEventStageModels(source).pipe(
+        concatMap(async (stages) => {
+          await this.ensureMarkers();
+          return stages;
+        }),
+      );
       const latest = await this.loadLatest('stages', stream, (stages, latestRequest) => {
         this.emit(
           this.state.copyWith({

@@ -1,4 +1,4 @@
-import { type Observable, Subject } from 'rxjs';
+import { map, type Observable, Subject } from 'rxjs';
 import { DateTime } from 'veltrix_api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../common/get_now';
@@ -11,6 +11,7 @@ import {
 } from '../common/map_icon_helper';
 import { EventVehicleModel, type EventVehicleModelInit } from '../data_models/event_vehicle_model';
 import { FetchSource } from '../data_request/request_mixin';
+import type { VehicleList } from '../data_request/vehicle_live_data_request';
 import { AudioProvider, type SoundPlayer } from '../providers/audio_provider';
 import { VehicleUpdateMessage } from '../providers/pubnub/app_pub_nub_message';
 import { AppSettingsBloc } from './app_settings_bloc';
@@ -44,10 +45,13 @@ const vehicle = (id: number, init: Partial<EventVehicleModelInit> = {}) =>
 class FakeVehicleRequest implements VehicleLiveDataSource {
   readonly loads: { source: FetchSource; lists: Subject<EventVehicleModel[]> }[] = [];
 
-  getEventVehicleModel(source: FetchSource): Observable<EventVehicleModel[]> {
+  /** Null: the lists are the server's; else they are a stored copy saved at that moment. */
+  storedAt: Date | null = null;
+
+  getEventVehicleLists(source: FetchSource): Observable<VehicleList> {
     const lists = new Subject<EventVehicleModel[]>();
     this.loads.push({ source, lists });
-    return lists;
+    return lists.pipe(map((vehicles) => ({ vehicles, positionsStoredAt: this.storedAt })));
   }
 
   last(): Subject<EventVehicleModel[]> {
@@ -321,6 +325,23 @@ describe('VehicleDetailBloc realtime updates', () => {
     request.last().next([vehicle(4), vehicle(5)]);
     await settle();
     expect(bloc.state.vehicleMap.get(4)?.lat).toBe(-34.9);
+  });
+
+  it.each([
+    ['stored before the report does not move the car back', clockAt(-60), -35.1, 'Stopped', 'Stored'],
+    ['stored after the report wins as any merge does', clockAt(10_000), -34.9, 'Racing', 'Stored'],
+  ])('a stored copy %s', async (_, storedAt, lat, status, driver) => {
+    const { updates, request, bloc } = await loaded();
+    updates.next(message(4));
+    await settle();
+    request.storedAt = storedAt;
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(4, { driver: 'Stored' }), vehicle(5)]);
+    await settle();
+    const car = bloc.state.vehicleMap.get(4);
+    expect([car?.lat, car?.racingStatus, car?.driver]).toEqual([lat, status, driver]);
+    // The car that no report moved takes the stored copy whole.
+    expect(bloc.state.vehicleMap.get(5)?.driver).toBeUndefined();
   });
 });
 

@@ -3,7 +3,7 @@ import { DateTime } from 'veltrix_api';
 import { getNow } from '../common/get_now';
 import { createAppLogger, type Logger } from '../common/logger';
 import { defaultMarker, type MapIconHelper, type MarkerImage } from '../common/map_icon_helper';
-import type { EventVehicleModel } from '../data_models/event_vehicle_model';
+import type { EventVehicleModel, EventVehicleModelInit } from '../data_models/event_vehicle_model';
 import { FetchSource } from '../data_request/request_mixin';
 import type { VehicleLiveDataRequest } from '../data_request/vehicle_live_data_request';
 import type { AudioProvider } from '../providers/audio_provider';
@@ -27,7 +27,19 @@ export type BlipPlayer = Pick<AudioProvider, 'playBlip'>;
 /** What the bloc needs of the marker helper. */
 export type VehicleMarkerDrawer = Pick<MapIconHelper, 'drawVehicleMapMarker'>;
 /** What the bloc needs of the vehicle repository. */
-export type VehicleLiveDataSource = Pick<VehicleLiveDataRequest, 'getEventVehicleModel'>;
+export type VehicleLiveDataSource = Pick<VehicleLiveDataRequest, 'getEventVehicleLists'>;
+
+/** What a realtime report sets: a stored copy older than the report never takes these back. */
+const kLiveFields = [
+  'lat',
+  'lng',
+  'bearing',
+  'distance',
+  'speed',
+  'nightMode',
+  'racingStatus',
+  'lastUpdated',
+] as const satisfies readonly (keyof EventVehicleModel)[];
 
 export type VehicleDetailEvent =
   /** Without a source the stored copy is offered first. */
@@ -47,6 +59,8 @@ type MergeRequest =
       readonly vehicles: readonly EventVehicleModel[];
       /** The list comes from the latest load: its merge ends the loading. */
       readonly endsLoading: boolean;
+      /** When the positions are a stored copy: when it was stored (ms); null for the server's. */
+      readonly positionsStoredAt: number | null;
     }
   | { readonly type: 'vehicleUpdateMessage'; readonly message: VehicleUpdateMessage };
 
@@ -58,6 +72,8 @@ type MergeRequest =
  */
 export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, VehicleDetailState> {
   private readonly updates: Subscription;
+  /** When the app last merged a realtime report of each vehicle, by the app's clock (ms). */
+  private readonly reportedAt = new Map<number, number>();
 
   constructor(
     private readonly audioProvider: BlipPlayer,
@@ -83,7 +99,8 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     );
     this.on(
       'calcDiffAndEmitVehicles',
-      ({ vehicles, endsLoading }) => this._calcDiffAndEmitVehicles(vehicles, endsLoading),
+      ({ vehicles, endsLoading, positionsStoredAt }) =>
+        this._calcDiffAndEmitVehicles(this.keepNewerReports(vehicles, positionsStoredAt), endsLoading),
       'sequential',
     );
     this.on('vehicleUpdateMessage', ({ message }) => this._onVehicleUpdateMessage(message), 'sequential');
@@ -121,10 +138,15 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     try {
       const latest = await this.loadLatest(
         'vehicles',
-        this.vehicleLiveDataRequest.getEventVehicleModel(source),
-        (vehicles, endsLoading) => {
+        this.vehicleLiveDataRequest.getEventVehicleLists(source),
+        ({ vehicles, positionsStoredAt }, endsLoading) => {
           lists += 1;
-          void this.enqueue({ type: 'calcDiffAndEmitVehicles', vehicles, endsLoading });
+          void this.enqueue({
+            type: 'calcDiffAndEmitVehicles',
+            vehicles,
+            endsLoading,
+            positionsStoredAt: positionsStoredAt?.getTime() ?? null,
+          });
         },
       );
       // A list ends the loading in its merge; a stream without one has to end it here.
@@ -174,6 +196,26 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     );
   }
 
+  /**
+   * A stored copy is not news: where a realtime report moved a vehicle after the copy was stored,
+   * the vehicle keeps the report's position and status and takes only the rest from the copy. The
+   * server's own answers are merged as they come, the latest winning.
+   */
+  private keepNewerReports(
+    incoming: readonly EventVehicleModel[],
+    storedAt: number | null,
+  ): readonly EventVehicleModel[] {
+    if (storedAt === null) return incoming;
+    return incoming.map((vehicle) => {
+      const reportedAt = this.reportedAt.get(vehicle.id);
+      const known = this.state.vehicleMap.get(vehicle.id);
+      if (reportedAt === undefined || reportedAt <= storedAt || known === undefined) return vehicle;
+      const live: Partial<EventVehicleModelInit> = {};
+      for (const key of kLiveFields) (live as Record<string, unknown>)[key] = known[key];
+      return vehicle.copyWith(live);
+    });
+  }
+
   /** Applied on the record left by the merges before it, so no earlier change is lost. */
   private async _onVehicleUpdateMessage(message: VehicleUpdateMessage): Promise<void> {
     // The channel only moves vehicles the repository has delivered.
@@ -191,6 +233,7 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
       racingStatus: message.racingStatus,
       lastUpdated: DateTime.fromMillisecondsSinceEpoch(message.lastUpdatedTime),
     });
+    this.reportedAt.set(updated.id, getNow().getTime());
     await this._calcDiffAndEmitVehicles([updated], false);
   }
 
