@@ -275,3 +275,22 @@ test('a first start without the service shows the error page, and a pull after i
   await expect(errorPage).toHaveCount(0);
   expect(await groupIds(page, 'upcoming')).toEqual([103, 102]);
 });
+
+test("the error page's Try again does what the pull does, from the keyboard too", async ({ page, sim }) => {
+  await sim('fail', { path: kEventsPath, count: 2, status: 500 });
+  await page.goto('/');
+  const errorPage = page.getByTestId('events-error');
+  const retry = errorPage.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  expect((await retry.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  await expectAccessible(page, '[data-testid="events-error"]');
+
+  // The second failure brings the error page back; the third request answers.
+  await retry.click();
+  await expect.poll(async () => (await eventsRequests(sim)).map((r) => r.status)).toEqual([500, 500]);
+  await expect(page.getByTestId('events-loading')).toHaveCount(0);
+  await retry.focus();
+  await page.keyboard.press('Enter');
+  await expect(tile(page, 101)).toBeVisible();
+  await expect(errorPage).toHaveCount(0);
+});

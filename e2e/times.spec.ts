@@ -355,6 +355,22 @@ test('a failing split-times answer shows the error page also on Stage, and a pul
   expect(served.map((r) => r.status)).toEqual([500, 200]);
 });
 
+test("the times error page's Try again brings the lists back", async ({ page, sim }) => {
+  await sim('fail', { path: splitTimesPath(live.firstStage), count: -1, status: 500 });
+  await openTimesTab(page, live.id);
+  const details = await openStage(page, live.firstStage);
+  await segment(details, 'Split').click();
+  const error = details.getByTestId('times-error');
+  const retry = error.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  expect((await retry.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+
+  await sim('fail', { path: splitTimesPath(live.firstStage), count: 0 });
+  await retry.click();
+  await expect(error).toHaveCount(0);
+  await expect(details.getByTestId('split-header').first()).toBeVisible();
+});
+
 test('the stage list keeps its scroll place across tabs, and a pull reloads the stages from the server', async ({
   page,
   sim,

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, pullToRefresh, returnToForeground, test } from './support/sim';
+import {
+  dismissMapNotice,
+  expect,
+  expectAccessible,
+  pullToRefresh,
+  returnToForeground,
+  test,
+} from './support/sim';
 
 // Journeys for a roadside with one bar of signal: requests that hang, a realtime service that goes
 // away for minutes, the first opening of an event, a device clock that disagrees with the service's,
@@ -227,4 +234,63 @@ test('a realtime drop of 180 s with the device online comes back within 5 s, wit
   const state = await channel();
   expect(state?.listeners).toEqual([listener]);
   expect(state?.subscribers).toBe(1);
+});
+
+test.describe('the map says what it knows', () => {
+  const strip = (page: Page) => page.getByTestId('last-refresh-time');
+  const status = (page: Page) => page.getByTestId('map-load-status');
+
+  test('a first map load that hangs says it is loading, then that it failed, and Try again loads it', async ({
+    page,
+    sim,
+  }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await listLoaded(page);
+    const rallyData = { path: `${kEventsPath}/${live.id}/`, prefix: true };
+    await sim('hang', { ...rallyData, count: -1 });
+    await openFromList(page, live.name);
+    await dismissMapNotice(page);
+    await expect(status(page)).toContainText('Loading the rally…');
+    await expect(strip(page)).toHaveText('Loading positions…');
+
+    await page.clock.runFor(kTimeoutMs);
+    await expect(status(page).getByText('No connection', { exact: true })).toBeVisible();
+    await expect(strip(page)).toHaveText('No connection');
+    await expectAccessible(page, '[data-testid="map-load-status"]');
+    const retry = status(page).getByRole('button', { name: 'Try again' });
+    const box = await retry.boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(48);
+
+    await sim('hang', { ...rallyData, count: 0 });
+    await retry.click();
+    await expect(status(page)).toHaveCount(0);
+    await expect(strip(page)).toHaveText(/^Refreshed /);
+  });
+
+  test('with the service out of reach, a refresh says so and names the time of the positions shown', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await listLoaded(page);
+    await openFromList(page, live.name);
+    await dismissMapNotice(page);
+    await expect(strip(page)).toHaveText(/^Refreshed /);
+
+    await context.setOffline(true);
+    await page.getByTestId('event-map-top-strip').getByRole('button', { name: 'Refresh' }).click();
+    await expect(strip(page)).toHaveText(/^No connection · positions from \d\d:\d\d$/);
+    // Stored positions are no news: reopening the vehicle list keeps the failure in view.
+    await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
+    await expect(
+      page.getByTestId('vehicle-bottom-view').getByRole('heading', { name: 'Vehicles' }),
+    ).toBeVisible();
+    await expect(strip(page)).toHaveText(/^No connection · positions from /);
+
+    await context.setOffline(false);
+    await page.getByTestId('vehicle-bottom-view').getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('event-map-top-strip').getByRole('button', { name: 'Refresh' }).click();
+    await expect(strip(page)).toHaveText(/^Refreshed /);
+  });
 });

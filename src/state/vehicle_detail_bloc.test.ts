@@ -11,6 +11,7 @@ import {
 } from '../common/map_icon_helper';
 import { EventVehicleModel, type EventVehicleModelInit } from '../data_models/event_vehicle_model';
 import { FetchSource } from '../data_request/request_mixin';
+import { ServerStatusError } from '../data_request/server_list';
 import type { VehicleList } from '../data_request/vehicle_live_data_request';
 import { AudioProvider, type SoundPlayer } from '../providers/audio_provider';
 import { VehicleUpdateMessage } from '../providers/pubnub/app_pub_nub_message';
@@ -210,6 +211,56 @@ describe('VehicleDetailBloc merges of polled lists', () => {
       [true, false, 2],
       [false, true, 2],
     ]);
+  });
+
+  it('counts the refresh time from when the positions arrived: a stored copy from when it was stored', async () => {
+    const { request, bloc } = setup();
+    request.storedAt = clockAt(-30);
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(1)]);
+    await settle();
+    expect(bloc.state.lastRefreshTime).toEqual(clockAt(-30));
+
+    // The server's answer is news; an older stored copy after it does not take the time back.
+    request.storedAt = null;
+    void bloc.add({ type: 'refreshVehicles' });
+    request.last().next([vehicle(1)]);
+    await settle();
+    const refreshed = bloc.state.lastRefreshTime;
+    expect(refreshed?.getTime()).toBeGreaterThanOrEqual(clockAt(0).getTime());
+    request.storedAt = clockAt(-30);
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(1)]);
+    await settle();
+    expect(bloc.state.lastRefreshTime).toEqual(refreshed);
+  });
+
+  it('tells a failed refresh until the service answers again; a stored copy does not clear it', async () => {
+    const { request, bloc } = setup();
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(1)]);
+    request.last().complete();
+    await settle();
+    void bloc.add({ type: 'refreshVehicles' });
+    request.last().error(new Error('Failed to fetch'));
+    await settle();
+    expect(bloc.state.refreshFailure).toBe('offline');
+
+    request.storedAt = clockAt(-5);
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(1)]);
+    await settle();
+    expect(bloc.state.refreshFailure).toBe('offline');
+
+    request.storedAt = null;
+    void bloc.add({ type: 'refreshVehicles' });
+    request.last().error(new ServerStatusError(503));
+    await settle();
+    expect(bloc.state.refreshFailure).toBe('service');
+    void bloc.add({ type: 'refreshVehicles' });
+    request.last().next([vehicle(1)]);
+    await settle();
+    expect(bloc.state.refreshFailure).toBeNull();
   });
 
   it('draws the standard pin for a vehicle whose marker cannot be drawn', async () => {

@@ -52,15 +52,33 @@ export type VehicleDetailEvent =
   | { readonly type: 'updateTrackedFirst' }
   | { readonly type: 'updateSelectedClassName'; readonly className: string };
 
+/** Where a polled list comes from. */
+interface LoadedList {
+  /** The list comes from the latest load: its merge ends the loading. */
+  readonly endsLoading: boolean;
+  /** When the positions are a stored copy: when it was stored. Null for the server's answer. */
+  readonly storedAt: Date | null;
+}
+
+/** What a merge records besides the vehicles. */
+interface MergeOrigin {
+  readonly endsLoading: boolean;
+  /** When the data came from the service, for the last-refresh label. */
+  readonly arrivedAt: Date;
+  /** A server answer to a load: it clears the failure of an earlier refresh. */
+  readonly answered: boolean;
+}
+
+function laterOf(a: Date | null, b: Date): Date {
+  return a !== null && a.getTime() > b.getTime() ? a : b;
+}
+
 /** The bloc's own work that has to wait its turn behind earlier merges and tracking toggles. */
 type MergeRequest =
   | {
       readonly type: 'calcDiffAndEmitVehicles';
       readonly vehicles: readonly EventVehicleModel[];
-      /** The list comes from the latest load: its merge ends the loading. */
-      readonly endsLoading: boolean;
-      /** When the positions are a stored copy: when it was stored (ms); null for the server's. */
-      readonly positionsStoredAt: number | null;
+      readonly origin: LoadedList;
     }
   | { readonly type: 'vehicleUpdateMessage'; readonly message: VehicleUpdateMessage };
 
@@ -99,8 +117,14 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     );
     this.on(
       'calcDiffAndEmitVehicles',
-      ({ vehicles, endsLoading, positionsStoredAt }) =>
-        this._calcDiffAndEmitVehicles(this.keepNewerReports(vehicles, positionsStoredAt), endsLoading),
+      ({ vehicles, origin }) =>
+        this._calcDiffAndEmitVehicles(this.keepNewerReports(vehicles, origin.storedAt), {
+          endsLoading: origin.endsLoading,
+          // A stored copy arrived when it was stored; the label never goes back in time.
+          arrivedAt:
+            origin.storedAt === null ? getNow() : laterOf(this.state.lastRefreshTime, origin.storedAt),
+          answered: origin.storedAt === null,
+        }),
       'sequential',
     );
     this.on('vehicleUpdateMessage', ({ message }) => this._onVehicleUpdateMessage(message), 'sequential');
@@ -144,8 +168,7 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
           void this.enqueue({
             type: 'calcDiffAndEmitVehicles',
             vehicles,
-            endsLoading,
-            positionsStoredAt: positionsStoredAt?.getTime() ?? null,
+            origin: { endsLoading, storedAt: positionsStoredAt },
           });
         },
       );
@@ -164,7 +187,7 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
 
   private async _calcDiffAndEmitVehicles(
     incoming: readonly EventVehicleModel[],
-    endsLoading: boolean,
+    { endsLoading, arrivedAt, answered }: MergeOrigin,
   ): Promise<void> {
     const before = this.state;
     const changed = incoming.filter((vehicle) => {
@@ -188,9 +211,11 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     this.emit(
       current.copyWith({
         ...(endsLoading ? { loading: false } : {}),
+        // The service answered: the last refresh did not fail.
+        ...(answered ? { error: null } : {}),
         vehicleMap,
         markerData,
-        lastRefreshTime: getNow(),
+        lastRefreshTime: arrivedAt,
         lastMovedTrackedVehicle: moved ?? current.lastMovedTrackedVehicle,
       }),
     );
@@ -203,13 +228,13 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
    */
   private keepNewerReports(
     incoming: readonly EventVehicleModel[],
-    storedAt: number | null,
+    storedAt: Date | null,
   ): readonly EventVehicleModel[] {
     if (storedAt === null) return incoming;
     return incoming.map((vehicle) => {
       const reportedAt = this.reportedAt.get(vehicle.id);
       const known = this.state.vehicleMap.get(vehicle.id);
-      if (reportedAt === undefined || reportedAt <= storedAt || known === undefined) return vehicle;
+      if (reportedAt === undefined || reportedAt <= storedAt.getTime() || known === undefined) return vehicle;
       const live: Partial<EventVehicleModelInit> = {};
       for (const key of kLiveFields) (live as Record<string, unknown>)[key] = known[key];
       return vehicle.copyWith(live);
@@ -233,8 +258,9 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
       racingStatus: message.racingStatus,
       lastUpdated: DateTime.fromMillisecondsSinceEpoch(message.lastUpdatedTime),
     });
-    this.reportedAt.set(updated.id, getNow().getTime());
-    await this._calcDiffAndEmitVehicles([updated], false);
+    const now = getNow();
+    this.reportedAt.set(updated.id, now.getTime());
+    await this._calcDiffAndEmitVehicles([updated], { endsLoading: false, arrivedAt: now, answered: false });
   }
 
   private async toggleVehicleTracking(id: number): Promise<void> {

@@ -1,6 +1,7 @@
 import { deepEqual } from '../common/deep_equal';
 import { defaultMarker, kMapMarkerAnchor, type MarkerImage } from '../common/map_icon_helper';
 import type { EventVehicleModel } from '../data_models/event_vehicle_model';
+import { ServerStatusError } from '../data_request/server_list';
 
 /** The sort keys of the vehicle list; each value is the key itself. */
 export enum SortBy {
@@ -109,7 +110,10 @@ export class VehicleDetailState implements VehicleDetailStateFields {
   readonly trackedFirst: boolean;
   /** The last load failure, or null. */
   readonly error: unknown;
-  /** When vehicle data was last merged. */
+  /**
+   * When the vehicle data last merged arrived from the service: the time of the merge, or for a
+   * stored copy the time it was stored; never earlier than before.
+   */
   readonly lastRefreshTime: Date | null;
   /** The vehicle the map follows. */
   readonly lastMovedTrackedVehicle: EventVehicleModel | null;
@@ -126,6 +130,15 @@ export class VehicleDetailState implements VehicleDetailStateFields {
     this.error = init.error ?? null;
     this.lastRefreshTime = init.lastRefreshTime ?? null;
     this.lastMovedTrackedVehicle = init.lastMovedTrackedVehicle ?? null;
+  }
+
+  /**
+   * Why the last refresh failed, until a server answer arrives: the service could not be reached
+   * (no signal, a time-out), or it answered with an error.
+   */
+  get refreshFailure(): 'offline' | 'service' | null {
+    if (this.error === null || this.error === undefined) return null;
+    return this.error instanceof ServerStatusError ? 'service' : 'offline';
   }
 
   /** A copy with the given fields replaced; a field given as null is set to null. */

@@ -28,6 +28,7 @@ import { EventMapState } from './event_map_state';
 import { EventMapTopStrip } from './event_map_top_strip';
 import { EventSettingView } from './event_setting_view';
 import { locateUser } from './locate_user';
+import { MapLoadStatus } from './map_load_status';
 import { MapSheet } from './map_sheet';
 import { MapView } from './map_view';
 import { NextCarsStrip } from './next_cars_strip';
@@ -170,6 +171,11 @@ export function EventMapScreen({
               stageCubit={stageCubit}
               imagePixelRatio={mapIconHelper.devicePixelRatio}
               onVehiclesDrawn={onVehiclesDrawn}
+            />
+            <MapLoadStatus
+              vehicleDetailBloc={vehicleDetailBloc}
+              stageCubit={stageCubit}
+              onRetry={() => mapState.refreshData()}
             />
             {myLocationOn && selectedEvent?.eventNightMode !== true ? (
               <NextCarsStrip

@@ -1,17 +1,23 @@
 import { getNow } from '../../common/get_now';
-import { timeAgo } from '../../common/relative_time';
 import { useCubit } from '../../elements/use_cubit';
 import type { Cubit } from '../../state/cubit';
 import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
+import { lastRefreshText } from './refresh_texts';
 import { useSecondTicker } from './use_second_ticker';
 
-/** "Never", or how long ago vehicle data was last merged, moving on every second. */
+/** How old the positions are, or that the last refresh failed; moving on every second. */
 export function LastRefreshTime({ vehicleDetailBloc }: { vehicleDetailBloc: Cubit<VehicleDetailState> }) {
   useSecondTicker();
   const last = useCubit(vehicleDetailBloc, (state) => state.lastRefreshTime);
+  const loading = useCubit(vehicleDetailBloc, (state) => state.loading);
+  const refreshFailure = useCubit(vehicleDetailBloc, (state) => state.refreshFailure);
+  const failed = refreshFailure !== null;
   return (
-    <span className="last-refresh-time text-title-small" data-testid="last-refresh-time">
-      {last === null ? 'Never' : `Refreshed ${timeAgo(last, getNow())}`}
+    <span
+      className={`last-refresh-time text-title-small${failed ? ' last-refresh-time--failed' : ''}`}
+      data-testid="last-refresh-time"
+    >
+      {lastRefreshText({ lastRefreshTime: last, loading, refreshFailure }, getNow())}
     </span>
   );
 }

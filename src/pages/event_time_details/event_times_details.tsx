@@ -93,7 +93,8 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
 
   const failed = times.stagesError || times.splitsError;
 
-  const onRefresh = async (refresh: CustomEvent<RefresherEventDetail>) => {
+  /** What a pull does, and the error page's "Try again". */
+  const reload = async () => {
     const current = timesCubit.state;
     if (current.stagesError || current.splitsError) {
       // The error page's own way out: both kinds again, so the lists come back whichever failed.
@@ -116,6 +117,9 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
           : null,
       ]);
     }
+  };
+  const onRefresh = async (refresh: CustomEvent<RefresherEventDetail>) => {
+    await reload();
     await refresh.detail.complete();
   };
 
@@ -157,7 +161,11 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
         <PullToRefresh onIonRefresh={onRefresh} data-testid="times-refresher" />
         <ScrollElementContext.Provider value={scrollElement}>
           {failed ? (
-            <PlaceHolderImagePage message={kTimesErrorText} testId="times-error" />
+            <PlaceHolderImagePage
+              message={kTimesErrorText}
+              testId="times-error"
+              onRetry={() => void reload()}
+            />
           ) : spinner ? (
             <div className="times-spinner" data-testid="times-loading">
               <IonSpinner name="crescent" aria-label="Loading" />

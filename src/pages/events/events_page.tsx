@@ -168,7 +168,11 @@ export function EventsPage() {
             <EventSearchBar value={searchText} onChanged={onSearchChanged} />
           </div>
           {area === 'error' ? (
-            <PlaceHolderImagePage message={kEventsErrorText} testId="events-error" />
+            <PlaceHolderImagePage
+              message={kEventsErrorText}
+              testId="events-error"
+              onRetry={() => void eventBloc.add({ type: 'refreshList' })}
+            />
           ) : area === 'loading' ? (
             <EmptyScreen
               message={kFetchingEventsText}
