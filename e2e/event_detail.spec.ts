@@ -34,6 +34,7 @@ async function buttonColours(button: Locator): Promise<{ background: string; tex
 
 const white = 'rgb(255, 255, 255)';
 const brandBlue = 'rgb(49, 113, 183)';
+const waitingGrey = 'rgb(95, 99, 104)';
 
 test.describe('event detail', () => {
   test('an event available in 30 s: white "Available on" button, unavailable when pressed, Open 31 s later', async ({
@@ -47,18 +48,43 @@ test.describe('event detail', () => {
 
     const button = detail.locator('ion-button.event-action-button');
     await expect(button).toHaveText(/^Available on \S/);
-    expect(await buttonColours(button)).toEqual({ background: white, text: brandBlue });
+    // Greyed while it cannot open yet.
+    expect(await buttonColours(button)).toEqual({ background: white, text: waitingGrey });
+    await expect(button.locator('button')).toHaveAttribute('aria-disabled', 'true');
     await expectAccessible(page, '[data-testid="event-detail-page"]');
 
     await button.click();
     await expect(page.locator('ion-toast').getByText('Event currently unavailable')).toBeVisible();
+    await expectAccessible(page, 'ion-toast');
     await expect(page).toHaveURL(new RegExp(`/events/${upcoming.id}$`));
 
     await page.clock.fastForward(31_000);
     await expect(button).toHaveText('Open');
-    expect(await buttonColours(button)).toEqual({ background: white, text: brandBlue });
+    // The colour eases over from the grey.
+    await expect.poll(() => buttonColours(button)).toEqual({ background: white, text: brandBlue });
+    await expect(button.locator('button')).not.toHaveAttribute('aria-disabled');
     await button.click();
     await expect(page.getByTestId('event-map-page')).toBeVisible();
+  });
+
+  test('an event that opens in the app days before its start names that moment on its button', async ({
+    page,
+    sim,
+  }) => {
+    const day = 86_400;
+    await sim('event', { id: upcoming.id, appAvailableInSeconds: 2 * day + 3600, startInSeconds: 5 * day });
+    await page.goto('/');
+    const detail = await openDetail(page, upcoming.name);
+    const button = detail.locator('ion-button.event-action-button');
+    // "dd MMM" of a moment so many seconds ahead, as the device shows it.
+    const dayOf = (seconds: number) =>
+      page.evaluate((s) => {
+        const d = new Date(Date.now() + s * 1000);
+        const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+        return `${String(d.getDate()).padStart(2, '0')} ${month[d.getMonth()]}`;
+      }, seconds);
+    await expect(button).toHaveText(new RegExp(`^Available on ${await dayOf(2 * day + 3600)} `));
+    await expect(button).not.toContainText(await dayOf(5 * day));
   });
 
   test('a past event has a blue Open button that replaces the page by the event', async ({ page }) => {

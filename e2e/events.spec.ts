@@ -163,29 +163,34 @@ test('a service without events shows the three empty groups', async ({ page, sim
   await expect(page.locator('[data-testid^="event-tile-"]')).toHaveCount(0);
 });
 
-test('a countdown reads days and hours, counts down each second and disappears at its start', async ({
+test('a countdown reads days and hours to the moment the event opens in the app, and disappears then', async ({
   page,
   sim,
 }) => {
   const span = 26 * 3600 + 3 * 60 + 4;
-  // A minute to spare for loading the app; available only after the start, so it counts all the way.
-  await sim('event', { id: 102, startInSeconds: span + 60, appAvailableInSeconds: span + 7200 });
+  // A minute to spare for loading the app; the start is two days after the event opens in the app,
+  // and the countdown names the opening, where the button's "Available on" sends the spectator too.
+  await sim('event', { id: 102, appAvailableInSeconds: span + 60, startInSeconds: span + 60 + 2 * 86_400 });
   await page.clock.install();
   const answer = page.waitForResponse(
     (r) => new URL(r.url()).pathname === kEventsPath && r.request().method() === 'GET' && r.ok(),
   );
   await page.goto('/');
-  const served = (await (await answer).json()) as { EventId: number; Start: string; TimeZone: number }[];
+  const served = (await (await answer).json()) as {
+    EventId: number;
+    AppAvailable: string;
+    TimeZone: number;
+  }[];
   const wire = served.find((e) => e.EventId === 102);
   expect(wire?.TimeZone).toBe(-3);
   // The service writes the event's own wall-clock time; event 102 is three hours behind UTC.
-  const start = Date.parse(`${wire?.Start}-03:00`);
+  const opens = Date.parse(`${wire?.AppAvailable}-03:00`);
   await listLoaded(page);
 
   const timer = tile(page, 102).getByRole('timer');
   // The timer ticks once a second: pausing a second early and running one second lands a tick on the mark.
-  const showAt = async (msBeforeStart: number) => {
-    await page.clock.pauseAt(start - msBeforeStart - 1000);
+  const showAt = async (msBeforeOpening: number) => {
+    await page.clock.pauseAt(opens - msBeforeOpening - 1000);
     await page.clock.runFor(1000);
   };
   await showAt(span * 1000);

@@ -176,6 +176,7 @@ test('a report from the events list without a picture files one ticket, and the 
   await expectFingerSized(details.getByRole('button', { name: 'Next' }));
   await details.getByRole('button', { name: 'Next' }).click();
   await expect(toast(page, 'Subject and message cannot be empty')).toBeVisible();
+  await expectAccessible(page, 'ion-toast');
   // A single space is a subject.
   await details.getByLabel('Subject').fill(' ');
   await details.getByLabel('Message').fill('The map froze\nafter SS3');

@@ -1,5 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { dismissMapNotice, expect, expectAccessible, test, withStoredLastEvent } from './support/sim';
+import {
+  dismissMapNotice,
+  expect,
+  expectAccessible,
+  pullToRefresh as pullFrom,
+  test,
+  withStoredLastEvent,
+} from './support/sim';
 
 // Journeys through the Times tab: the stage list, one stage's stage and split times, the class
 // filter, and what a failing or slow service leaves on screen.
@@ -394,9 +401,11 @@ test('the stage list keeps its scroll place across tabs, and a pull reloads the 
   await expect.poll(scrolled).toBe(200);
 
   await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 0, 0));
+  await expect.poll(scrolled).toBe(0);
   const stagesPath = `/api/racecontrol/events/${live.id}/stages`;
   const before = (await requestsTo(sim, stagesPath)).length;
-  await pullToRefresh(page, list.getByTestId(`stage-tile-${live.firstStage}`).getByText('Status: Completed'));
+  // From a row near the top: the list is short here, and a drag from below it would leave the page.
+  await pullFrom(page, list.getByTestId(`stage-tile-${live.firstStage}`).getByText('Status: Completed'));
   await expect.poll(async () => (await requestsTo(sim, stagesPath)).length).toBe(before + 1);
   await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(page.getByTestId('time-details-page')).toHaveCount(0);

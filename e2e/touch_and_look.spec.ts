@@ -196,3 +196,15 @@ test('a country code that is not letters shows the chequered flag and the list s
   await expect(page.getByTestId(`event-tile-${liveEvent.id}`).getByText('🏁')).toBeVisible();
   await expect(page.getByTestId('route-error')).toHaveCount(0);
 });
+
+test('the page may be zoomed for reading, while the map keeps a pinch to itself', async ({ page }) => {
+  await withStoredLastEvent(page, liveEvent.id);
+  await page.goto('/');
+  await dismissMapNotice(page);
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/);
+  expect(viewport).not.toMatch(/maximum-scale/);
+  // The browser leaves every touch on the map to the map: a pinch there zooms the map, not the page.
+  const map = page.getByTestId('event-map');
+  await expect(map).toHaveCSS('touch-action', 'none');
+});

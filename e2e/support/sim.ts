@@ -88,16 +88,39 @@ export async function returnToForeground(page: Page): Promise<void> {
   });
 }
 
+/**
+ * How many finite animations are running, in the page and inside every open shadow root (where
+ * Ionic animates its overlays; the document's own list leaves those out). Runs in the page.
+ */
+function passingAnimations(): number {
+  const animations: Animation[] = [];
+  const visit = (root: Document | ShadowRoot) => {
+    animations.push(...root.getAnimations());
+    for (const element of root.querySelectorAll('*')) if (element.shadowRoot) visit(element.shadowRoot);
+  };
+  visit(document);
+  return animations.filter(
+    (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+  ).length;
+}
+
 /** An accessibility scan of the page, or of one part of it: no serious or critical violation. */
 export async function expectAccessible(page: Page, selector?: string): Promise<void> {
-  // A press's ripple lightens its button for a moment; the colours are judged once it has faded.
+  // A press's ripple lightens its button for a moment, and a sheet or dialog fades in: the colours
+  // are judged once every such passing animation has ended (endless ones, like spinners, stay).
   await expect(
     (selector ? page.locator(selector) : page.locator('body')).locator('.ripple-effect'),
   ).toHaveCount(0);
+  await expect.poll(() => page.evaluate(passingAnimations)).toBe(0);
   const builder = new AxeBuilder({ page });
   const scan = await (selector ? builder.include(selector) : builder).analyze();
   const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  // Each finding with what axe measured (a contrast names both colours), so a failure says why.
+  const why = (node: (typeof scan.violations)[number]['nodes'][number]) =>
+    [...node.any, ...node.all, ...node.none].map((check) => check.message).join('; ');
+  expect(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${why(n)})`).join(', ')}`),
+  ).toEqual([]);
 }
 
 /** Closes the notice the map screen opens with: the safety advice, or the night-mode notice. */
@@ -115,14 +138,22 @@ export async function dismissMapNotice(page: Page): Promise<void> {
  * starts on something that opens nothing, so letting go cannot count as a tap on a row.
  */
 export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
-  // The events list gets its pull-to-refresh a moment after it has shown what it has.
+  // The events list gets its pull-to-refresh a moment after it has shown what it has, and a page
+  // that is still sliding in takes no gesture.
   await page.locator('ion-refresher.hydrated').first().waitFor({ state: 'attached' });
-  const box = await from.boundingBox();
-  if (!box) throw new Error('Nothing to pull on');
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 16);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
+  await expect.poll(() => page.evaluate(passingAnimations)).toBe(0);
+  const pulling = page.locator('ion-refresher.refresher-active');
+  // A drag the page was not yet ready for does nothing, and a person pulls again; so does this.
+  for (let attempt = 1; ; attempt++) {
+    const box = await from.boundingBox();
+    if (!box) throw new Error('Nothing to pull on');
+    const x = box.x + box.width / 2;
+    const y = box.y + Math.min(box.height / 2, 16);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+    const took = (await pulling.count()) > 0;
+    await page.mouse.up();
+    if (took || attempt === 3) return;
+  }
 }

@@ -100,7 +100,10 @@ describe('availability and status', () => {
       appAvailable: appAvailable === undefined ? undefined : at(appAvailable),
     });
     expect(m.eventStatus).toBe(status);
-    expect(m.actionText).toBe(waits ? `Available on ${m.startTime}` : 'Open');
+    // A waiting button names the moment the event opens in the app, or its start without one.
+    const opens =
+      m.appAvailable === undefined ? m.startTime : DateFormatter.toEventFormat(m.appAvailable.toLocal());
+    expect(m.actionText).toBe(waits ? `Available on ${opens}` : 'Open');
   });
 
   it('follows the replaceable clock', () => {
@@ -118,7 +121,15 @@ describe('start texts and flag', () => {
     // A JS Date prints local time, which is what the device shows.
     expect(m.startTime).toBe(DateFormatter.toEventFormat(new Date(Date.UTC(2024, 4, 9, 22))));
     expect(m.startTime).toBe(model({ start: start.toLocal() }).startTime);
-    expect(m.actionText).toBe(`Available on ${m.startTime}`);
+    expect(model({ start }).actionText).toBe(`Available on ${m.startTime}`);
+  });
+
+  it('names appAvailable, days before the start, on the button of an event not yet open', () => {
+    const m = model({ start: utc('2024-05-14T22:00:00Z'), appAvailable: utc('2024-05-11T21:30:00Z') });
+    expect(m.actionText).toBe(
+      `Available on ${DateFormatter.toEventFormat(new Date(Date.UTC(2024, 4, 11, 21, 30)))}`,
+    );
+    expect(m.actionText).not.toContain(m.startTime);
   });
 
   it('has no start texts without a start', () => {

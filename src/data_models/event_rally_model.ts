@@ -216,11 +216,20 @@ export class EventRallyModel {
     return this.start === undefined ? '' : DateFormatter.toEventFormat(this.start.toLocal());
   }
 
-  /** The label of the event's open button. */
+  /**
+   * The label of the event's open button. An upcoming event names the moment it opens in the app:
+   * `appAvailable` when known (often days before the start), else its start.
+   */
   get actionText(): string {
     const status = this.eventStatus;
     if (status === undefined || this.available) return 'Open';
-    if (status === EventStatus.upcoming) return `Available on ${this.startTime}`;
+    if (status === EventStatus.upcoming) {
+      const opens =
+        this.appAvailable === undefined
+          ? this.startTime
+          : DateFormatter.toEventFormat(this.appAvailable.toLocal());
+      return `Available on ${opens}`;
+    }
     return 'Open';
   }
 

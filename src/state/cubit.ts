@@ -55,9 +55,10 @@ export class Cubit<S> {
 
   /**
    * One load of a kind (`lane`) under the rule that the latest request wins. The load hands each
-   * value of its stream to `next` (told whether it is still the latest request) until a newer load of the same lane has delivered a value or
-   * ended, or the holder closes: so a stored copy still shows while a newer load waits for the
-   * server, but an older answer that arrives after a newer one is never shown.
+   * value of its stream to `next` (told whether it is still the latest request) until a newer load
+   * of the same lane has delivered a value or ended without failing, or the holder closes: so a
+   * stored copy still shows while a newer load waits for the server (or after it failed), but an
+   * older answer that arrives after a newer one is never shown.
    *
    * Resolves true when this load ended as the lane's latest, the moment to clear its loading flag;
    * false when a newer load is still under way or has taken over, and then the caller publishes
@@ -88,8 +89,8 @@ export class Cubit<S> {
         settle();
       });
     } catch (error) {
+      // A failure takes nothing over: an older load may still bring what the newer could not.
       if (this.closed || own.settled > ticket) return false;
-      settle();
       if (own.latest === ticket) throw error;
       return false;
     }

@@ -1,4 +1,4 @@
-import { map, of, Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { StageTimeModel } from 'veltrix_api';
 import { describe, expect, it } from 'vitest';
 import { MemoryLogger } from '../common/logger';
@@ -9,6 +9,7 @@ import { EventStageTimeModel } from '../data_models/event_stage_time_model';
 import { EventVehicleModel } from '../data_models/event_vehicle_model';
 import { StageStatus } from '../data_models/stage_status';
 import { FetchSource } from '../data_request/request_mixin';
+import type { VehicleList } from '../data_request/vehicle_live_data_request';
 import { EventBloc } from './event_bloc';
 import { StageCubit } from './stage_cubit';
 import { StandingsCubit } from './standings_cubit';
@@ -123,15 +124,12 @@ function standingsCubit(): [Subject_, Loads<unknown>, (n: number) => unknown] {
 }
 
 function vehicleDetailBloc(): [Subject_, Loads<unknown>, (n: number) => unknown] {
-  const loads = new Loads<EventVehicleModel[]>();
+  const loads = new Loads<VehicleList>();
   const bloc = new VehicleDetailBloc(
     quiet,
     { drawVehicleMapMarker: async () => ({ url: 'marker', width: 1, height: 1 }) },
     new Subject(),
-    {
-      getEventVehicleLists: () =>
-        loads.open().pipe(map((vehicles) => ({ vehicles, positionsStoredAt: null }))),
-    },
+    { getEventVehicleLists: () => loads.open() },
     logger(),
   );
   return [
@@ -143,7 +141,11 @@ function vehicleDetailBloc(): [Subject_, Loads<unknown>, (n: number) => unknown]
       error: () => bloc.state.error !== null && bloc.state.error !== undefined,
     },
     loads as Loads<unknown>,
-    (n) => [new EventVehicleModel({ id: 1, nightMode: false, speed: n })],
+    // A's first answer is its stored copy, the others come from the server.
+    (n) => ({
+      vehicles: [new EventVehicleModel({ id: 1, nightMode: false, speed: n })],
+      positionsStoredAt: n === 11 ? new Date(0) : null,
+    }),
   ];
 }
 
@@ -161,7 +163,8 @@ const settle = async () => {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-// Steps: A1 / A2 / B1 an answer, "A." / "B." the end of a load, "A!" / "B!" its failure.
+// Steps: A1 / A2 / B1 an answer, "A." / "B." the end of a load, "A!" / "B!" its failure. A is a
+// load that offers the stored copy first (A1), B a load from the server.
 const orderings: [
   proves: string,
   steps: string,
@@ -176,11 +179,20 @@ const orderings: [
   ['the newer answer then replaces it and ends the loading', 'A1 A. B1 B.', 21, false, false],
   ['an older failure while the newer load runs shows nothing', 'A! B1 B.', 21, false, false],
   ['an older failure alone leaves the newer load to decide', 'A!', undefined, true, false],
-  ['a newer failure keeps what was shown and ends the older load', 'A1 B! A2 A.', 11, false, true],
+  ['a newer failure keeps what was shown', 'A1 B! A.', 11, false, true],
+  // Offline, the server load fails before the store has answered: the stored copy still shows.
+  ['a newer failure leaves the older load to bring what it has', 'B! A1 A.', 11, false, true],
 ];
 
-describe.each(Object.entries(holders))('%s: the latest request wins', (_, make) => {
-  it.each(orderings)('%s (%s)', async (_proves, steps, shown, loading, error) => {
+/** The standings take a part that failed as an answer that it is missing, so B's failure answers. */
+const exceptions: Record<string, Partial<Record<string, number | undefined>>> = {
+  StandingsCubit: { 'B! A1 A.': undefined },
+};
+
+describe.each(Object.entries(holders))('%s: the latest request wins', (name, make) => {
+  it.each(orderings)('%s (%s)', async (_proves, steps, usuallyShown, loading, error) => {
+    const own = exceptions[name];
+    const shown = own !== undefined && steps in own ? own[steps] : usuallyShown;
     const [holder, loads, answer] = make();
     holder.start();
     holder.start();

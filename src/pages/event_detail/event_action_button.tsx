@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
-import { eventActionLook } from './event_action';
+import { eventActionLook, eventActionOutcome } from './event_action';
 import './event_detail.css';
 
 const kLongPressMs = 500;
@@ -9,6 +9,8 @@ const kLongPressMs = 500;
 /** The button that opens the event; a tap and a long press both run the action. */
 export function EventActionButton({ event, onAction }: { event: EventRallyModel; onAction: () => void }) {
   const look = eventActionLook(event.eventStatus);
+  // Until it opens the button looks disabled; a press still says why it does nothing.
+  const waiting = eventActionOutcome(event) === 'unavailable';
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const pressedLong = useRef(false);
 
@@ -26,10 +28,13 @@ export function EventActionButton({ event, onAction }: { event: EventRallyModel;
 
   return (
     <IonButton
+      // The button reads its ARIA attributes once; a new one is made when the event opens.
+      key={waiting ? 'waiting' : 'open'}
       expand="block"
       fill="outline"
-      className={`event-action-button event-action-button--${look}`}
+      className={`event-action-button event-action-button--${look}${waiting ? ' event-action-button--waiting' : ''}`}
       data-look={look}
+      aria-disabled={waiting ? 'true' : undefined}
       onPointerDown={() => {
         cancelPress();
         pressedLong.current = false;

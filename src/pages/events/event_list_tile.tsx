@@ -16,7 +16,8 @@ export function EventListTile({ event, onOpen }: EventListTileProps) {
   // Only while the event cannot be opened yet; read when the row is drawn, like the rest of the row.
   const notYetAvailable =
     (event.appAvailable?.toDate().getTime() ?? Number.NEGATIVE_INFINITY) > getNow().getTime();
-  const countdownTarget = notYetAvailable ? event.start?.toDate() : undefined;
+  // It counts to the moment the event opens in the app, which may be days before its start.
+  const countdownTarget = notYetAvailable ? event.appAvailable?.toDate() : undefined;
   return (
     // Tapping anywhere on the row opens the event; the button inside is what keyboards and screen
     // readers use, and the badges beside it stay separate controls rather than nested ones.
