@@ -1,6 +1,8 @@
 // The map benchmark: the real map screen in Chromium under 4× CPU slowdown, on synthetic data with
-// N vehicles and 50 realtime messages a second, next to the same page without its map. It prints
-// numbers; nothing here passes or fails on time.
+// N vehicles and 50 realtime messages a second, beside two baselines measured in the same run: the
+// page without a map, and a plain Leaflet map with one canvas layer. It runs with a GPU canvas, as a
+// phone has (SwiftShader, checked on chrome://gpu), and again in software. It prints numbers;
+// nothing here passes or fails on time.
 
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -14,8 +16,11 @@ import { startSimulator } from '../simulator/server';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const outDir = join(here, '..', 'dist-bench', 'map');
 
+type PageKind = 'none' | 'bare' | 'map';
+
 interface PhaseSummary {
   messages: number;
+  outOfView: number;
   latencyP50: number | null;
   latencyP95: number | null;
   frames: number;
@@ -28,7 +33,7 @@ interface PhaseSummary {
 
 interface RunResult {
   vehicles: number;
-  withMap: boolean;
+  page: PageKind;
   rest: PhaseSummary & { busyShare: number };
   flight: (PhaseSummary & { busyShare: number }) | null;
   heapMiB: number;
@@ -48,7 +53,7 @@ const types: Record<string, string> = {
   '.wav': 'audio/wav',
 };
 
-function serve(root: string): Promise<{ server: Server; url: string }> {
+function serve(root: string, port: number): Promise<{ server: Server; url: string }> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = join(root, path === '/' ? 'index.html' : path);
@@ -61,7 +66,7 @@ function serve(root: string): Promise<{ server: Server; url: string }> {
     }
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;
       resolve({ server, url: `http://127.0.0.1:${port}` });
@@ -92,7 +97,7 @@ async function runOne(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
   url: string,
   vehicles: number,
-  withMap: boolean,
+  page: PageKind,
   seconds: number,
 ): Promise<RunResult> {
   const context = await browser.newContext({
@@ -101,25 +106,26 @@ async function runOne(
     isMobile: true,
     hasTouch: true,
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
   await cdp.send('Performance.enable');
-  await page.goto(`${url}/?vehicles=${vehicles}&map=${withMap ? 1 : 0}`);
-  const bench = (fn: string) => page.evaluate(`window.__bench.${fn}`);
-  await page.waitForFunction(
+  await tab.goto(`${url}/?vehicles=${vehicles}&page=${page}`);
+  const bench = (fn: string) => tab.evaluate(`window.__bench.${fn}`);
+  await tab.waitForFunction(
     () => 'window' in globalThis && (window as unknown as { __bench?: unknown }).__bench,
   );
-  await bench('ready()');
-  if (withMap) {
-    await page.getByRole('button', { name: 'Dismiss' }).click();
-    await page.getByTestId('safety-view').waitFor({ state: 'hidden' });
+  if (page === 'map') {
+    await tab.getByRole('button', { name: 'Dismiss' }).click();
+    await tab.getByTestId('safety-view').waitFor({ state: 'hidden' });
   }
+  await bench('ready()');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await bench('startTraffic()');
-  await page.waitForTimeout(5000);
+  await tab.waitForTimeout(5000);
+  const withMap = page !== 'none';
   const restSeconds = withMap ? Math.round(seconds * (2 / 3)) : seconds;
-  const restBusy = await phase(page, cdp, 'rest', restSeconds);
-  const flightBusy = withMap ? await phase(page, cdp, 'flight', seconds - restSeconds) : null;
+  const restBusy = await phase(tab, cdp, 'rest', restSeconds);
+  const flightBusy = withMap ? await phase(tab, cdp, 'flight', seconds - restSeconds) : null;
   await bench('stop()');
   const results = (await bench('results()')) as {
     rest: PhaseSummary;
@@ -134,7 +140,7 @@ async function runOne(
   await context.close();
   return {
     vehicles,
-    withMap,
+    page,
     rest: { ...results.rest, busyShare: restBusy },
     flight: flightBusy === null ? null : { ...results.flight, busyShare: flightBusy },
     heapMiB: heap.usedSize / 1024 / 1024,
@@ -144,56 +150,108 @@ async function runOne(
   };
 }
 
-const ms = (value: number | null) => (value === null ? '   n/a' : `${value.toFixed(1).padStart(6)}`);
+/** What chrome://gpu says of canvas, compositing and rasterisation under the given flags. */
+async function gpuStatus(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<string> {
+  const page = await browser.newPage();
+  try {
+    await page.goto('chrome://gpu');
+    await page.getByText('Graphics Feature Status').first().waitFor({ timeout: 10_000 });
+    const lines = await page
+      .getByText(/^(Canvas|Compositing|Rasterization)\b.*:/)
+      .evaluateAll((els) => els.map((el) => (el.parentElement?.textContent ?? '').replace(/^[\s*]+/, '')));
+    return lines.join('; ');
+  } catch {
+    return 'chrome://gpu could not be read';
+  } finally {
+    await page.close();
+  }
+}
 
-function printRun(r: RunResult): void {
-  const page = r.withMap ? 'map page   ' : 'no-map page';
-  const line = (name: string, p: PhaseSummary & { busyShare: number }) =>
-    `  ${page} ${String(r.vehicles).padStart(5)} vehicles, ${name.padEnd(7)}: message→drawn p50 ${ms(p.latencyP50)} ms  p95 ${ms(
-      p.latencyP95,
-    )} ms (${p.messages} msgs)   frame p95 ${ms(p.frameP95)} ms   long tasks ${p.longTasks} (>50 ms: ${p.tasksOver50}, >100 ms: ${
-      p.tasksOver100
-    }, longest ${p.longestTask.toFixed(0)} ms)   main thread busy ${(p.busyShare * 100).toFixed(0)} %`;
-  console.log(line('at rest', r.rest));
-  if (r.flight) console.log(line('flights', r.flight));
+const ms = (value: number | null) => (value === null ? '   n/a' : `${value.toFixed(1).padStart(6)}`);
+const ratio = (a: number | null | undefined, b: number | null | undefined) =>
+  a == null || b == null || b === 0 ? '  n/a' : `${(a / b).toFixed(2)}×`;
+const pageNames: Record<PageKind, string> = { none: 'no-map page', bare: 'bare Leaflet', map: 'map page   ' };
+
+function printRun(r: RunResult, baselines: Partial<Record<PageKind, RunResult>>): void {
+  const name = pageNames[r.page];
+  const line = (phaseName: 'rest' | 'flight', p: PhaseSummary & { busyShare: number }) => {
+    const versus =
+      r.page === 'none'
+        ? ''
+        : phaseName === 'rest'
+          ? `   (p95 ${ratio(p.latencyP95, baselines.none?.rest.latencyP95)} no-map, ${ratio(
+              p.latencyP95,
+              baselines.bare?.rest.latencyP95,
+            )} bare; frame ${ratio(p.frameP95, baselines.bare?.rest.frameP95)} bare)`
+          : `   (frame p95 ${ratio(p.frameP95, baselines.bare?.flight?.frameP95)} bare)`;
+    return (
+      `  ${name} ${String(r.vehicles).padStart(5)} vehicles, ${(phaseName === 'rest' ? 'at rest' : 'flights').padEnd(7)}: ` +
+      `due→shown p50 ${ms(p.latencyP50)} ms  p95 ${ms(p.latencyP95)} ms (${p.messages} msgs, ${p.outOfView} out of view)` +
+      `   frame p95 ${ms(p.frameP95)} ms   long tasks ${p.longTasks} (>50 ms: ${p.tasksOver50}, >100 ms: ${
+        p.tasksOver100
+      }, longest ${p.longestTask.toFixed(0)} ms)   main thread busy ${(p.busyShare * 100).toFixed(0)} %${versus}`
+    );
+  };
+  console.log(line('rest', r.rest));
+  if (r.flight) console.log(line('flight', r.flight));
   console.log(
-    `  ${page} ${String(r.vehicles).padStart(5)} vehicles: heap after GC ${r.heapMiB.toFixed(1)} MiB; ${r.sent} messages sent, ${r.unresolved} never seen drawn (out of view)${
-      r.withMap ? `, ${r.flights} camera flights` : ''
+    `  ${name} ${String(r.vehicles).padStart(5)} vehicles: heap after GC ${r.heapMiB.toFixed(1)} MiB; ${r.sent} messages sent, ${r.unresolved} never seen drawn${
+      r.page === 'none' ? '' : `, ${r.flights} camera flights`
     }`,
   );
 }
 
-/** Builds the benchmark page, then measures 300 and 1,000 vehicles with and without the map. */
+const gpuModes = {
+  // A phone draws its canvases on a GPU; SwiftShader is one in software, off the main thread.
+  gpu: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+  // Everything on the (slowed-down) main thread, as the browser journeys run.
+  software: ['--disable-gpu'],
+} as const;
+
+/**
+ * Builds the benchmark page, then measures 300 and 1,000 vehicles on the three pages, with a GPU
+ * canvas and in software. BENCH_MAP_SIZES, BENCH_MAP_PAGES (none,bare,map) and BENCH_MAP_GPU
+ * (gpu,software) narrow a run down; BENCH_MAP_PORT and BENCH_SIM_PORT fix its ports.
+ */
 export async function runMapBenchmark(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('Map benchmark skipped: no Chromium found (set CHROME_PATH).');
     return;
   }
-  const seconds = Number(process.env.BENCH_MAP_SECONDS ?? 60);
-  const sim = await startSimulator({ port: 0 });
-  // Tiles from the simulator, as the app gets them.
+  const seconds = Number(process.env.BENCH_MAP_SECONDS ?? 30);
+  const sim = await startSimulator({ port: Number(process.env.BENCH_SIM_PORT ?? 0) });
+  // Raster tiles from the simulator, as the app gets them.
   process.env.VITE_MAP_TILES_NORMAL = `${sim.url}/tiles/normal/{z}/{x}/{y}.png`;
   await build({ configFile: join(here, 'map', 'vite.config.ts'), build: { outDir } });
-  const { server, url } = await serve(outDir);
-  // Debian's Chromium without a GPU, as the browser journeys run it: canvases are drawn and
-  // composited in software, on the same slowed-down main thread.
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const { server, url } = await serve(outDir, Number(process.env.BENCH_MAP_PORT ?? 0));
+  const sizes = (process.env.BENCH_MAP_SIZES ?? '300,1000').split(',').map(Number);
+  const pages = (process.env.BENCH_MAP_PAGES ?? 'none,bare,map').split(',') as PageKind[];
+  const modes = (process.env.BENCH_MAP_GPU ?? 'gpu,software').split(',') as (keyof typeof gpuModes)[];
   try {
-    console.log(
-      `\nMap benchmark: 20 routes × 500 points, 50 messages/s, ${seconds} s per page under 4× CPU slowdown (Chromium without GPU, 412×839 at 2.625×)`,
-    );
-    // BENCH_MAP_SIZES and BENCH_MAP_PAGES narrow a run down while working on one case.
-    const sizes = (process.env.BENCH_MAP_SIZES ?? '300,1000').split(',').map(Number);
-    const pages = (process.env.BENCH_MAP_PAGES ?? 'no-map,map').split(',');
-    for (const vehicles of sizes) {
-      for (const withMap of [false, true]) {
-        if (pages.includes(withMap ? 'map' : 'no-map'))
-          printRun(await runOne(browser, url, vehicles, withMap, seconds));
+    for (const mode of modes) {
+      const browser = await chromium.launch({
+        executablePath,
+        args: [...gpuModes[mode], '--no-first-run', '--disable-background-networking'],
+      });
+      try {
+        console.log(
+          `\nMap benchmark (${mode}: ${await gpuStatus(browser)}): 20 routes × 500 points, 50 messages/s, ${seconds} s per page under 4× CPU slowdown, 412×839 at 2.625×; latency from when each message was due to the first frame after its marker was drawn, for cars in view`,
+        );
+        for (const vehicles of sizes) {
+          const baselines: Partial<Record<PageKind, RunResult>> = {};
+          for (const page of ['none', 'bare', 'map'] as const) {
+            if (!pages.includes(page)) continue;
+            const result = await runOne(browser, url, vehicles, page, seconds);
+            baselines[page] = result;
+            printRun(result, baselines);
+          }
+        }
+      } finally {
+        await browser.close();
       }
     }
   } finally {
-    await browser.close();
     server.close();
     await sim.close();
   }

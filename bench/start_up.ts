@@ -94,6 +94,7 @@ export interface StartMeasure {
 
 interface PageMetrics {
   firstRowAt: number | null;
+  firstCarsAt: number | null;
   fcp: number;
   lcp: number;
   cls: number;
@@ -124,6 +125,14 @@ const kInstallMetrics = `(() => {
     last = e.startTime;
     m.cls = Math.max(m.cls, sum);
   });
+  // The map's first drawn cars, looked for on every frame (the drawing is on a canvas).
+  m.firstCarsAt = null;
+  const cars = () => {
+    const layer = document.querySelector('[data-testid="vehicle-marker-layer"]');
+    if (layer && layer.drawnMarkers && layer.drawnMarkers().length > 0) m.firstCarsAt = performance.now();
+    else requestAnimationFrame(cars);
+  };
+  requestAnimationFrame(cars);
   const rows = new MutationObserver(() => {
     if (document.querySelector('[data-testid^="event-tile-"]') === null) return;
     m.firstRowAt = performance.now();
@@ -237,10 +246,37 @@ async function reopenRequests(browser: Browser, url: string, sim: RunningSimulat
   }
 }
 
+/**
+ * A cold start of an app that reopens the last event, as it does after a restart at the roadside:
+ * from navigation until the map has drawn its first cars.
+ */
+async function mapColdStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ ...phone });
+  await context.addInitScript({ content: kInstallMetrics });
+  await context.addInitScript(() => window.localStorage.setItem('CapacitorStorage.last_event_id', '101'));
+  try {
+    const page = await context.newPage();
+    await throttle(context, page);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __startMetrics: PageMetrics }).__startMetrics.firstCarsAt !== null,
+      undefined,
+      { timeout: 120_000, polling: 100 },
+    );
+    return page.evaluate(
+      () => (window as unknown as { __startMetrics: PageMetrics }).__startMetrics.firstCarsAt ?? Number.NaN,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 export interface StartUpResults {
   readonly sizes: BuildSizes;
   readonly app: readonly StartRun[];
   readonly plain: readonly StartRun[];
+  /** Cold starts into the last event's map: when its first cars were drawn. */
+  readonly mapCold: readonly number[];
   readonly reopen: readonly string[];
   readonly seconds: number;
 }
@@ -261,13 +297,15 @@ export async function startUpBench(sim: RunningSimulator, runs = 5): Promise<Sta
   try {
     const app: StartRun[] = [];
     const plain: StartRun[] = [];
+    const mapCold: number[] = [];
     // Interleaved, so that a busy moment of the machine falls on both alike.
     for (let i = 0; i < runs; i++) {
       app.push(await startRun(browser, server.url, sim, true));
       plain.push(await startRun(browser, `${server.url}bench-plain/`, null, false));
+      mapCold.push(await mapColdStart(browser, server.url));
     }
     const reopen = await reopenRequests(browser, server.url, sim);
-    return { sizes, app, plain, reopen, seconds: (Date.now() - began) / 1000 };
+    return { sizes, app, plain, mapCold, reopen, seconds: (Date.now() - began) / 1000 };
   } finally {
     await browser.close();
     await server.close();
@@ -323,6 +361,11 @@ export function printStartUp(r: StartUpResults): void {
     );
   };
   row('cold start → list populated', (s) => s.cold.populatedMs, 'ms');
+  const mapCold = median([...r.mapCold]);
+  const plainCold = median(r.plain.map((s) => s.cold.populatedMs));
+  console.log(
+    `  ${'cold start into last event → cars'.padEnd(34)} ${`${mapCold.toFixed(0)} ms`.padStart(10)} ${`${plainCold.toFixed(0)} ms`.padStart(11)} ${`${(mapCold / plainCold).toFixed(1)}×`.padStart(8)}`,
+  );
   row('repeat start → list populated', (s) => s.repeat.populatedMs, 'ms');
   for (const [name, key] of [
     ['cold', 'cold'],

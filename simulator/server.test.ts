@@ -54,6 +54,19 @@ async function log(): Promise<LoggedRequest[]> {
   return (await (await control('GET', '/requests')).json()) as LoggedRequest[];
 }
 
+describe('compressed answers', () => {
+  it('sends the JSON of the service compressed to a client that takes it, and plain to one that does not', async () => {
+    const bearer = await token();
+    const zipped = await rc('/events/101/stages', bearer, { 'accept-encoding': 'gzip' });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(zipped.headers.get('vary')).toContain('Accept-Encoding');
+    const stages = (await zipped.json()) as unknown[];
+    const plain = await rc('/events/101/stages', bearer, { 'accept-encoding': 'identity' });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.json()).toEqual(stages);
+  });
+});
+
 describe('token endpoint', () => {
   it('gives the app a token that expires after the lifetime on the simulator clock', async () => {
     const res = await requestToken();

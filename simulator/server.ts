@@ -3,6 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { DEFAULT_APP_IDENTIFIER, DEFAULT_SEED, SimulatorContext } from './context';
 import { controlRoutes } from './control';
 import { mountCrashReportRoutes } from './crash_reports/crash_report_routes';
@@ -55,6 +56,8 @@ export function createSimulatorApp(ctx: SimulatorContext): Hono {
   app.use('*', cors());
   app.use('*', observeRequests(ctx));
   app.options('*', preflight);
+  // The service's JSON answers go compressed when the client takes it, as a real service sends them.
+  app.use('/api/*', compress());
 
   app.route(`${CONTROL_PREFIX}/event`, eventOverrideControlRoutes(ctx));
   app.route(CONTROL_PREFIX, controlRoutes(ctx));

@@ -6,6 +6,9 @@ import '../../src/theme/theme.css';
 import '../../src/app.css';
 
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { of, Subject } from 'rxjs';
 import { AppSettingsBlocKey, EventBlocKey, ScopeProvider } from '../../src/app_repository_provider';
@@ -30,21 +33,25 @@ import {
   VehicleClassBlocKey,
   VehicleDetailBlocKey,
 } from '../../src/rally_detail_repository_provider';
+import { settings } from '../../src/settings';
 import { AppSettingsBloc } from '../../src/state/app_settings_bloc';
 import { Cubit } from '../../src/state/cubit';
 import { EventState } from '../../src/state/event_bloc';
 import { MemoryHydratedStorage } from '../../src/state/hydrated_storage';
 import { StageCubit } from '../../src/state/stage_cubit';
 import { VehicleClassBloc } from '../../src/state/vehicle_class_bloc';
-import { VehicleDetailBloc } from '../../src/state/vehicle_detail_bloc';
+import { VehicleDetailBloc, type VehicleDetailState } from '../../src/state/vehicle_detail_bloc';
 
 // The map screen on synthetic data for the benchmark: N vehicles on 20 routes of 500 points, moved
-// by realtime messages at a fixed rate. With map=0 the same page is shown without its map, and
-// "drawn" means the first frame after the state holding the message was published.
+// by realtime messages at a fixed rate. Two baselines share the page: page=none shows the bars
+// without a map ("drawn" is the state holding the message being published), page=bare a plain
+// Leaflet map with one canvas layer of dots. A message counts as shown on the first animation frame
+// after it was drawn, timed from the moment it was due.
 
 const params = new URLSearchParams(location.search);
 const vehicleCount = Number(params.get('vehicles') ?? 300);
-const withMap = params.get('map') !== '0';
+/** "none": the bars without a map; "bare": a plain Leaflet map; "map": the map screen. */
+const page = params.get('page') ?? 'map';
 const messagesPerSecond = Number(params.get('rate') ?? 50);
 const kRoutes = 20;
 const kRoutePoints = 500;
@@ -193,39 +200,54 @@ let phase: Phase = 'warmup';
 const latencies: Record<Phase, number[]> = { warmup: [], rest: [], flight: [] };
 const frames: Record<Phase, number[]> = { warmup: [], rest: [], flight: [] };
 const longTasks: Record<Phase, number[]> = { warmup: [], rest: [], flight: [] };
+/** Messages about cars out of view when they were due: not shown, so not timed. */
+const outOfView: Record<Phase, number> = { warmup: 0, rest: 0, flight: 0 };
 let unresolved = 0;
-/** Messages sent and not yet seen drawn, by vehicle id. */
-const pending = new Map<string, { sentAt: number; lat: number; lng: number; phase: Phase }>();
+/** Messages due and not yet seen drawn, by vehicle id; `dueAt` is when the message was due. */
+const pending = new Map<string, { dueAt: number; lat: number; lng: number; phase: Phase }>();
+/** Drawn, waiting for the next frame to be shown. */
+let drawnWaiting: { id: string; lat: number; lng: number }[] = [];
+let frameRequested = false;
 const kGiveUpMs = 3000;
 
-function resolve(id: string, lat: number, lng: number, at: number): void {
+/** A message counts as shown on the first animation frame after its marker was drawn. */
+function markDrawn(id: string, lat: number, lng: number): void {
   const sent = pending.get(id);
   if (sent === undefined || sent.lat !== lat || sent.lng !== lng) return;
-  pending.delete(id);
-  latencies[sent.phase].push(at - sent.sentAt);
+  drawnWaiting.push({ id, lat, lng });
+  if (frameRequested) return;
+  frameRequested = true;
+  requestAnimationFrame(() => {
+    frameRequested = false;
+    const at = performance.now();
+    for (const drawn of drawnWaiting) {
+      const sent = pending.get(drawn.id);
+      if (sent === undefined || sent.lat !== drawn.lat || sent.lng !== drawn.lng) continue;
+      pending.delete(drawn.id);
+      latencies[sent.phase].push(at - sent.dueAt);
+    }
+    drawnWaiting = [];
+  });
 }
 
-function onVehiclesDrawn(drawn: readonly DrawnVehicleMarker[], at: number): void {
+function onVehiclesDrawn(drawn: readonly DrawnVehicleMarker[]): void {
   if (pending.size === 0) return;
-  for (const marker of drawn) if (pending.has(marker.id)) resolve(marker.id, marker.lat, marker.lng, at);
+  for (const marker of drawn) if (pending.has(marker.id)) markDrawn(marker.id, marker.lat, marker.lng);
 }
 
-if (!withMap) {
+/** Whether a car's position shows on the page's map now; everything counts without a map. */
+let inView: (lat: number, lng: number) => boolean = () => true;
+
+if (page === 'none') {
   // The map screen's state loads these; without it the page does.
   void vehicleDetailBloc.add({ type: 'getVehicles' });
   void stageCubit.getStageDetail();
-  // Without a map, a message counts as shown on the first frame after its state was published.
+  // Without a map, a message counts as drawn once the state holding it was published.
   vehicleDetailBloc.stream.subscribe((state) => {
-    const ready: [string, number, number][] = [];
     for (const [id, sent] of pending) {
       const vehicle = state.vehicleMap.get(Number(id));
-      if (vehicle?.lat === sent.lat && vehicle.lng === sent.lng) ready.push([id, sent.lat, sent.lng]);
+      if (vehicle?.lat === sent.lat && vehicle.lng === sent.lng) markDrawn(id, sent.lat, sent.lng);
     }
-    if (ready.length === 0) return;
-    requestAnimationFrame(() => {
-      const at = performance.now();
-      for (const [id, lat, lng] of ready) resolve(id, lat, lng, at);
-    });
   });
 }
 
@@ -249,7 +271,8 @@ let sent = 0;
 let trafficStart = 0;
 let traffic: ReturnType<typeof setInterval> | null = null;
 
-function sendOne(): void {
+/** Sends the message that was due at `dueAt`, however late the timer got to run. */
+function sendOne(dueAt: number): void {
   const i = next;
   next = (next + 1) % vehicleCount;
   const route = routeOf(i);
@@ -258,10 +281,13 @@ function sendOne(): void {
   const at = route[step] as StagePoint;
   const ahead = route[step + 1] as StagePoint;
   const id = String(500000 + i);
-  const now = performance.now();
   const old = pending.get(id);
-  if (old !== undefined && now - old.sentAt > kGiveUpMs) unresolved += 1;
-  pending.set(id, { sentAt: now, lat: at.lat, lng: at.lng, phase });
+  if (old !== undefined && performance.now() - old.dueAt > kGiveUpMs) unresolved += 1;
+  if (inView(at.lat, at.lng)) pending.set(id, { dueAt, lat: at.lat, lng: at.lng, phase });
+  else {
+    pending.delete(id);
+    outOfView[phase] += 1;
+  }
   vehicleUpdates.next(
     new VehicleUpdateMessage({
       vehicleId: 500000 + i,
@@ -280,14 +306,17 @@ function sendOne(): void {
 function startTraffic(): void {
   trafficStart = performance.now();
   sent = 0;
+  const interval = 1000 / messagesPerSecond;
   traffic = setInterval(() => {
-    const due = Math.floor(((performance.now() - trafficStart) / 1000) * messagesPerSecond);
-    while (sent < due) sendOne();
-  }, 1000 / messagesPerSecond);
+    const due = Math.floor((performance.now() - trafficStart) / interval);
+    while (sent < due) sendOne(trafficStart + (sent + 1) * interval);
+  }, interval);
 }
 
 // ---- Camera flights, each to a stage and back to all stages ----
 
+const allBounds = L.latLngBounds(routes.flat().map((p) => [p.lat, p.lng] as [number, number]));
+let bareMap: L.Map | null = null;
 let flights: ReturnType<typeof setInterval> | null = null;
 let flightCount = 0;
 function startFlights(): void {
@@ -296,9 +325,21 @@ function startFlights(): void {
   flights = setInterval(() => {
     if (toStage) {
       stageIndex = (stageIndex + 1) % stages.length;
-      void stageCubit.selectStage((stages[stageIndex] as EventStageModel).id);
-    } else {
+      const stage = stages[stageIndex] as EventStageModel;
+      if (page === 'map') void stageCubit.selectStage(stage.id);
+      const route = stage.polylineModel;
+      if (page === 'bare' && route)
+        bareMap?.flyToBounds(
+          [
+            [route.minLat, route.minLng],
+            [route.maxLat, route.maxLng],
+          ],
+          { padding: [40, 40], duration: 0.8 },
+        );
+    } else if (page === 'map') {
       document.querySelector<HTMLElement>('ion-button[aria-label="Show all stages"]')?.click();
+    } else {
+      bareMap?.flyToBounds(allBounds, { padding: [40, 40], duration: 0.8 });
     }
     toStage = !toStage;
     flightCount += 1;
@@ -314,6 +355,7 @@ function percentile(values: readonly number[], q: number): number | null {
 function summary(p: Phase) {
   return {
     messages: latencies[p].length,
+    outOfView: outOfView[p],
     latencyP50: percentile(latencies[p], 0.5),
     latencyP95: percentile(latencies[p], 0.95),
     frames: frames[p].length,
@@ -325,7 +367,8 @@ function summary(p: Phase) {
   };
 }
 
-const drawnCount = () =>
+/** How many cars the page shows now. */
+let shownCount = () =>
   (
     document.querySelector('[data-testid="vehicle-marker-layer"]') as unknown as {
       drawnMarkers?: () => readonly unknown[];
@@ -333,22 +376,28 @@ const drawnCount = () =>
   )?.drawnMarkers?.().length ?? 0;
 
 (window as unknown as { __bench: unknown }).__bench = {
-  withMap,
+  page,
   vehicleCount,
   ready: async () => {
-    // Every vehicle merged and, with the map, drawn.
+    // Every vehicle merged and, with a map, drawn.
     while (
       vehicleDetailBloc.state.vehicleMap.size < vehicleCount ||
-      (withMap && drawnCount() < vehicleCount * 0.9)
+      (page !== 'none' && shownCount() < vehicleCount * 0.9)
     ) {
       await new Promise((r) => setTimeout(r, 100));
     }
-    return drawnCount();
+    if (page === 'map') {
+      const element = document.querySelector('[data-testid="event-map"]') as unknown as {
+        inView?: (lat: number, lng: number) => boolean;
+      };
+      if (element?.inView) inView = element.inView;
+    }
+    return shownCount();
   },
   startTraffic,
   startPhase: (next: Phase) => {
     phase = next;
-    if (next === 'flight' && withMap) startFlights();
+    if (next === 'flight' && page !== 'none') startFlights();
   },
   stop: () => {
     if (traffic !== null) clearInterval(traffic);
@@ -364,9 +413,9 @@ const drawnCount = () =>
   }),
 };
 
-function NoMapPage() {
+function Bars() {
   return (
-    <IonPage>
+    <>
       <EventAppBar
         title={event.name ?? ''}
         myLocationOn={false}
@@ -381,8 +430,114 @@ function NoMapPage() {
         onFitAll={() => {}}
         onRefresh={() => {}}
       />
+    </>
+  );
+}
+
+function NoMapPage() {
+  return (
+    <IonPage>
+      <Bars />
     </IonPage>
   );
+}
+
+/**
+ * The baseline with a map: Leaflet with the same tiles and routes and one plain canvas layer that
+ * draws every car as a dot, all of them again whenever one moves, at most once a frame.
+ */
+function BareMapPage() {
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = element.current;
+    if (container === null) return;
+    const map = L.map(container, { zoomControl: false, attributionControl: false, zoomSnap: 0.25 });
+    map.fitBounds(allBounds, { padding: [40, 40] });
+    L.tileLayer(settings.mapTilesNormal, { maxZoom: 19 }).addTo(map);
+    const renderer = L.canvas({ padding: 0.5 });
+    for (const route of routes)
+      L.polyline(
+        route.map((p) => [p.lat, p.lng]),
+        { renderer, weight: 2 },
+      ).addTo(map);
+    const dots = new DotLayer();
+    dots.addTo(map);
+    const subscription = vehicleDetailBloc.stream.subscribe((state) => dots.show(state));
+    void vehicleDetailBloc.add({ type: 'getVehicles' });
+    bareMap = map;
+    inView = (lat, lng) => map.getBounds().contains([lat, lng]);
+    shownCount = () => dots.drawnCount;
+    return () => {
+      subscription.unsubscribe();
+      map.remove();
+    };
+  }, []);
+  return (
+    <IonPage>
+      <Bars />
+      <div ref={element} style={{ flex: '1 1 auto', minHeight: 0 }} />
+    </IonPage>
+  );
+}
+
+class DotLayer extends L.Layer {
+  private readonly canvas = document.createElement('canvas');
+  private state: VehicleDetailState | null = null;
+  private frame: number | null = null;
+  drawnCount = 0;
+
+  override onAdd(map: L.Map): this {
+    map.getPanes().overlayPane.appendChild(this.canvas);
+    this.canvas.style.position = 'absolute';
+    this.canvas.style.pointerEvents = 'none';
+    map.on('move zoomend resize', this.draw, this);
+    this.draw();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('move zoomend resize', this.draw, this);
+    this.canvas.remove();
+    return this;
+  }
+
+  show(state: VehicleDetailState): void {
+    this.state = state;
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = null;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    const map = this._map as L.Map | undefined;
+    const ctx = this.canvas.getContext('2d');
+    if (!map || ctx === null || this.state === null) return;
+    const size = map.getSize();
+    const ratio = window.devicePixelRatio || 1;
+    if (this.canvas.width !== size.x * ratio) this.canvas.width = size.x * ratio;
+    if (this.canvas.height !== size.y * ratio) this.canvas.height = size.y * ratio;
+    this.canvas.style.width = `${size.x}px`;
+    this.canvas.style.height = `${size.y}px`;
+    L.DomUtil.setPosition(this.canvas, map.containerPointToLayerPoint([0, 0]));
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, size.x, size.y);
+    ctx.fillStyle = '#2196F3';
+    let count = 0;
+    const drawn: DrawnVehicleMarker[] = [];
+    for (const vehicle of this.state.vehicleMap.values()) {
+      if (vehicle.lat === undefined || vehicle.lng === undefined) continue;
+      const point = map.latLngToContainerPoint([vehicle.lat, vehicle.lng]);
+      if (point.x < -10 || point.y < -10 || point.x > size.x + 10 || point.y > size.y + 10) continue;
+      ctx.beginPath();
+      ctx.arc(point.x, point.y, 6, 0, 2 * Math.PI);
+      ctx.fill();
+      count += 1;
+      drawn.push({ id: String(vehicle.id), lat: vehicle.lat, lng: vehicle.lng } as DrawnVehicleMarker);
+    }
+    this.drawnCount = count;
+    onVehiclesDrawn(drawn);
+  }
 }
 
 const root = document.getElementById('root');
@@ -390,10 +545,12 @@ if (root === null) throw new Error('No #root');
 createRoot(root).render(
   <IonApp>
     <ScopeProvider scope={scope}>
-      {withMap ? (
+      {page === 'map' ? (
         <IonPage data-testid="event-map-page">
           <EventMapScreen onVehiclesDrawn={onVehiclesDrawn} />
         </IonPage>
+      ) : page === 'bare' ? (
+        <BareMapPage />
       ) : (
         <NoMapPage />
       )}

@@ -12,8 +12,6 @@ describe('static stand-ins', () => {
     ['/website/', 'text/html', 'Veltrix'],
     ['/website/privacy-policy/', 'text/html', 'Privacy policy'],
     ['/cdn/ManufacturerIcons/48/ford.png', 'image/svg+xml', '>F<'],
-    ['/tiles/normal/12/3521/2458.png', 'image/svg+xml', '<svg'],
-    ['/tiles/labels/12/3521/2458.png', 'image/svg+xml', '12/3521/2458'],
   ])('serves %s', async (path, type, text) => {
     const res = await fetch(`${sim.url}${path}`);
     expect(res.status).toBe(200);
@@ -21,6 +19,19 @@ describe('static stand-ins', () => {
     expect(res.headers.get('access-control-allow-origin')).toBeTruthy();
     expect(await res.text()).toContain(text);
   });
+
+  it.each(['normal', 'satellite', 'labels'])(
+    'serves %s map tiles as 256 × 256 PNG pictures',
+    async (layer) => {
+      const res = await fetch(`${sim.url}/tiles/${layer}/12/3521/2458.png`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+      // The header chunk: width and height.
+      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([256, 256]);
+    },
+  );
 
   it.each(['/cdn/ManufacturerIcons/48/.png', '/tiles/terrain/1/1/1.png', '/tiles/normal/1/1/x.png'])(
     'answers 404 for %s',

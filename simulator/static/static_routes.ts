@@ -1,6 +1,8 @@
 // The smaller stand-ins of a fresh clone: the product website and its privacy policy, manufacturer
-// icons and map tiles. Pictures are drawn as SVG; the browser goes by the content type, not the name.
+// icons and map tiles. Icons are drawn as SVG (the browser goes by the content type, not the name);
+// map tiles are PNG, as a real tile server's are.
 import { Hono } from 'hono';
+import { PixelCanvas } from './png';
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
@@ -32,28 +34,65 @@ export function manufacturerIconSvg(make: string): string {
   );
 }
 
-const tileColours: Record<string, { ground: string; line: string }> = {
-  normal: { ground: '#EEF0E6', line: '#D6D9CC' },
-  satellite: { ground: '#4A5A3A', line: '#3E4C31' },
-  labels: { ground: 'none', line: 'none' },
+type Rgba = readonly [number, number, number, number];
+
+const tileColours: Record<string, { ground: Rgba; line: Rgba } | null> = {
+  normal: { ground: [0xee, 0xf0, 0xe6, 255], line: [0xd6, 0xd9, 0xcc, 255] },
+  satellite: { ground: [0x4a, 0x5a, 0x3a, 255], line: [0x3e, 0x4c, 0x31, 255] },
+  labels: null,
 };
 
-/** A plain tile with a faint grid and its coordinates, enough to see the map move. */
-export function tileSvg(layer: string, z: number, x: number, y: number): string | null {
+// Digits and "/" in a 3 × 5 pixel font, a row of bits each, for the labels layer's coordinates.
+const glyphs: Record<string, readonly number[]> = {
+  '0': [7, 5, 5, 5, 7],
+  '1': [2, 6, 2, 2, 7],
+  '2': [7, 1, 7, 4, 7],
+  '3': [7, 1, 7, 1, 7],
+  '4': [5, 5, 7, 1, 1],
+  '5': [7, 4, 7, 1, 7],
+  '6': [7, 4, 7, 5, 7],
+  '7': [7, 1, 1, 1, 1],
+  '8': [7, 5, 7, 5, 7],
+  '9': [7, 5, 7, 1, 7],
+  '/': [1, 1, 2, 4, 4],
+};
+
+const groundTiles = new Map<string, Buffer>();
+
+/**
+ * A plain raster tile with a faint grid, enough to see the map move; the labels layer is clear but
+ * for the tile's coordinates. Ground tiles are all alike, so each layer's is made once.
+ */
+export function tilePng(layer: string, z: number, x: number, y: number): Buffer | null {
+  if (!(layer in tileColours)) return null;
   const colours = tileColours[layer];
-  if (!colours) return null;
-  if (layer === 'labels') {
-    return svg(
-      `<text x="128" y="128" fill="#FFFFFF" fill-opacity="0.6" font-family="sans-serif" font-size="12" text-anchor="middle">${z}/${x}/${y}</text>`,
-      256,
-    );
+  if (colours) {
+    const known = groundTiles.get(layer);
+    if (known) return known;
+    const tile = new PixelCanvas(256, 256);
+    tile.rect(0, 0, 256, 256, colours.ground);
+    tile.rect(254, 0, 2, 256, colours.line);
+    tile.rect(0, 254, 256, 2, colours.line);
+    tile.rect(128, 0, 1, 256, colours.line);
+    tile.rect(0, 128, 256, 1, colours.line);
+    const png = tile.png();
+    groundTiles.set(layer, png);
+    return png;
   }
-  return svg(
-    `<rect width="256" height="256" fill="${colours.ground}"/>` +
-      `<path d="M0 0H256V256" fill="none" stroke="${colours.line}" stroke-width="2"/>` +
-      `<path d="M128 0V256M0 128H256" fill="none" stroke="${colours.line}" stroke-width="1"/>`,
-    256,
-  );
+  const tile = new PixelCanvas(256, 256);
+  const text = `${z}/${x}/${y}`;
+  const scale = 2;
+  let left = 128 - (text.length * 4 * scale) / 2;
+  for (const ch of text) {
+    (glyphs[ch] ?? []).forEach((bits, row) => {
+      for (let col = 0; col < 3; col++) {
+        if (bits & (4 >> col))
+          tile.rect(left + col * scale, 123 + row * scale, scale, scale, [255, 255, 255, 153]);
+      }
+    });
+    left += 4 * scale;
+  }
+  return tile.png();
 }
 
 export function staticRoutes(): Hono {
@@ -91,9 +130,12 @@ export function staticRoutes(): Hono {
     const tile =
       y === undefined
         ? null
-        : tileSvg(c.req.param('layer'), Number(c.req.param('z')), Number(c.req.param('x')), Number(y));
+        : tilePng(c.req.param('layer'), Number(c.req.param('z')), Number(c.req.param('x')), Number(y));
     if (tile === null) return c.text('Not Found', 404);
-    return c.body(tile, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=86400' });
+    return c.body(new Uint8Array(tile), 200, {
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=86400',
+    });
   });
   return app;
 }

@@ -34,6 +34,16 @@ export class Cubit<S> {
     this.subject.next(state);
   }
 
+  /**
+   * Publishes a state known to differ from the current one without comparing them value by value:
+   * for holders whose every change carries something new (a refresh time), where comparing two
+   * states of a thousand vehicles would cost more than the change.
+   */
+  protected publish(state: S): void {
+    if (this.closed) return;
+    this.subject.next(state);
+  }
+
   /** Listens for changes, React-style; the returned function stops listening. */
   readonly subscribe = (listener: () => void): (() => void) => {
     const subscription = this.stream.subscribe(listener);

@@ -94,6 +94,8 @@ export class StageCubit extends Cubit<StageState> {
     const source = options.source ?? FetchSource.cacheFirst;
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ loading: true, error: null }));
+    // The icons load while the stages do; the stream below waits for them only if they are late.
+    this.ensureMarkers().catch(() => {});
     try {
       const stream = this.stageRequest.getEventStageModels(source).pipe(
         concatMap(async (stages) => {
@@ -179,11 +181,13 @@ export class StageCubit extends Cubit<StageState> {
     await this.markersLoading;
   }
 
+  /** All icons at once: the routes wait for them, and on a weak signal each one is a round trip. */
   private async _generateMarkers(): Promise<void> {
+    const images = await Promise.all(
+      kLocationPointIconAssets.map(([, asset]) => this.mapIconHelper.getBitmapDescriptor(asset)),
+    );
     const icons: Partial<Record<LocationPointType, MarkerImage>> = {};
-    for (const [type, asset] of kLocationPointIconAssets) {
-      icons[type] = await this.mapIconHelper.getBitmapDescriptor(asset);
-    }
+    for (const [i, [type]] of kLocationPointIconAssets.entries()) icons[type] = images[i];
     this.emit(this.state.copyWith({ markerData: icons as StageMarkerIcons }));
   }
 

@@ -93,7 +93,7 @@ class CountingDrawer implements VehicleMarkerDrawer {
 
 const finishedPlayer: SoundPlayer = { play: () => Promise.resolve(), release: () => {} };
 
-function setup({ soundEnabled = true } = {}) {
+function setup({ soundEnabled = true, frames }: { soundEnabled?: boolean; frames?: (() => void)[] } = {}) {
   const request = new FakeVehicleRequest();
   const drawer = new CountingDrawer();
   const updates = new Subject<VehicleUpdateMessage>();
@@ -104,7 +104,9 @@ function setup({ soundEnabled = true } = {}) {
     blips.push(url);
     return finishedPlayer;
   });
-  const bloc = new VehicleDetailBloc(audio, drawer, updates, request, logger);
+  // With `frames`, the test decides when the reports gathered so far are merged.
+  const schedule = frames === undefined ? undefined : (run: () => void) => void frames.push(run);
+  const bloc = new VehicleDetailBloc(audio, drawer, updates, request, logger, schedule);
   const states: VehicleDetailState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
   return { request, drawer, updates, logger, settings, blips, bloc, states };
@@ -126,7 +128,7 @@ beforeEach(() => {
 afterEach(() => resetClock());
 
 describe('VehicleDetailBloc merges of polled lists', () => {
-  it('publishes loading, then the merged vehicles with a marker each and the refresh time', async () => {
+  it('publishes loading, then the merged vehicles at once and their markers after, with the refresh time', async () => {
     const { request, drawer, bloc, states, logger } = setup();
     const loaded = bloc.add({ type: 'getVehicles' });
     expect(request.loads.map((l) => l.source)).toEqual([FetchSource.cacheFirst]);
@@ -135,9 +137,16 @@ describe('VehicleDetailBloc merges of polled lists', () => {
     await loaded;
     await settle();
 
-    expect(states.map((s) => ({ loading: s.loading, ids: ids(s.vehicleMap.values()) }))).toEqual([
-      { loading: true, ids: [] },
-      { loading: false, ids: [3, 1, 2] },
+    expect(
+      states.map((s) => ({
+        loading: s.loading,
+        ids: ids(s.vehicleMap.values()),
+        markers: s.markerData.size,
+      })),
+    ).toEqual([
+      { loading: true, ids: [], markers: 0 },
+      { loading: false, ids: [3, 1, 2], markers: 0 },
+      { loading: false, ids: [3, 1, 2], markers: 3 },
     ]);
     const last = bloc.state;
     expect(drawer.drained()).toEqual(['3', '1', '2']);
@@ -146,7 +155,7 @@ describe('VehicleDetailBloc merges of polled lists', () => {
     expect(changeLines(logger)).toEqual(['Calculated 3 changes']);
   });
 
-  it('redraws only the vehicles whose data changed, and still advances the refresh time', async () => {
+  it('redraws only the markers that show something new, and still advances the refresh time', async () => {
     const { request, drawer, bloc, logger } = setup();
     const poll = async (list: EventVehicleModel[]) => {
       const done = bloc.add({ type: 'refreshVehicles' });
@@ -164,10 +173,14 @@ describe('VehicleDetailBloc merges of polled lists', () => {
     expect(bloc.state.lastRefreshTime).toEqual(clockAt(1));
     expect(bloc.state.loading).toBe(false);
 
-    await poll([vehicle(4), vehicle(5, { speed: 120 }), vehicle(6)]);
-    expect(drawer.drained()).toEqual(['5']);
+    // Moving, turning or speeding up changes no image: the map places and turns markers itself.
+    await poll([vehicle(4, { lat: -35, bearing: 200 }), vehicle(5, { speed: 120 }), vehicle(6)]);
+    expect(drawer.drained()).toEqual([]);
     expect(bloc.state.vehicleMap.get(5)?.speed).toBe(120);
     expect(bloc.state.markerData.get(4)).toBe(firstImage);
+    // A car that stops racing is drawn grey.
+    await poll([vehicle(4, { lat: -35, bearing: 200 }), vehicle(5, { speed: 120, racingStatus: 'Stopped' })]);
+    expect(drawer.drained()).toEqual(['5']);
 
     // A vehicle the service no longer lists keeps its last record; a new one is appended.
     await poll([vehicle(7), vehicle(4)]);
@@ -176,10 +189,11 @@ describe('VehicleDetailBloc merges of polled lists', () => {
     expect(changeLines(logger)).toEqual([
       'Calculated 3 changes',
       'Calculated 0 changes',
+      'Calculated 2 changes',
       'Calculated 1 changes',
-      'Calculated 1 changes',
+      'Calculated 2 changes',
     ]);
-    expect(request.loads.map((l) => l.source)).toEqual(Array(4).fill(FetchSource.server));
+    expect(request.loads.map((l) => l.source)).toEqual(Array(5).fill(FetchSource.server));
   });
 
   it('merges every list a load yields, the stored one first', async () => {
@@ -207,6 +221,8 @@ describe('VehicleDetailBloc merges of polled lists', () => {
 
     expect(states.map((s) => [s.loading, s.error === failure, s.vehicleMap.size])).toEqual([
       [true, false, 0],
+      [false, false, 2],
+      // The markers' images.
       [false, false, 2],
       [true, false, 2],
       [false, true, 2],
@@ -368,6 +384,48 @@ describe('VehicleDetailBloc realtime updates', () => {
     expect(bloc.state.vehicleMap.get(4)?.lat).toBe(-35.1);
   });
 
+  it('merges the reports gathered together once, the last of each car winning, with a sound for each', async () => {
+    const frames: (() => void)[] = [];
+    const { updates, request, bloc, blips, states, logger } = setup({ frames });
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(4), vehicle(5)]);
+    await settle();
+    states.length = 0;
+    logger.records.length = 0;
+
+    updates.next(message(4, { lat: -35.1 }));
+    updates.next(message(5, { lat: -35.2 }));
+    updates.next(message(4, { lat: -35.3, speed: 99 }));
+    updates.next(message(99));
+    await settle();
+    expect(states).toEqual([]);
+    expect(frames).toHaveLength(1);
+
+    frames.splice(0).forEach((run) => run());
+    await settle();
+    // One merge, then the images of the two cars that stopped racing and turned grey.
+    expect(states).toHaveLength(2);
+    expect([bloc.state.vehicleMap.get(4)?.lat, bloc.state.vehicleMap.get(4)?.speed]).toEqual([-35.3, 99]);
+    expect(bloc.state.vehicleMap.get(5)?.lat).toBe(-35.2);
+    expect(blips).toHaveLength(3);
+    expect(changeLines(logger)).toEqual(['Calculated 2 changes']);
+  });
+
+  it('merges reports that came in before a polled list ahead of that list', async () => {
+    const frames: (() => void)[] = [];
+    const { updates, request, bloc } = setup({ frames });
+    void bloc.add({ type: 'getVehicles' });
+    request.last().next([vehicle(4)]);
+    await settle();
+    updates.next(message(4, { lat: -35.5 }));
+    void bloc.add({ type: 'refreshVehicles' });
+    request.last().next([vehicle(4, { lat: -34.1 })]);
+    await settle();
+    frames.splice(0).forEach((run) => run());
+    await settle();
+    expect(bloc.state.vehicleMap.get(4)?.lat).toBe(-34.1);
+  });
+
   it('lets the next poll win over an earlier message, even with an older position', async () => {
     const { updates, request, bloc } = await loaded();
     updates.next(message(4));
@@ -440,7 +498,7 @@ describe('VehicleDetailBloc tracking', () => {
     expect(bloc.state.lastMovedTrackedVehicle).toBeNull();
   });
 
-  it('follows the first tracked vehicle of a poll that moves, and draws tracked ones highlighted', async () => {
+  it('follows the first tracked vehicle of a poll that moves, drawing no marker again', async () => {
     const { request, drawer, bloc } = await loaded();
     await bloc.add({ type: 'toggleVehicleTracking', id: 3 });
     await bloc.add({ type: 'toggleVehicleTracking', id: 1 });
@@ -452,7 +510,7 @@ describe('VehicleDetailBloc tracking', () => {
       .last()
       .next([vehicle(2, { lat: -30 }), vehicle(3, { lat: -30, className: 'R5' }), vehicle(1, { lat: -30 })]);
     await settle();
-    expect(drawer.drained()).toEqual(['2', '3*', '1*']);
+    expect(drawer.drained()).toEqual([]);
     expect(bloc.state.lastMovedTrackedVehicle?.equals(vehicle(3, { lat: -30, className: 'R5' }))).toBe(true);
   });
 
@@ -609,27 +667,23 @@ describe('VehicleDetailState map markers', () => {
 });
 
 describe('VehicleDetailBloc ordering of merges and tracking toggles', () => {
-  it('does not let a toggle overtake a merge that is still drawing', async () => {
+  it('a toggle after a merge finds its vehicles, and an image drawn for the old look is not kept', async () => {
     const { request, drawer, bloc, states } = setup();
     drawer.holding = true;
     void bloc.add({ type: 'getVehicles' });
     request.last().next([vehicle(1), vehicle(2)]);
     const toggled = bloc.add({ type: 'toggleVehicleTracking', id: 2 });
     await settle();
-    // The toggle has not looked at the state yet: it would not find vehicle 2 there.
-    expect(drawer.drained()).toEqual(['1', '2']);
-    expect(states.map((s) => s.loading)).toEqual([true]);
+    // The merge published its vehicles before their images were drawn.
+    expect(states.map((s) => ids(s.vehicleMap.values()))).toEqual([[], [1, 2]]);
+    expect(drawer.drained()).toEqual(['1', '2', '2*']);
 
     drawer.releaseAll();
     await toggled;
-    expect(drawer.drained()).toEqual(['2*']);
-    expect(
-      states.map((s) => [ids(s.vehicleMap.values()), [...s.trackedVehicles], s.markerData.get(2)?.url]),
-    ).toEqual([
-      [[], [], undefined],
-      [[1, 2], [], '2:plain:2'],
-      [[1, 2], [2], '2:tracked:3'],
-    ]);
+    await settle();
+    expect([...bloc.state.trackedVehicles]).toEqual([2]);
+    expect(bloc.state.markerData.get(2)?.url).toBe('2:tracked:3');
+    expect(bloc.state.markerData.get(1)?.url).toBe('1:plain:1');
   });
 
   it('applies merges, messages and toggles in request order, each on the state the previous one left', async () => {
@@ -656,11 +710,12 @@ describe('VehicleDetailBloc ordering of merges and tracking toggles', () => {
     drawer.holding = false;
     await untracked;
 
-    expect(drawer.drained()).toEqual(['1', '1', '1', '1*', '1']);
+    // The rename and the move show nothing new on the marker; the toggles do.
+    expect(drawer.drained()).toEqual(['1', '1*', '1']);
     const last = bloc.state.vehicleMap.get(1);
     expect([last?.name, last?.lat]).toEqual(['Renamed', -36]);
     expect(bloc.state.trackedVehicles.size).toBe(0);
-    expect(bloc.state.markerData.get(1)?.url).toBe('1:plain:5');
+    expect(bloc.state.markerData.get(1)?.url).toBe('1:plain:3');
   });
 });
 

@@ -80,18 +80,34 @@ type MergeRequest =
       readonly vehicles: readonly EventVehicleModel[];
       readonly origin: LoadedList;
     }
-  | { readonly type: 'vehicleUpdateMessage'; readonly message: VehicleUpdateMessage };
+  | { readonly type: 'vehicleUpdateMessages'; readonly messages: readonly VehicleUpdateMessage[] };
+
+/** Runs a function once the work at hand is done; by default at the end of the current task. */
+export type FrameScheduler = (run: () => void) => void;
+
+const endOfTask: FrameScheduler = (run) => queueMicrotask(run);
+
+/** Whether the marker image shows something else: its label or its colour. */
+function lookChanged(before: EventVehicleModel, after: EventVehicleModel): boolean {
+  return (
+    before.identifier !== after.identifier ||
+    (before.racingStatus === 'Racing') !== (after.racingStatus === 'Racing')
+  );
+}
 
 /**
  * The competing vehicles of the open event. Vehicle data comes from the repository's polls and from
- * the realtime channel; every merge and every tracking toggle redraws markers, so they wait for each
- * other in request order and none can overwrite another's records or images. Visibility, filter and
- * sort changes draw nothing and apply at once.
+ * the realtime channel; merges and tracking toggles wait for each other in request order, so none
+ * can overwrite another's records. A merge publishes its vehicles at once and draws the images of
+ * changed looks behind them; visibility, filter and sort changes draw nothing and apply at once.
  */
 export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, VehicleDetailState> {
   private readonly updates: Subscription;
   /** When the app last merged a realtime report of each vehicle, by the app's clock (ms). */
   private readonly reportedAt = new Map<number, number>();
+  /** Realtime reports received since the last merge of reports, in arrival order. */
+  private pendingReports: VehicleUpdateMessage[] = [];
+  private reportsScheduled = false;
 
   constructor(
     private readonly audioProvider: BlipPlayer,
@@ -99,6 +115,8 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     vehicleUpdates: Observable<VehicleUpdateMessage>,
     private readonly vehicleLiveDataRequest: VehicleLiveDataSource,
     private readonly logger: Logger = createAppLogger(),
+    /** When the reports gathered so far are merged: once the task that brought them is done. */
+    private readonly scheduleFrame: FrameScheduler = endOfTask,
   ) {
     super(new VehicleDetailState());
     this.on('getVehicles', ({ source }) => this.getVehicles(source ?? FetchSource.cacheFirst));
@@ -127,10 +145,10 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
         }),
       'sequential',
     );
-    this.on('vehicleUpdateMessage', ({ message }) => this._onVehicleUpdateMessage(message), 'sequential');
+    this.on('vehicleUpdateMessages', ({ messages }) => this._onVehicleUpdateMessages(messages), 'sequential');
 
     this.updates = vehicleUpdates.subscribe({
-      next: (message) => void this.enqueue({ type: 'vehicleUpdateMessage', message }),
+      next: (message) => this.takeReport(message),
       error: (error: unknown) => this.logger.error('Vehicle updates stopped', error),
     });
   }
@@ -165,6 +183,8 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
         this.vehicleLiveDataRequest.getEventVehicleLists(source),
         ({ vehicles, positionsStoredAt }, endsLoading) => {
           lists += 1;
+          // Reports that came in before this list are merged before it.
+          this.flushReports();
           void this.enqueue({
             type: 'calcDiffAndEmitVehicles',
             vehicles,
@@ -198,17 +218,23 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
 
     const vehicleMap = new Map(before.vehicleMap);
     for (const vehicle of changed) vehicleMap.set(vehicle.id, vehicle);
-    const images = await Promise.all(
-      changed.map((vehicle) => this.drawMarker(vehicle, before.trackedVehicles.has(vehicle.id))),
-    );
-    const markerData = new Map(before.markerData);
-    for (const [i, vehicle] of changed.entries()) markerData.set(vehicle.id, images[i] ?? defaultMarker);
+    // A car that only moved or turned keeps its image: the map turns and places markers itself, so
+    // an image is drawn again only when what it shows (label, colour) changes.
+    const redraw = changed.filter((vehicle) => {
+      const known = before.vehicleMap.get(vehicle.id);
+      return known === undefined || !before.markerData.has(vehicle.id) || lookChanged(known, vehicle);
+    });
+    // The cars show at once; their images follow without holding up the merges behind this one
+    // (the map draws each look itself meanwhile).
+    if (redraw.length > 0) void this.drawImages(redraw);
+    const markerData = before.markerData;
 
     // Visibility may have changed while the markers were drawn; the map follows only what it shows.
     const current = this.state;
     const movedTracked = changed.find((vehicle) => before.trackedVehicles.has(vehicle.id));
     const moved = movedTracked !== undefined && !current.isHidden(movedTracked) ? movedTracked : null;
-    this.emit(
+    // Every merge moves the refresh time on, so the state is new without comparing it whole.
+    this.publish(
       current.copyWith({
         ...(endsLoading ? { loading: false } : {}),
         // The service answered: the last refresh did not fail.
@@ -219,6 +245,29 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
         lastMovedTrackedVehicle: moved ?? current.lastMovedTrackedVehicle,
       }),
     );
+  }
+
+  /**
+   * Draws the images of vehicles whose look changed, behind the merge that showed them, and keeps
+   * each only while its vehicle still looks the way it was drawn (a later change draws again).
+   */
+  private async drawImages(vehicles: readonly EventVehicleModel[]): Promise<void> {
+    const drawn = await Promise.all(
+      vehicles.map(async (vehicle) => {
+        const tracked = this.state.trackedVehicles.has(vehicle.id);
+        return { vehicle, tracked, image: await this.drawMarker(vehicle, tracked) };
+      }),
+    );
+    const state = this.state;
+    let markerData: Map<number, MarkerImage> | null = null;
+    for (const { vehicle, tracked, image } of drawn) {
+      const now = state.vehicleMap.get(vehicle.id);
+      if (now === undefined || lookChanged(now, vehicle) || state.trackedVehicles.has(vehicle.id) !== tracked)
+        continue;
+      markerData ??= new Map(state.markerData);
+      markerData.set(vehicle.id, image);
+    }
+    if (markerData !== null) this.publish(state.copyWith({ markerData }));
   }
 
   /**
@@ -241,26 +290,63 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     });
   }
 
-  /** Applied on the record left by the merges before it, so no earlier change is lost. */
-  private async _onVehicleUpdateMessage(message: VehicleUpdateMessage): Promise<void> {
-    // The channel only moves vehicles the repository has delivered.
-    const known = this.state.vehicleMap.get(message.vehicleId);
-    if (known === undefined) return;
-    this.audioProvider.playBlip().catch(() => {});
-    this.logger.debug('Received valid vehicle update from pub nub');
-    const updated = known.copyWith({
-      lat: message.lat,
-      lng: message.lng,
-      bearing: message.bearing,
-      distance: message.distance,
-      speed: message.speed,
-      nightMode: message.nightMode,
-      racingStatus: message.racingStatus,
-      lastUpdated: DateTime.fromMillisecondsSinceEpoch(message.lastUpdatedTime),
+  /**
+   * Realtime reports come in dozens a second, several in one answer of the channel: those that
+   * arrive in one task are merged together, once, with one publication (the map draws at most once
+   * a frame whatever it is given).
+   */
+  private takeReport(message: VehicleUpdateMessage): void {
+    this.pendingReports.push(message);
+    if (this.reportsScheduled) return;
+    this.reportsScheduled = true;
+    this.scheduleFrame(() => {
+      this.reportsScheduled = false;
+      this.flushReports();
     });
+  }
+
+  /** Hands the reports gathered so far to the merge queue, behind the work already in it. */
+  private flushReports(): void {
+    if (this.pendingReports.length === 0) return;
+    const messages = this.pendingReports;
+    this.pendingReports = [];
+    void this.enqueue({ type: 'vehicleUpdateMessages', messages });
+  }
+
+  /**
+   * Applied on the record left by the merges before it, so no earlier change is lost; of several
+   * reports about one vehicle the last wins, each building on the one before.
+   */
+  private async _onVehicleUpdateMessages(messages: readonly VehicleUpdateMessage[]): Promise<void> {
+    const moved = new Map<number, EventVehicleModel>();
+    for (const message of messages) {
+      // The channel only moves vehicles the repository has delivered.
+      const known = moved.get(message.vehicleId) ?? this.state.vehicleMap.get(message.vehicleId);
+      if (known === undefined) continue;
+      this.audioProvider.playBlip().catch(() => {});
+      this.logger.debug('Received valid vehicle update from pub nub');
+      moved.set(
+        message.vehicleId,
+        known.copyWith({
+          lat: message.lat,
+          lng: message.lng,
+          bearing: message.bearing,
+          distance: message.distance,
+          speed: message.speed,
+          nightMode: message.nightMode,
+          racingStatus: message.racingStatus,
+          lastUpdated: DateTime.fromMillisecondsSinceEpoch(message.lastUpdatedTime),
+        }),
+      );
+    }
+    if (moved.size === 0) return;
     const now = getNow();
-    this.reportedAt.set(updated.id, now.getTime());
-    await this._calcDiffAndEmitVehicles([updated], { endsLoading: false, arrivedAt: now, answered: false });
+    for (const id of moved.keys()) this.reportedAt.set(id, now.getTime());
+    await this._calcDiffAndEmitVehicles([...moved.values()], {
+      endsLoading: false,
+      arrivedAt: now,
+      answered: false,
+    });
   }
 
   private async toggleVehicleTracking(id: number): Promise<void> {

@@ -1,6 +1,7 @@
 import {
   drawMarkerBase,
   drawMarkerGlyph,
+  glyphHeading,
   glyphSide,
   markerSize,
   type VehicleLook,
@@ -18,14 +19,28 @@ export interface MarkerBitmap {
 /** How many looks stay drawn once no vehicle shows them; a car often goes back to an earlier look. */
 const kSpareLooks = 256;
 
-function canvas(
-  width: number,
-  height: number,
-): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } {
+type BitmapCanvas = HTMLCanvasElement | OffscreenCanvas;
+type BitmapContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+function canvas(width: number, height: number): { canvas: BitmapCanvas; ctx: BitmapContext | null } {
+  if (typeof OffscreenCanvas === 'function') {
+    const offscreen = new OffscreenCanvas(width, height);
+    return { canvas: offscreen, ctx: offscreen.getContext('2d') };
+  }
   const element = document.createElement('canvas');
   element.width = width;
   element.height = height;
   return { canvas: element, ctx: element.getContext('2d') };
+}
+
+/**
+ * What the layer draws from: a finished drawing as an image bitmap where the browser can make one
+ * at once. Drawn onto a GPU canvas, a bitmap is a texture already, where a canvas is copied again
+ * for every use; a flight draws a thousand markers on every frame.
+ */
+function finished(drawing: BitmapCanvas): CanvasImageSource {
+  if ('transferToImageBitmap' in drawing) return drawing.transferToImageBitmap();
+  return drawing;
 }
 
 /** The map's standard pin, drawn once: a teardrop whose tip sits on the point. */
@@ -51,7 +66,7 @@ function drawDefaultPin(ratio: number): MarkerBitmap {
     ctx.fillStyle = '#7B1A0E';
     ctx.fill();
   }
-  return { source: element, width, height, anchor: { x: 0.5, y: 1 } };
+  return { source: finished(element), width, height, anchor: { x: 0.5, y: 1 } };
 }
 
 function lookKey(look: VehicleLook): string {
@@ -64,7 +79,7 @@ function colourKey(look: VehicleLook): string {
 
 /**
  * The bitmaps the vehicle layer draws, each made once: a marker body per look, a direction glyph
- * per colour, and the standard pin. Looks no vehicle shows any more are kept for a while, then
+ * per colour and heading step, and the standard pin. Looks no vehicle shows any more are kept for a while, then
  * dropped oldest first.
  */
 export class MarkerBitmaps {
@@ -87,20 +102,22 @@ export class MarkerBitmaps {
     const width = Math.ceil(size.width);
     const height = Math.ceil(size.height);
     const { canvas: element, ctx } = canvas(width, height);
-    if (ctx !== null) drawMarkerBase(ctx, this.pixelRatio, look);
-    const made = { source: element, width, height };
+    if (ctx !== null) drawMarkerBase(ctx as CanvasRenderingContext2D, this.pixelRatio, look);
+    const made = { source: finished(element), width, height };
     this.bodies.set(key, made);
     return made;
   }
 
-  glyph(look: VehicleLook): MarkerBitmap {
-    const key = colourKey(look);
+  /** The glyph in the look's colour, turned to the bearing's step (at most 3 × 72 of them). */
+  glyph(look: VehicleLook, bearing: number): MarkerBitmap {
+    const heading = glyphHeading(bearing);
+    const key = `${colourKey(look)}${heading}`;
     const known = this.glyphs.get(key);
     if (known !== undefined) return known;
     const side = glyphSide(this.pixelRatio);
     const { canvas: element, ctx } = canvas(side, side);
-    if (ctx !== null) drawMarkerGlyph(ctx, this.pixelRatio, look);
-    const made = { source: element, width: side, height: side };
+    if (ctx !== null) drawMarkerGlyph(ctx as CanvasRenderingContext2D, this.pixelRatio, look, heading);
+    const made = { source: finished(element), width: side, height: side };
     this.glyphs.set(key, made);
     return made;
   }

@@ -1,5 +1,5 @@
 import * as L from 'leaflet';
-import { MarkerBitmaps } from './marker_bitmaps';
+import { type MarkerBitmap, MarkerBitmaps } from './marker_bitmaps';
 import { drawStaleBadge, kStaleBadgeOverhang, kStaleMarkerAlpha } from './stale_badge';
 import { drawComposedMarker, markerSize, type VehicleLook } from './vehicle_marker_looks';
 
@@ -90,10 +90,17 @@ export class VehicleCanvasLayer extends L.Layer {
   private redrawAll = true;
   private fontsReady = false;
   private frame: number | null = null;
+  private drewThisFrame = false;
+  private entryBitmaps = new WeakMap<VehicleMarkerEntry, { base: MarkerBitmap; glyph: MarkerBitmap }>();
+  private moving = false;
+  /** The drawn set changed since the accessible buttons last followed it. */
+  private buttonsBehind = false;
   private accessibleTimer: ReturnType<typeof setTimeout> | null = null;
   private accessibleButtons = new Map<string, HTMLButtonElement>();
   private canvasRatio = 1;
   private topLeft: L.LatLng | null = null;
+  /** The zoom of the last full drawing. */
+  private drawnZoom: number | null = null;
 
   constructor(options: VehicleCanvasLayerOptions) {
     super();
@@ -185,13 +192,28 @@ export class VehicleCanvasLayer extends L.Layer {
     for (const button of this.accessibleButtons.values()) button.remove();
     this.accessibleButtons.clear();
     this.bitmaps.dispose();
+    this.entryBitmaps = new WeakMap();
     return this;
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     // `move` alone: it fires on every frame of a pan, a flight and a pinch; zoom ends fire it too.
     return {
-      move: () => this.drawNow(),
+      // While the camera moves, every frame of it draws everything; updates wait for that.
+      movestart: () => {
+        this.moving = true;
+      },
+      moveend: () => {
+        this.moving = false;
+        this.drawNow();
+      },
+      // A flight or a pinch changes the zoom on every frame: the last drawing is scaled with the
+      // map, as Leaflet's own vector layers are, and drawn anew once the zoom settles. A pan at one
+      // zoom is drawn on every frame, so markers coming into view show at once.
+      zoom: () => this.followZoom(),
+      move: () => {
+        if (this.drawnZoom === null || this._map?.getZoom() === this.drawnZoom) this.drawNow();
+      },
       zoomanim: (event) => this.animateZoom(event as L.ZoomAnimEvent),
       zoomend: () => this.drawNow(),
       viewreset: () => this.drawNow(),
@@ -203,14 +225,36 @@ export class VehicleCanvasLayer extends L.Layer {
     };
   }
 
+  /**
+   * Draws what changed at once when nothing was drawn since the last frame began, so an update
+   * shows in the very next frame; further updates before it wait for that frame, so there is at
+   * most one drawing per frame however many come in.
+   */
   private scheduleDraw(): void {
-    if (this.frame !== null || !this._map) return;
+    if (this.frame !== null || !this._map || this.moving) return;
+    if (!this.drewThisFrame) {
+      this.drawPending();
+      return;
+    }
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
-      // A zoom animation moves the canvas as a picture; it is drawn again when the zoom ends.
-      if ((this._map as unknown as ZoomAnimationMap | undefined)?._animatingZoom) return;
-      if (this.redrawAll) this.drawNow();
-      else this.drawChanged();
+      this.drawPending();
+    });
+  }
+
+  private drawPending(): void {
+    // A zoom animation moves the canvas as a picture; it is drawn again when the zoom ends.
+    if ((this._map as unknown as ZoomAnimationMap | undefined)?._animatingZoom) return;
+    if (this.redrawAll) this.drawNow();
+    else this.drawChanged();
+  }
+
+  /** Remembers that this frame has its drawing, until the next frame begins. */
+  private markDrawn(): void {
+    if (this.drewThisFrame) return;
+    this.drewThisFrame = true;
+    requestAnimationFrame(() => {
+      this.drewThisFrame = false;
     });
   }
 
@@ -225,6 +269,14 @@ export class VehicleCanvasLayer extends L.Layer {
     if (this.canvas.height !== height) this.canvas.height = height;
     this.canvas.style.width = `${size.x}px`;
     this.canvas.style.height = `${size.y}px`;
+  }
+
+  /** Scales and moves the last drawing to the map's current zoom and centre. */
+  private followZoom(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map || this.topLeft === null || this.drawnZoom === null) return;
+    const scale = map.getZoomScale(map.getZoom(), this.drawnZoom);
+    L.DomUtil.setTransform(this.canvas, map.latLngToLayerPoint(this.topLeft), scale);
   }
 
   private animateZoom(event: L.ZoomAnimEvent): void {
@@ -311,17 +363,13 @@ export class VehicleCanvasLayer extends L.Layer {
       return;
     }
     const imageRatio = this.layerOptions.imagePixelRatio;
-    drawComposedMarker(
-      ctx,
-      this.bitmaps.body(look),
-      this.bitmaps.glyph(look),
-      at.left,
-      at.top,
-      1 / imageRatio,
-      imageRatio,
-      entry.bearing,
-      this.canvasRatio,
-    );
+    // Looked up once per entry: a camera flight draws every marker on every frame.
+    let bitmaps = this.entryBitmaps.get(entry);
+    if (bitmaps === undefined) {
+      bitmaps = { base: this.bitmaps.body(look), glyph: this.bitmaps.glyph(look, entry.bearing) };
+      this.entryBitmaps.set(entry, bitmaps);
+    }
+    drawComposedMarker(ctx, bitmaps.base, bitmaps.glyph, at.left, at.top, 1 / imageRatio, imageRatio);
   }
 
   /** Draws every vehicle in view at the map's current camera. */
@@ -335,6 +383,7 @@ export class VehicleCanvasLayer extends L.Layer {
     }
     L.DomUtil.setPosition(this.canvas, map.containerPointToLayerPoint([0, 0]));
     this.topLeft = map.containerPointToLatLng([0, 0]);
+    this.drawnZoom = map.getZoom();
     const ratio = this.canvasRatio;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
@@ -358,8 +407,10 @@ export class VehicleCanvasLayer extends L.Layer {
   }
 
   /**
-   * Draws only around the vehicles that changed: their old and new places are cleared and every
-   * marker touching those places is drawn again in its order, so overlaps stay right.
+   * Draws only around the vehicles that changed: each one's old and new places are cleared (one box
+   * when they overlap) and every marker touching a cleared box is drawn again in its order, so
+   * overlaps stay right. Each box is clipped on its own: one rectangle at a time is what a GPU canvas
+   * clips cheaply, where a path of many rectangles becomes a mask over the whole canvas.
    */
   private drawChanged(): void {
     const map = this._map as L.Map | undefined;
@@ -370,10 +421,15 @@ export class VehicleCanvasLayer extends L.Layer {
     const moved = new Map<string, DrawnVehicleMarker | null>();
     for (const id of this.dirty) {
       const before = this.drawnById.get(id);
-      if (before !== undefined) regions.push(reach(before));
       const item = this.byId.get(id);
       const at = item === undefined ? null : this.place(item, camera);
-      if (at !== null) regions.push(reach(at));
+      const old = before === undefined ? null : reach(before);
+      const now = at === null ? null : reach(at);
+      if (old !== null && now !== null && overlaps(old, now)) regions.push(union(old, now));
+      else {
+        if (old !== null) regions.push(old);
+        if (now !== null) regions.push(now);
+      }
       moved.set(id, at);
     }
     this.dirty.clear();
@@ -382,30 +438,34 @@ export class VehicleCanvasLayer extends L.Layer {
       this.drawNow();
       return;
     }
-    const ratio = this.canvasRatio;
-    ctx.save();
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.beginPath();
-    for (const box of regions) ctx.rect(box.left, box.top, box.width, box.height);
-    ctx.clip();
-    for (const box of regions) ctx.clearRect(box.left, box.top, box.width, box.height);
     const drawn: DrawnVehicleMarker[] = [];
     const drawnById = new Map<string, DrawnVehicleMarker>();
-    const painted: DrawnVehicleMarker[] = [];
+    const order: { entry: VehicleMarkerEntry; at: DrawnVehicleMarker; extent: Box }[] = [];
     for (const item of this.projected) {
       const id = item.entry.id;
       const at = moved.has(id) ? (moved.get(id) ?? null) : (this.drawnById.get(id) ?? null);
       if (at === null) continue;
       drawn.push(at);
       drawnById.set(id, at);
-      const extent = reach(at);
-      if (regions.some((box) => overlaps(box, extent))) {
-        this.paint(ctx, item.entry, at);
-        painted.push(at);
-      }
+      order.push({ entry: item.entry, at, extent: reach(at) });
     }
-    ctx.restore();
-    this.finish(drawn, drawnById, painted);
+    const ratio = this.canvasRatio;
+    const painted = new Set<DrawnVehicleMarker>();
+    for (const box of regions) {
+      ctx.save();
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      ctx.beginPath();
+      ctx.rect(box.left, box.top, box.width, box.height);
+      ctx.clip();
+      ctx.clearRect(box.left, box.top, box.width, box.height);
+      for (const { entry, at, extent } of order) {
+        if (!overlaps(box, extent)) continue;
+        this.paint(ctx, entry, at);
+        painted.add(at);
+      }
+      ctx.restore();
+    }
+    this.finish(drawn, drawnById, [...painted]);
   }
 
   private finish(
@@ -413,11 +473,14 @@ export class VehicleCanvasLayer extends L.Layer {
     drawnById: Map<string, DrawnVehicleMarker>,
     painted: readonly DrawnVehicleMarker[],
   ): void {
-    this.bitmaps.trim(drawn.length);
-    const changed = !sameButtons(this.drawn, drawn);
+    this.markDrawn();
+    // Every car on the layer keeps its bitmaps, in view or not: a flight to a stage and back
+    // would otherwise draw them all again.
+    this.bitmaps.trim(this.projected.length);
+    if (!sameButtons(this.drawn, drawn)) this.buttonsBehind = true;
     this.drawn = drawn;
     this.drawnById = drawnById;
-    if (changed) this.scheduleAccessibleButtons();
+    if (this.buttonsBehind) this.scheduleAccessibleButtons();
     this.layerOptions.onDrawn?.(painted, performance.now());
   }
 
@@ -432,8 +495,10 @@ export class VehicleCanvasLayer extends L.Layer {
     }
   }
 
+  /** The buttons follow the drawn set once it settles, never in the middle of a camera move. */
   private scheduleAccessibleButtons(): void {
-    if (this.layerOptions.accessibleHost === undefined || this.accessibleTimer !== null) return;
+    if (this.layerOptions.accessibleHost === undefined || this.accessibleTimer !== null || this.moving)
+      return;
     this.accessibleTimer = setTimeout(() => {
       this.accessibleTimer = null;
       this.updateAccessibleButtons();
@@ -443,6 +508,7 @@ export class VehicleCanvasLayer extends L.Layer {
   private updateAccessibleButtons(): void {
     const host = this.layerOptions.accessibleHost;
     if (host === undefined || !this._map) return;
+    this.buttonsBehind = false;
     const wanted = new Set<string>();
     for (const marker of this.drawn) {
       wanted.add(marker.id);
@@ -494,6 +560,17 @@ function reach(marker: DrawnVehicleMarker): Box {
     top: marker.top - kEdge - badge,
     width: marker.width + 2 * kEdge + badge,
     height: marker.height + 2 * kEdge + badge,
+  };
+}
+
+function union(a: Box, b: Box): Box {
+  const left = Math.min(a.left, b.left);
+  const top = Math.min(a.top, b.top);
+  return {
+    left,
+    top,
+    width: Math.max(a.left + a.width, b.left + b.width) - left,
+    height: Math.max(a.top + a.height, b.top + b.height) - top,
   };
 }
 

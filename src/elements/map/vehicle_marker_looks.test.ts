@@ -9,6 +9,7 @@ import {
   drawComposedMarker,
   drawMarkerBase,
   drawMarkerGlyph,
+  glyphHeading,
   glyphSide,
   markerSize,
   type VehicleLook,
@@ -52,7 +53,7 @@ function composed(look: VehicleLook, bearing: number): Canvas {
   const base = createCanvas(Math.ceil(width), Math.ceil(height));
   drawMarkerBase(base.getContext('2d'), ratio, look);
   const glyph = createCanvas(glyphSide(ratio), glyphSide(ratio));
-  drawMarkerGlyph(glyph.getContext('2d'), ratio, look);
+  drawMarkerGlyph(glyph.getContext('2d'), ratio, look, bearing);
   const canvas = createCanvas(base.width, base.height);
   drawComposedMarker(
     canvas.getContext('2d') as unknown as ComposingCanvas,
@@ -62,7 +63,6 @@ function composed(look: VehicleLook, bearing: number): Canvas {
     0,
     1,
     ratio,
-    bearing,
   );
   return canvas;
 }
@@ -87,6 +87,18 @@ describe('markers put together from a look and a turned glyph', () => {
     ['racing, an odd heading', { label: '104', isRacing: true, isTracked: false }, 137],
   ])('look the same as the whole marker: %s', (_, look, bearing) => {
     expect(differingShare(whole(look, bearing), composed(look, bearing))).toBeLessThan(0.005);
+  });
+
+  it.each([
+    [0, 0],
+    [2.4, 0],
+    [2.6, 5],
+    [137, 135],
+    [357.6, 0],
+    [-90, 270],
+    [Number.NaN, 0],
+  ])('a bearing of %s° is drawn at the %s° step', (bearing, heading) => {
+    expect(glyphHeading(bearing)).toBe(heading);
   });
 
   it('the comparison tells a glyph turned the wrong way', () => {

@@ -67,12 +67,28 @@ export function glyphSide(ratio: number): number {
   return Math.ceil(markerSize(ratio).height);
 }
 
-/** The direction glyph alone, pointing up, centred in a square `glyphSide` wide. */
-export function drawMarkerGlyph(ctx: MarkerCanvas, ratio: number, look: VehicleLook): void {
+/** Headings are drawn in steps of 5°: a turned glyph is a bitmap of its own, made once per step. */
+export const kGlyphStepDegrees = 5;
+
+/** The heading a glyph is drawn at: the bearing to the nearest step, in 0..355. */
+export function glyphHeading(bearing: number): number {
+  const steps = Math.round((Number.isFinite(bearing) ? bearing : 0) / kGlyphStepDegrees);
+  const turns = 360 / kGlyphStepDegrees;
+  return (((steps % turns) + turns) % turns) * kGlyphStepDegrees;
+}
+
+/**
+ * The direction glyph alone, centred in a square `glyphSide` wide and turned `bearing` degrees
+ * clockwise about its centre, as the marker drawing turns it about the disc.
+ */
+export function drawMarkerGlyph(ctx: MarkerCanvas, ratio: number, look: VehicleLook, bearing = 0): void {
   const size = markerSize(ratio);
   const centre = size.height / 2;
+  const half = glyphSide(ratio) / 2;
   ctx.save();
-  ctx.translate(glyphSide(ratio) / 2 - centre, glyphSide(ratio) / 2 - centre);
+  ctx.translate(half, half);
+  ctx.rotate((bearing * Math.PI) / 180);
+  ctx.translate(-centre, -centre);
   drawVehicleMapMarkerOnCanvas(
     onlyPart(ctx, 'glyph'),
     size,
@@ -86,13 +102,12 @@ export function drawMarkerGlyph(ctx: MarkerCanvas, ratio: number, look: VehicleL
 }
 
 /** What the composition needs of a canvas. */
-export type ComposingCanvas = Pick<CanvasRenderingContext2D, 'drawImage' | 'setTransform'>;
+export type ComposingCanvas = Pick<CanvasRenderingContext2D, 'drawImage'>;
 
 /**
- * Draws a marker from its two bitmaps with its top-left corner at (left, top), `scale` logical
- * pixels to an image pixel, the glyph turned by `bearing` degrees clockwise about the disc's centre.
- * The canvas is `canvasRatio` device pixels to a logical pixel and is left that way. Transforms are
- * set outright rather than saved and restored: a map of a thousand cars draws this often.
+ * Draws a marker from its two bitmaps, the glyph already turned, with its top-left corner at
+ * (left, top) and `scale` logical pixels to an image pixel. No transform is set: a map of a
+ * thousand cars draws this on every frame of a camera flight.
  */
 export function drawComposedMarker(
   ctx: ComposingCanvas,
@@ -102,16 +117,9 @@ export function drawComposedMarker(
   top: number,
   scale: number,
   ratio: number,
-  bearing: number,
-  canvasRatio = 1,
 ): void {
   ctx.drawImage(base.source, left, top, base.width * scale, base.height * scale);
   const centre = (markerSize(ratio).height / 2) * scale;
   const side = glyph.width * scale;
-  const angle = (bearing * Math.PI) / 180;
-  const cos = Math.cos(angle) * canvasRatio;
-  const sin = Math.sin(angle) * canvasRatio;
-  ctx.setTransform(cos, sin, -sin, cos, (left + centre) * canvasRatio, (top + centre) * canvasRatio);
-  ctx.drawImage(glyph.source, -side / 2, -side / 2, side, glyph.height * scale);
-  ctx.setTransform(canvasRatio, 0, 0, canvasRatio, 0, 0);
+  ctx.drawImage(glyph.source, left + centre - side / 2, top + centre - side / 2, side, glyph.height * scale);
 }

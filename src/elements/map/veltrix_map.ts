@@ -76,6 +76,9 @@ export class VeltrixMap {
     });
     container.setAttribute('role', 'region');
     container.setAttribute('aria-label', 'Map');
+    // A probe for measurements: whether a point is in view right now, also in the middle of a flight.
+    (container as HTMLElement & { inView?: (lat: number, lng: number) => boolean }).inView = (lat, lng) =>
+      this.map.getBounds().contains([lat, lng]);
     this.vehicles = new VehicleCanvasLayer({
       imagePixelRatio: options.imagePixelRatio,
       fontsReady: options.fontsReady,
@@ -215,10 +218,12 @@ export class VeltrixMap {
   }
 
   /** The box fits inside the map with `padding` logical pixels to spare on each side. */
-  animateToBounds(northEast: LatLng, southWest: LatLng, padding: number): void {
+  animateToBounds(northEast: LatLng, southWest: LatLng, padding: number, animate = true): void {
     const bounds = L.latLngBounds(toLeaflet(southWest), toLeaflet(northEast));
     this.moveCamera((map) =>
-      map.flyToBounds(bounds, { padding: [padding, padding], duration: kFlightSeconds }),
+      animate
+        ? map.flyToBounds(bounds, { padding: [padding, padding], duration: kFlightSeconds })
+        : map.fitBounds(bounds, { padding: [padding, padding], animate: false }),
     );
   }
 

@@ -1,8 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useEffect } from 'react';
-import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
+import { EventBlocKey, PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
 import { LightLoader } from '../../elements/light_loader';
+import { StageCubitKey, VehicleDetailBlocKey } from '../../rally_detail_repository_provider';
 import { useMarkMapEntry } from '../event/event_navigation';
 
 // The map and Leaflet come in their own chunk, fetched when an event is opened.
@@ -23,6 +24,14 @@ export function EventMapPage({
   const eventBloc = useService(EventBlocKey);
   const preferences = useService(PreferencesProviderKey);
   const markMapEntry = useMarkMapEntry();
+
+  const scope = useScope();
+  // The map screen comes in a chunk of its own and asks for these once it runs; asked for now, the
+  // answers are on their way while it loads (the same requests made again then share them).
+  useEffect(() => {
+    void scope.get(StageCubitKey).getStageDetail();
+    void scope.get(VehicleDetailBlocKey).add({ type: 'getVehicles' });
+  }, [scope]);
 
   useEffect(() => {
     markMapEntry();

@@ -296,10 +296,26 @@ describe('the camera', () => {
     expect(t.camera.moves).toHaveLength(2);
   });
 
-  it('routes the stage holder already had are fitted as soon as the map exists', () => {
+  it('puts a new map on the routes at once, and animates every later fit', () => {
     const t = setUp({ stages: new StageState({ polylines: routes }) });
+    const animated: (boolean | undefined)[] = [];
     t.map.start();
-    t.map.onMapCreated(t.camera);
+    t.map.onMapCreated({
+      animateToBounds: (_ne, _sw, _padding, animate) => void animated.push(animate),
+      animateToPoint: () => {},
+    });
+    t.map.onBoundsTap();
+    expect(animated).toEqual([false, true]);
+  });
+
+  it.each([
+    ['the map comes first, as its effect runs first', true],
+    ['the map comes later', false],
+  ])('routes the stage holder already had are fitted once both are there: %s', (_, mapFirst) => {
+    const t = setUp({ stages: new StageState({ polylines: routes }) });
+    if (mapFirst) t.map.onMapCreated(t.camera);
+    t.map.start();
+    if (!mapFirst) t.map.onMapCreated(t.camera);
     expect(t.camera.moves).toEqual([`bounds -34.6,138.9 -34.4,139.1 pad ${kAreaPadding}`]);
   });
 

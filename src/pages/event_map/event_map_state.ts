@@ -22,8 +22,11 @@ export const kMyLocationZoom = 14;
 
 /** The camera moves the map screen asks of the map. */
 export interface MapController {
-  /** Animates the camera so that the box fits inside the map, `padding` logical pixels in from each edge. */
-  animateToBounds(northEast: LatLng, southWest: LatLng, padding: number): void;
+  /**
+   * Moves the camera so that the box fits inside the map, `padding` logical pixels in from each
+   * edge: animated, unless `animate` is false.
+   */
+  animateToBounds(northEast: LatLng, southWest: LatLng, padding: number, animate?: boolean): void;
   /** Animates the camera to a point, keeping the zoom unless one is given. */
   animateToPoint(target: LatLng, zoom?: number): void;
 }
@@ -130,8 +133,12 @@ export class EventMapState {
         if (moved !== null && !deepEqual(previous, moved)) this.zoomToVehicle(moved);
       }),
     );
-    // Stages already loaded (the Times tab may have asked first): the camera fits them once it exists.
-    if (stageCubit.state.polylines.length > 0) this.calculateMapBoundsToPolylines(stageCubit.state.polylines);
+    // Stages already loaded (the Times tab, or the page, asked first): the camera fits them now if
+    // the map exists (its effect runs before this one), else once it does.
+    if (stageCubit.state.polylines.length > 0) {
+      this.calculateMapBoundsToPolylines(stageCubit.state.polylines);
+      this.animateToArea();
+    }
   }
 
   dispose(): void {
@@ -186,7 +193,15 @@ export class EventMapState {
     if (this.hasAnimatedToArea && !force) return;
     const controller = this.mapController;
     if (this.northEast === null || this.southWest === null || controller === null) return;
-    controller.animateToBounds(northEast ?? this.northEast, southWest ?? this.southWest, kAreaPadding);
+    // The first fit of a map starts from a made-up place far from the rally: there is nothing to
+    // see on the way, so the camera is put there at once and the cars show without waiting.
+    const animate = force || this.hasAnimatedToArea;
+    controller.animateToBounds(
+      northEast ?? this.northEast,
+      southWest ?? this.southWest,
+      kAreaPadding,
+      animate,
+    );
     this.hasAnimatedToArea = true;
   }
 

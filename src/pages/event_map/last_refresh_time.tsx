@@ -5,12 +5,18 @@ import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import { lastRefreshText } from './refresh_texts';
 import { useSecondTicker } from './use_second_ticker';
 
-/** How old the positions are, or that the last refresh failed; moving on every second. */
+/**
+ * How old the positions are, or that the last refresh failed; moving on every second. The refresh
+ * time itself is read on each tick, not followed: a busy rally merges many times a second, and the
+ * text would be redrawn with every merge for a change it shows only once a second.
+ */
 export function LastRefreshTime({ vehicleDetailBloc }: { vehicleDetailBloc: Cubit<VehicleDetailState> }) {
   useSecondTicker();
-  const last = useCubit(vehicleDetailBloc, (state) => state.lastRefreshTime);
+  // The first positions, a refresh starting or failing show at once.
+  useCubit(vehicleDetailBloc, (state) => state.lastRefreshTime === null);
   const loading = useCubit(vehicleDetailBloc, (state) => state.loading);
   const refreshFailure = useCubit(vehicleDetailBloc, (state) => state.refreshFailure);
+  const last = vehicleDetailBloc.state.lastRefreshTime;
   const failed = refreshFailure !== null;
   return (
     <span

@@ -13,6 +13,11 @@ export const kStaleCheckMs = 1000;
  */
 export class StaleMarkers {
   private readonly marked = new WeakMap<VehicleMarkerEntry, { text: string; entry: VehicleMarkerEntry }>();
+  /**
+   * Entries known to stay fresh until a time (ms): a map of a thousand cars is marked after every
+   * merge, and most of them need no look at their age until then.
+   */
+  private readonly freshUntil = new WeakMap<VehicleMarkerEntry, number>();
 
   constructor(private readonly thresholdMs: number) {}
 
@@ -22,9 +27,20 @@ export class StaleMarkers {
     now: Date,
   ): readonly VehicleMarkerEntry[] {
     let result: VehicleMarkerEntry[] | null = null;
+    const nowMs = now.getTime();
     for (const [index, entry] of entries.entries()) {
+      const until = this.freshUntil.get(entry);
+      if (until !== undefined && nowMs <= until) continue;
       const age = positionAgeMs(state.vehicleMap.get(Number(entry.id))?.lastUpdated, now);
-      if (age === null || age <= this.thresholdMs) continue;
+      // No report time: never stale, whatever the clock says.
+      if (age === null) {
+        this.freshUntil.set(entry, Number.POSITIVE_INFINITY);
+        continue;
+      }
+      if (age <= this.thresholdMs) {
+        this.freshUntil.set(entry, nowMs + (this.thresholdMs - age));
+        continue;
+      }
       const text = positionAgeText(age);
       let known = this.marked.get(entry);
       if (known?.text !== text) {

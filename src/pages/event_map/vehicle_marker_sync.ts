@@ -19,9 +19,10 @@ function entryOf(state: VehicleDetailState, vehicle: EventVehicleModel): Vehicle
   return {
     id: String(vehicle.id),
     ...position(lat, lng),
-    // A vehicle whose marker could not be drawn shows the standard pin, as the state says.
+    // A vehicle whose marker could not be drawn shows the standard pin, as the state says; one
+    // whose image is still being drawn shows its look.
     look:
-      image === undefined || isDefaultMarker(image)
+      image !== undefined && isDefaultMarker(image)
         ? null
         : {
             label: identifier,

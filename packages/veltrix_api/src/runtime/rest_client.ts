@@ -110,6 +110,8 @@ export class RestClient {
   private readonly interceptors: readonly Interceptor[];
   private readonly authenticator: Authenticator | null;
   private readonly transport: Transport;
+  /** The GETs on their way, by address and headers. */
+  private readonly gets = new Map<string, Promise<ApiResponse>>();
 
   constructor(config: RestClientConfig) {
     this.baseUrl = config.baseUrl;
@@ -119,10 +121,28 @@ export class RestClient {
     this.transport = config.transport ?? createFetchTransport(config.timeoutMs);
   }
 
-  /** Builds, sends and converts one request. Transport and decoding failures reject. */
+  /**
+   * Builds, sends and converts one request. Transport and decoding failures reject. A GET asked for
+   * while the very same GET is still on its way shares its answer: a screen that loads from the
+   * store and refreshes from the server as it opens then costs one download, not two.
+   */
   async send<T>(outgoing: OutgoingRequest, bodyType: BodyType<T>): Promise<ApiResponse<T>> {
-    const response = await this.execute(buildRequest(this.baseUrl, outgoing));
+    const request = buildRequest(this.baseUrl, outgoing);
+    const response = await (request.method === 'GET' ? this.sharedGet(request) : this.execute(request));
     return this.converter.convertResponse(response, bodyType);
+  }
+
+  private sharedGet(request: ApiRequest): Promise<ApiResponse> {
+    const key = `${request.url}\n${JSON.stringify(request.headers)}`;
+    const known = this.gets.get(key);
+    if (known !== undefined) return known;
+    const answer = this.execute(request);
+    this.gets.set(key, answer);
+    const forget = () => {
+      if (this.gets.get(key) === answer) this.gets.delete(key);
+    };
+    answer.then(forget, forget);
+    return answer;
   }
 
   /** Runs an already built request through the chain and answers with the unconverted response. */
