@@ -218,25 +218,24 @@ async function reopenRequests(browser: Browser, url: string, sim: RunningSimulat
   const context = await browser.newContext({ ...phone });
   try {
     const page = await context.newPage();
-    const open = async () => {
+    const open = async (first: boolean) => {
       await page.getByText('Barossa Ranges Rally', { exact: true }).click();
       await page.getByRole('button', { name: 'Open' }).click();
       await page.getByTestId('event-map-page').waitFor();
-      // The map opens with a notice (safety advice or night mode) over the tab bar.
-      const notice = page
-        .getByTestId('safety-view')
-        .getByRole('button', { name: 'Dismiss' })
-        .or(page.locator('ion-modal.night-mode-dialog').getByRole('button', { name: 'OK' }));
-      await notice.click();
-      await notice.waitFor({ state: 'hidden' });
+      // The first opening of the day shows the safety advice over the tab bar.
+      if (first) {
+        const notice = page.getByTestId('safety-view').getByRole('button', { name: 'Dismiss' });
+        await notice.click();
+        await notice.waitFor({ state: 'hidden' });
+      }
       await page.waitForTimeout(3000);
     };
     await page.goto(url);
-    await open();
+    await open(true);
     await page.locator('ion-tab-bar').getByText('Events', { exact: true }).click();
     await page.getByTestId('events-page').waitFor();
     sim.context.requests.clear();
-    await open();
+    await open(false);
     return sim.context.requests
       .list()
       .filter((r) => r.method !== 'OPTIONS' && r.path.startsWith('/api/racecontrol/'))

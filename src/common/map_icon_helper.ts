@@ -90,6 +90,25 @@ export const kMarkerRed = '#F44336';
 export const kMarkerBlue = '#2196F3';
 export const kMarkerGrey = '#9E9E9E';
 const kWhite = '#FFFFFF';
+/**
+ * The label's colour: dark, so it reads at 4.5 : 1 or more on every marker colour (white on the
+ * blue pill is 3.1 : 1, on the grey one 2.7 : 1, hard to read in sunlight).
+ */
+export const kMarkerLabel = '#1A1F23';
+
+/** Colours that replace the status colours of a marker, for a look of its own. */
+export interface MarkerPalette {
+  readonly fill: string;
+  readonly label: string;
+  readonly glyph: string;
+}
+
+/** An old position: a pale pill with dark grey writing (7 : 1), drawn opaque rather than faded. */
+export const kStaleMarkerPalette: MarkerPalette = Object.freeze({
+  fill: '#DADCE0',
+  label: '#3A434E',
+  glyph: '#5F6368',
+});
 
 /** The icon font's family name, as the drawing asks for it and the app registers it. */
 export const kIconFontFamily = 'MaterialIcons';
@@ -128,7 +147,8 @@ function pillPath(ctx: MarkerCanvas, x: number, y: number, w: number, h: number,
 /**
  * Draws one vehicle marker into `size` (physical pixels): a pill in the marker colour with a white
  * outline `strokeWidth` wide, a white disc at the left holding the direction glyph turned by
- * `bearing` degrees clockwise, and the label in white to its right.
+ * `bearing` degrees clockwise, and the label in dark ink to its right. A palette replaces the
+ * status colours.
  */
 export function drawVehicleMapMarkerOnCanvas(
   ctx: MarkerCanvas,
@@ -138,9 +158,10 @@ export function drawVehicleMapMarkerOnCanvas(
   isTracked: boolean,
   strokeWidth: number,
   bearing: number,
+  palette?: MarkerPalette,
 ): void {
   const { width, height } = size;
-  const color = isTracked ? kMarkerRed : isRacing ? kMarkerBlue : kMarkerGrey;
+  const color = palette?.fill ?? (isTracked ? kMarkerRed : isRacing ? kMarkerBlue : kMarkerGrey);
   const c = height / 2;
   // The gap between disc and outline stays 10 physical pixels at every pixel ratio.
   const r = c - 10;
@@ -165,7 +186,7 @@ export function drawVehicleMapMarkerOnCanvas(
   ctx.direction = 'ltr';
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillStyle = kWhite;
+  ctx.fillStyle = palette?.label ?? kMarkerLabel;
   const labelMetrics = ctx.measureText(label);
   const labelBox = lineBox(labelMetrics, kLabelFontSize);
   const labelWidth = Math.max(width - 2 * r - 30, labelMetrics.width);
@@ -178,7 +199,7 @@ export function drawVehicleMapMarkerOnCanvas(
   const glyphSize = 2 * r - 10;
   ctx.font = `${glyphSize}px ${kIconFontFamily}`;
   if (ctx.letterSpacing !== undefined) ctx.letterSpacing = '0px';
-  ctx.fillStyle = color;
+  ctx.fillStyle = palette?.glyph ?? color;
   const glyphMetrics = ctx.measureText(kDirectionGlyph);
   const glyphBox = lineBox(glyphMetrics, glyphSize);
   ctx.fillText(kDirectionGlyph, -glyphMetrics.width / 2, -glyphBox.height / 2 + glyphBox.ascent);

@@ -1,12 +1,8 @@
 import type { DateTime } from 'veltrix_api';
+import { ageBucket } from './relative_time';
 
 // How old a vehicle's last reported position is. A car whose unit stopped reporting looks exactly
 // like a car standing still on the road unless the map says so.
-
-const kSecond = 1000;
-const kMinute = 60 * kSecond;
-const kHour = 60 * kMinute;
-const kDay = 24 * kHour;
 
 /** Milliseconds since `lastUpdated`, or null when the vehicle never said when it reported. */
 export function positionAgeMs(lastUpdated: DateTime | Date | undefined, now: Date): number | null {
@@ -29,18 +25,26 @@ export function isPositionStale(
   return age !== null && age > thresholdMs;
 }
 
-/** "Position 4 min old", in the largest whole units that keep it short. */
+/**
+ * "Position 4 min old": short words, with the steps and rounding of the relative times, so that the
+ * note and the "Updated: 4 minutes ago" beside it always name the same age.
+ */
 export function positionAgeText(ageMs: number): string {
-  const age = Math.max(0, ageMs);
-  if (age < kMinute) return `Position ${Math.floor(age / kSecond)} s old`;
-  if (age < kHour) return `Position ${Math.floor(age / kMinute)} min old`;
-  if (age < kDay) {
-    const hours = Math.floor(age / kHour);
-    const minutes = Math.floor((age % kHour) / kMinute);
-    return minutes === 0 ? `Position ${hours} h old` : `Position ${hours} h ${minutes} min old`;
-  }
-  const days = Math.floor(age / kDay);
-  return `Position ${days} ${days === 1 ? 'day' : 'days'} old`;
+  const { unit, amount } = ageBucket(Math.max(0, ageMs) / 1000);
+  const words: Record<typeof unit, string> = {
+    lessThanOneMinute: `${amount} s`,
+    aboutAMinute: '1 min',
+    minutes: `${amount} min`,
+    aboutAnHour: '1 h',
+    hours: `${amount} h`,
+    aDay: '1 day',
+    days: `${amount} days`,
+    aboutAMonth: '1 month',
+    months: `${amount} months`,
+    aboutAYear: '1 year',
+    years: `${amount} years`,
+  };
+  return `Position ${words[unit]} old`;
 }
 
 /** The text for a stale position, or null while the position is fresh (or its age unknown). */

@@ -18,6 +18,30 @@ describe('PreferencesProvider', () => {
     expect(backend.entries.has('last_event_id')).toBe(false);
   });
 
+  it("remembers the day each event's safety advice was shown, across a restart, for the latest events", async () => {
+    const backend = new MemoryPreferences();
+    const preferences = new PreferencesProvider(backend);
+    await preferences.init();
+    const morning = new Date(2026, 2, 7, 8, 0);
+    expect(preferences.safetyNoticeShownOn(101, morning)).toBe(false);
+    await preferences.setSafetyNoticeShown(101, morning);
+
+    const restarted = new PreferencesProvider(backend);
+    await restarted.init();
+    expect(restarted.safetyNoticeShownOn(101, new Date(2026, 2, 7, 23, 59))).toBe(true);
+    expect(restarted.safetyNoticeShownOn(101, new Date(2026, 2, 8, 0, 1))).toBe(false);
+    expect(restarted.safetyNoticeShownOn(102, morning)).toBe(false);
+
+    for (let id = 1; id <= 25; id++) await restarted.setSafetyNoticeShown(id, morning);
+    expect(restarted.safetyNoticeShownOn(101, morning)).toBe(false);
+    expect(restarted.safetyNoticeShownOn(25, morning)).toBe(true);
+    // A damaged entry counts as never shown.
+    backend.entries.set('safety_notice_shown', '[1,2');
+    const damaged = new PreferencesProvider(backend);
+    await damaged.init();
+    expect(damaged.safetyNoticeShownOn(25, morning)).toBe(false);
+  });
+
   it('is a programming error to read before init', () => {
     expect(() => new PreferencesProvider(new MemoryPreferences()).getLastEventId()).toThrow(/before init/);
   });

@@ -11,10 +11,20 @@ export interface PreferencesBackend {
 
 const lastEventIdKey = 'last_event_id';
 const contactDetailsKey = 'contact_details';
+const safetyNoticeKey = 'safety_notice_shown';
+/** How many events keep the day their safety advice was last shown. */
+const kSafetyNoticeEvents = 20;
+
+/** The device's calendar day of a moment, as "2026-03-07". */
+function dayOf(moment: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
 
 /**
- * The two small preferences: the last opened event and the contact details of the last filed
- * ticket. `init` loads them into memory, so reads answer at once; writes wait for the platform store.
+ * The small preferences: the last opened event, the contact details of the last filed ticket, and
+ * the day each event's safety advice was last shown. `init` loads them into memory, so reads answer
+ * at once; writes wait for the platform store.
  */
 export class PreferencesProvider {
   private values: Map<string, string> | null = null;
@@ -24,7 +34,7 @@ export class PreferencesProvider {
   async init(): Promise<void> {
     const { keys } = await this.backend.keys();
     const values = new Map<string, string>();
-    for (const key of [lastEventIdKey, contactDetailsKey]) {
+    for (const key of [lastEventIdKey, contactDetailsKey, safetyNoticeKey]) {
       if (!keys.includes(key)) continue;
       const { value } = await this.backend.get({ key });
       if (value !== null) values.set(key, value);
@@ -61,6 +71,34 @@ export class PreferencesProvider {
       return Array.isArray(list) && list.every((item) => typeof item === 'string') ? list : undefined;
     } catch {
       return undefined;
+    }
+  }
+
+  /** Whether the event's safety advice was shown on the device's current day. */
+  safetyNoticeShownOn(eventId: number, now: Date): boolean {
+    return this.safetyNoticeDays().some(([id, day]) => id === eventId && day === dayOf(now));
+  }
+
+  /** Remembers that the event's safety advice was shown today; only the latest events are kept. */
+  setSafetyNoticeShown(eventId: number, now: Date): Promise<void> {
+    const days = this.safetyNoticeDays().filter(([id]) => id !== eventId);
+    days.push([eventId, dayOf(now)]);
+    return this.write(safetyNoticeKey, JSON.stringify(days.slice(-kSafetyNoticeEvents)));
+  }
+
+  /** Stored as a list of [event id, day] pairs, oldest first. */
+  private safetyNoticeDays(): [number, string][] {
+    const text = this.memory.get(safetyNoticeKey);
+    if (text === undefined) return [];
+    try {
+      const days: unknown = JSON.parse(text);
+      if (!Array.isArray(days)) return [];
+      return days.filter(
+        (pair): pair is [number, string] =>
+          Array.isArray(pair) && typeof pair[0] === 'number' && typeof pair[1] === 'string',
+      );
+    } catch {
+      return [];
     }
   }
 

@@ -96,27 +96,34 @@ export function timeAgo(
 ): string {
   const messages = messagesByLocale.get(locale) ?? messagesByLocale.get(DEFAULT_LOCALE) ?? new EnMessages();
   const momentMs = moment instanceof Date ? moment.getTime() : moment.toDate().getTime();
-  const seconds = (now.getTime() - momentMs) / 1000;
+  const { unit, amount } = ageBucket((now.getTime() - momentMs) / 1000);
+  const text = messages[unit](amount);
+  return [messages.prefixAgo(), text, messages.suffixAgo()]
+    .filter((part) => part !== '')
+    .join(messages.wordSeparator());
+}
+
+type AgeUnit = Exclude<keyof RelativeTimeMessages, 'prefixAgo' | 'suffixAgo' | 'wordSeparator'>;
+
+/**
+ * Which wording an age takes and its rounded amount: the steps and the rounding every age text of
+ * the app shares, so two texts about one report never disagree.
+ */
+export function ageBucket(seconds: number): { unit: AgeUnit; amount: number } {
   const minutes = seconds / 60;
   const hours = minutes / 60;
   const days = hours / 24;
   const years = days / 365;
   const round = roundHalfAwayFromZero;
-
-  let text: string;
-  if (seconds < 45) text = messages.lessThanOneMinute(round(seconds));
-  else if (seconds < 90) text = messages.aboutAMinute(round(minutes));
-  else if (minutes < 45) text = messages.minutes(round(minutes));
-  else if (minutes < 90) text = messages.aboutAnHour(round(minutes));
-  else if (hours < 24) text = messages.hours(round(hours));
-  else if (hours < 48) text = messages.aDay(round(hours));
-  else if (days < 30) text = messages.days(round(days));
-  else if (days < 60) text = messages.aboutAMonth(round(days));
-  else if (days < 365) text = messages.months(round(days / 30));
-  else if (years < 2) text = messages.aboutAYear(round(years));
-  else text = messages.years(round(years));
-
-  return [messages.prefixAgo(), text, messages.suffixAgo()]
-    .filter((part) => part !== '')
-    .join(messages.wordSeparator());
+  if (seconds < 45) return { unit: 'lessThanOneMinute', amount: round(seconds) };
+  if (seconds < 90) return { unit: 'aboutAMinute', amount: round(minutes) };
+  if (minutes < 45) return { unit: 'minutes', amount: round(minutes) };
+  if (minutes < 90) return { unit: 'aboutAnHour', amount: round(minutes) };
+  if (hours < 24) return { unit: 'hours', amount: round(hours) };
+  if (hours < 48) return { unit: 'aDay', amount: round(hours) };
+  if (days < 30) return { unit: 'days', amount: round(days) };
+  if (days < 60) return { unit: 'aboutAMonth', amount: round(days) };
+  if (days < 365) return { unit: 'months', amount: round(days / 30) };
+  if (years < 2) return { unit: 'aboutAYear', amount: round(years) };
+  return { unit: 'years', amount: round(years) };
 }

@@ -143,10 +143,22 @@ describe('StageCubit route lines', () => {
     expect(colours(cubit.state)).toEqual({ 1: BLUE, 2: GREEN });
   });
 
+  it('draws the live stage 5 wide, so it stands out', async () => {
+    const { cubit, load } = setUp();
+    await load([
+      stage(57, StageStatus.live, { route: route(3, [-34.9, 138.6], [-35, 138.7]) }),
+      stage(58, StageStatus.completed, { route: route(4, [-34.8, 138.6], [-34.7, 138.7]) }),
+    ]);
+    expect(cubit.state.polylines.map((line) => [line.id, line.width])).toEqual([
+      ['57', 5],
+      ['58', 2],
+    ]);
+  });
+
   it('makes one solid, flat, untappable line of width 2 from the route, with the stage id as its id', async () => {
     const { cubit, load } = setUp();
     await load([
-      stage(57, StageStatus.live, { route: route(3, [-34.9, 138.6], [-35, 138.7], [-35.1, 138.65]) }),
+      stage(57, StageStatus.completed, { route: route(3, [-34.9, 138.6], [-35, 138.7], [-35.1, 138.65]) }),
     ]);
     expect(cubit.state.polylines).toEqual([
       {

@@ -38,6 +38,8 @@ export const kLocationPointIconAssets: readonly (readonly [LocationPointType, st
 ];
 
 export const kStagesLoadError = 'Could not get stages';
+/** The line width of the live stage's route; the others are 2 wide. */
+export const kLiveRouteWidth = 5;
 
 const routeLineStyle = {
   width: 2,
@@ -162,6 +164,8 @@ export class StageCubit extends Cubit<StageState> {
         points: route.latLngPoints,
         color: routeLineColor(stage, selectedStageId),
         ...routeLineStyle,
+        // The stage running now stands out among the others.
+        width: stage.status === StageStatus.live ? kLiveRouteWidth : routeLineStyle.width,
       };
       // A set of lines: a stage listed twice with the same route is drawn once.
       if (!lines.some((other) => deepEqual(other, line))) lines.push(line);

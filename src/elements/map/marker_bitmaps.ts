@@ -14,7 +14,13 @@ export interface MarkerBitmap {
   readonly height: number;
   /** Where it stands on its point, when the image says so itself (the standard pin). */
   readonly anchor?: { readonly x: number; readonly y: number };
+  /** Image pixels it reaches past the marker's box on every side (an outline around it). */
+  readonly inset?: number;
 }
+
+/** The dark ring round every marker body, in logical pixels: the pill stands out on light tiles. */
+const kRingWidth = 1;
+const kRingColour = 'rgba(26, 31, 35, 0.85)';
 
 /** How many looks stay drawn once no vehicle shows them; a car often goes back to an earlier look. */
 const kSpareLooks = 256;
@@ -70,11 +76,11 @@ function drawDefaultPin(ratio: number): MarkerBitmap {
 }
 
 function lookKey(look: VehicleLook): string {
-  return `${look.isTracked ? 't' : '-'}${look.isRacing ? 'r' : '-'}${look.label}`;
+  return `${look.isStale ? 's' : '-'}${look.isTracked ? 't' : '-'}${look.isRacing ? 'r' : '-'}${look.label}`;
 }
 
 function colourKey(look: VehicleLook): string {
-  return look.isTracked ? 'tracked' : look.isRacing ? 'racing' : 'other';
+  return look.isStale ? 'stale' : look.isTracked ? 'tracked' : look.isRacing ? 'racing' : 'other';
 }
 
 /**
@@ -99,11 +105,22 @@ export class MarkerBitmaps {
       return known;
     }
     const size = markerSize(this.pixelRatio);
-    const width = Math.ceil(size.width);
-    const height = Math.ceil(size.height);
+    const ring = Math.ceil(kRingWidth * this.pixelRatio);
+    const width = Math.ceil(size.width) + 2 * ring;
+    const height = Math.ceil(size.height) + 2 * ring;
     const { canvas: element, ctx } = canvas(width, height);
-    if (ctx !== null) drawMarkerBase(ctx as CanvasRenderingContext2D, this.pixelRatio, look);
-    const made = { source: finished(element), width, height };
+    if (ctx !== null) {
+      const context = ctx as CanvasRenderingContext2D;
+      // The ring: the pill's shape grown by the ring's width, under the marker itself.
+      const radius = size.height / 2 + ring;
+      context.beginPath();
+      context.roundRect(0, 0, size.width + 2 * ring, size.height + 2 * ring, radius);
+      context.fillStyle = kRingColour;
+      context.fill();
+      context.translate(ring, ring);
+      drawMarkerBase(context, this.pixelRatio, look);
+    }
+    const made = { source: finished(element), width, height, inset: ring };
     this.bodies.set(key, made);
     return made;
   }

@@ -1,8 +1,6 @@
-// How the map shows a vehicle whose last position is old: the marker faded, with a small clock at
-// its top-right corner, so a car that stopped reporting never passes for one standing on the road.
-
-/** The opacity of an old position's marker. */
-export const kStaleMarkerAlpha = 0.4;
+// How the map shows a vehicle whose last position is old: the marker in pale colours, with a small
+// clock at its top-right corner, so a car that stopped reporting never passes for one standing on
+// the road.
 
 const kRadius = 6.5;
 const kRing = 1.5;

@@ -1,7 +1,16 @@
 import * as L from 'leaflet';
+import { kLabelFontFamily } from '../../common/map_icon_helper';
 import { type MarkerBitmap, MarkerBitmaps } from './marker_bitmaps';
-import { drawStaleBadge, kStaleBadgeOverhang, kStaleMarkerAlpha } from './stale_badge';
+import { drawStaleBadge, kStaleBadgeOverhang } from './stale_badge';
 import { drawComposedMarker, markerSize, type VehicleLook } from './vehicle_marker_looks';
+import {
+  drawPileBadge,
+  gatherPiles,
+  kPileRadius,
+  kPileReachX,
+  kPileReachY,
+  type Pile,
+} from './vehicle_piles';
 
 /** One vehicle as the layer draws it. */
 export interface VehicleMarkerEntry {
@@ -36,6 +45,8 @@ export interface DrawnVehicleMarker {
   readonly label: string;
   /** Drawn faded with a clock: the position is old. */
   readonly stale: boolean;
+  /** In a pile: the number of cars its badge counts (the car itself is not drawn then). */
+  readonly pile?: number;
 }
 
 export interface VehicleCanvasLayerOptions {
@@ -45,6 +56,8 @@ export interface VehicleCanvasLayerOptions {
   readonly fontsReady?: Promise<unknown>;
   /** A tap on a drawn vehicle, or its accessible button. */
   readonly onTap: (id: string) => void;
+  /** A tap on a pile's badge, or on markers that overlap where the tap was: the cars there. */
+  readonly onPileTap?: (ids: readonly string[]) => void;
   /** Where the vehicles' accessible buttons go; none are made without it. */
   readonly accessibleHost?: HTMLElement;
   /** Told after every drawing which markers it painted (measurements). */
@@ -91,6 +104,10 @@ export class VehicleCanvasLayer extends L.Layer {
   private fontsReady = false;
   private frame: number | null = null;
   private drewThisFrame = false;
+  /** Drawn on their own above every other marker: the selected and the followed car. */
+  private raised: ReadonlySet<string> = new Set();
+  /** The piles of the last full drawing. */
+  private piles: Pile[] = [];
   private entryBitmaps = new WeakMap<VehicleMarkerEntry, { base: MarkerBitmap; glyph: MarkerBitmap }>();
   private moving = false;
   /** The drawn set changed since the accessible buttons last followed it. */
@@ -122,6 +139,7 @@ export class VehicleCanvasLayer extends L.Layer {
     // A probe for tests and measurements: where each vehicle was drawn last.
     (this.canvas as HTMLCanvasElement & { drawnMarkers?: () => readonly DrawnVehicleMarker[] }).drawnMarkers =
       () => this.drawn;
+    (this.canvas as HTMLCanvasElement & { drawnPiles?: () => readonly Pile[] }).drawnPiles = () => this.piles;
   }
 
   /**
@@ -160,6 +178,23 @@ export class VehicleCanvasLayer extends L.Layer {
     if (!sameOrder) this.redrawAll = true;
     else for (const id of changed) this.dirty.add(id);
     if (this.redrawAll || this.dirty.size > 0) this.scheduleDraw();
+  }
+
+  /** The cars drawn on their own on top of all others, never in a pile. */
+  setRaised(ids: readonly string[]): void {
+    const next = new Set(ids);
+    if (next.size === this.raised.size && [...next].every((id) => this.raised.has(id))) return;
+    this.raised = next;
+    this.redrawAll = true;
+    this.scheduleDraw();
+  }
+
+  /** Whether a tap at this point of the map (logical pixels) lands on a car or a pile. */
+  hasVehicleAt(x: number, y: number): boolean {
+    return (
+      this.piles.some((p) => Math.hypot(p.x - x, p.y - y) <= Math.max(kPileRadius, kMinTarget / 2)) ||
+      this.drawn.some((marker) => marker.pile === undefined && hits(marker, x, y))
+    );
   }
 
   /** Where every vehicle was drawn last. */
@@ -341,15 +376,10 @@ export class VehicleCanvasLayer extends L.Layer {
     };
   }
 
+  /** An old position is drawn in its own pale look (opaque, so its label keeps its contrast) with a clock. */
   private paint(ctx: CanvasRenderingContext2D, entry: VehicleMarkerEntry, at: DrawnVehicleMarker): void {
-    if (!at.stale) {
-      this.paintMarker(ctx, entry, at);
-      return;
-    }
-    ctx.globalAlpha = kStaleMarkerAlpha;
     this.paintMarker(ctx, entry, at);
-    ctx.globalAlpha = 1;
-    drawStaleBadge(ctx, at.left, at.top, at.width);
+    if (at.stale) drawStaleBadge(ctx, at.left, at.top, at.width);
   }
 
   private paintMarker(
@@ -357,7 +387,7 @@ export class VehicleCanvasLayer extends L.Layer {
     entry: VehicleMarkerEntry,
     at: DrawnVehicleMarker,
   ): void {
-    const look = entry.look;
+    const look = entry.look === null ? null : entry.stale ? { ...entry.look, isStale: true } : entry.look;
     if (look === null) {
       ctx.drawImage(this.bitmaps.defaultPin().source, at.left, at.top, at.width, at.height);
       return;
@@ -392,14 +422,36 @@ export class VehicleCanvasLayer extends L.Layer {
     const camera = this.camera(map);
     const drawn: DrawnVehicleMarker[] = [];
     const drawnById = new Map<string, DrawnVehicleMarker>();
+    this.piles = [];
     if (this.fontsReady) {
+      const placed: { entry: VehicleMarkerEntry; at: DrawnVehicleMarker }[] = [];
+      const entries = new Map<string, VehicleMarkerEntry>();
       for (const item of this.projected) {
         const at = this.place(item, camera);
         if (at === null) continue;
-        this.paint(ctx, item.entry, at);
-        drawn.push(at);
-        drawnById.set(at.id, at);
+        placed.push({ entry: item.entry, at });
+        entries.set(at.id, item.entry);
       }
+      const { singles, piles } = gatherPiles(
+        placed.map(({ at }) => at),
+        this.raised,
+      );
+      // Singles in their order, then the piles' badges, then the raised cars over everything.
+      for (const at of singles) this.paint(ctx, entries.get(at.id) as VehicleMarkerEntry, at);
+      for (const pile of piles) drawPileBadge(ctx, pile, kLabelFontFamily);
+      const raised = placed.filter(({ at }) => this.raised.has(at.id));
+      for (const { entry, at } of raised) this.paint(ctx, entry, at);
+      for (const at of singles) drawn.push(at);
+      const placedById = new Map(placed.map(({ at }) => [at.id, at]));
+      for (const pile of piles) {
+        for (const id of pile.ids) {
+          const member = placedById.get(id);
+          if (member !== undefined) drawn.push({ ...member, pile: pile.ids.length });
+        }
+      }
+      for (const { at } of raised) drawn.push(at);
+      for (const at of drawn) drawnById.set(at.id, at);
+      this.piles = piles;
     }
     this.redrawAll = !this.fontsReady;
     this.dirty.clear();
@@ -433,22 +485,25 @@ export class VehicleCanvasLayer extends L.Layer {
       moved.set(id, at);
     }
     this.dirty.clear();
-    // Many changes at once: drawing everything is as cheap and simpler.
-    if (regions.length > kMaxRegions) {
+    // Many changes at once: drawing everything is as cheap and simpler. So is a change that may
+    // make or break a pile: one where piles are drawn, or a car moving onto another.
+    if (regions.length > kMaxRegions || this.piles.length > 0 || this.landsOnAnother(moved)) {
       this.drawNow();
       return;
     }
     const drawn: DrawnVehicleMarker[] = [];
     const drawnById = new Map<string, DrawnVehicleMarker>();
     const order: { entry: VehicleMarkerEntry; at: DrawnVehicleMarker; extent: Box }[] = [];
+    const top: typeof order = [];
     for (const item of this.projected) {
       const id = item.entry.id;
       const at = moved.has(id) ? (moved.get(id) ?? null) : (this.drawnById.get(id) ?? null);
       if (at === null) continue;
       drawn.push(at);
       drawnById.set(id, at);
-      order.push({ entry: item.entry, at, extent: reach(at) });
+      (this.raised.has(id) ? top : order).push({ entry: item.entry, at, extent: reach(at) });
     }
+    order.push(...top);
     const ratio = this.canvasRatio;
     const painted = new Set<DrawnVehicleMarker>();
     for (const box of regions) {
@@ -484,15 +539,56 @@ export class VehicleCanvasLayer extends L.Layer {
     this.layerOptions.onDrawn?.(painted, performance.now());
   }
 
-  /** The top-most marker under the tap; each marker answers within at least 48 × 48 around it. */
+  /** Whether a moved car's new box covers another car's number, so that they would pile. */
+  private landsOnAnother(moved: ReadonlyMap<string, DrawnVehicleMarker | null>): boolean {
+    for (const [id, at] of moved) {
+      if (at === null) continue;
+      for (const other of this.drawn) {
+        if (other.id === id || this.raised.has(other.id) || this.raised.has(id)) continue;
+        if (
+          Math.abs(other.x - at.x) < at.width * kPileReachX &&
+          Math.abs(other.y - at.y) < at.height * kPileReachY
+        )
+          return true;
+      }
+    }
+    return false;
+  }
+
+  /**
+   * A raised car under the tap answers first, then a pile's badge, then the markers under it: one
+   * of them opens, several overlapping ones are offered to choose from. Each marker answers within
+   * at least 48 × 48 around it.
+   */
   private onClick(event: L.LeafletMouseEvent): void {
     const { x, y } = event.containerPoint;
-    for (let i = this.drawn.length - 1; i >= 0; i--) {
-      const marker = this.drawn[i];
-      if (marker === undefined || !hits(marker, x, y)) continue;
-      this.layerOptions.onTap(marker.id);
-      return;
+    this.tapAt(x, y);
+  }
+
+  /** Answers a tap at a point of the map (logical pixels); false when no car or pile is there. */
+  tapAt(x: number, y: number): boolean {
+    const raisedHit = this.drawn.filter((marker) => this.raised.has(marker.id) && hits(marker, x, y));
+    const raisedTop = raisedHit.at(-1);
+    if (raisedTop !== undefined) {
+      this.layerOptions.onTap(raisedTop.id);
+      return true;
     }
+    const pile = this.piles.find(
+      (p) => Math.hypot(p.x - x, p.y - y) <= Math.max(kPileRadius, kMinTarget / 2),
+    );
+    if (pile !== undefined && this.layerOptions.onPileTap) {
+      this.layerOptions.onPileTap(pile.ids);
+      return true;
+    }
+    const under = this.drawn.filter((marker) => marker.pile === undefined && hits(marker, x, y));
+    if (under.length > 1 && this.layerOptions.onPileTap) {
+      this.layerOptions.onPileTap(under.map((marker) => marker.id));
+      return true;
+    }
+    const top = under.at(-1);
+    if (top === undefined) return false;
+    this.layerOptions.onTap(top.id);
+    return true;
   }
 
   /** The buttons follow the drawn set once it settles, never in the middle of a camera move. */
@@ -510,7 +606,24 @@ export class VehicleCanvasLayer extends L.Layer {
     if (host === undefined || !this._map) return;
     this.buttonsBehind = false;
     const wanted = new Set<string>();
+    for (const pile of this.piles) {
+      const key = `pile:${pile.ids.join(',')}`;
+      wanted.add(key);
+      let button = this.accessibleButtons.get(key);
+      if (button === undefined) {
+        button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'vehicle-marker-button';
+        const ids = pile.ids;
+        button.addEventListener('click', () => this.layerOptions.onPileTap?.(ids));
+        this.accessibleButtons.set(key, button);
+        host.appendChild(button);
+      }
+      const label = `${pile.ids.length} cars together`;
+      if (button.getAttribute('aria-label') !== label) button.setAttribute('aria-label', label);
+    }
     for (const marker of this.drawn) {
+      if (marker.pile !== undefined) continue;
       wanted.add(marker.id);
       let button = this.accessibleButtons.get(marker.id);
       if (button === undefined) {
@@ -594,7 +707,7 @@ function hits(marker: DrawnVehicleMarker, x: number, y: number): boolean {
 function sameButtons(a: readonly DrawnVehicleMarker[], b: readonly DrawnVehicleMarker[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) {
-    if (a[i]?.id !== b[i]?.id || a[i]?.label !== b[i]?.label) return false;
+    if (a[i]?.id !== b[i]?.id || a[i]?.label !== b[i]?.label || a[i]?.pile !== b[i]?.pile) return false;
   }
   return true;
 }

@@ -1,4 +1,8 @@
-import { drawVehicleMapMarkerOnCanvas, type MarkerCanvas } from '../../common/map_icon_helper';
+import {
+  drawVehicleMapMarkerOnCanvas,
+  kStaleMarkerPalette,
+  type MarkerCanvas,
+} from '../../common/map_icon_helper';
 import type { MarkerBitmap } from './marker_bitmaps';
 
 // A vehicle marker is the same pill, disc and label for as long as the car keeps its colour and
@@ -10,7 +14,11 @@ export interface VehicleLook {
   readonly label: string;
   readonly isRacing: boolean;
   readonly isTracked: boolean;
+  /** The position is old: pale colours of their own instead of the status colours. */
+  readonly isStale?: boolean;
 }
+
+const paletteOf = (look: VehicleLook) => (look.isStale ? kStaleMarkerPalette : undefined);
 
 const kMarkerWidth = 60;
 const kMarkerHeight = 25;
@@ -59,6 +67,7 @@ export function drawMarkerBase(ctx: MarkerCanvas, ratio: number, look: VehicleLo
     look.isTracked,
     2 * ratio,
     0,
+    paletteOf(look),
   );
 }
 
@@ -97,6 +106,7 @@ export function drawMarkerGlyph(ctx: MarkerCanvas, ratio: number, look: VehicleL
     look.isTracked,
     2 * ratio,
     0,
+    paletteOf(look),
   );
   ctx.restore();
 }
@@ -118,7 +128,9 @@ export function drawComposedMarker(
   scale: number,
   ratio: number,
 ): void {
-  ctx.drawImage(base.source, left, top, base.width * scale, base.height * scale);
+  // A base with a ring around it reaches past the marker's box by that ring.
+  const inset = (base.inset ?? 0) * scale;
+  ctx.drawImage(base.source, left - inset, top - inset, base.width * scale, base.height * scale);
   const centre = (markerSize(ratio).height / 2) * scale;
   const side = glyph.width * scale;
   ctx.drawImage(glyph.source, left + centre - side / 2, top + centre - side / 2, side, glyph.height * scale);

@@ -26,16 +26,49 @@ export interface VeltrixMapOptions {
   /** Settles once the marker fonts can be used. */
   readonly fontsReady?: Promise<unknown>;
   readonly onVehicleTap: (id: string) => void;
+  /** Cars bunched where the user tapped: a pile's badge or overlapping markers. */
+  readonly onPileTap?: (ids: readonly string[]) => void;
+  /** A tap on a stage's route, on its name or on one of its flags. */
+  readonly onStageTap?: (stageId: number) => void;
   /** Where the vehicles' accessible buttons go. */
   readonly accessibleHost?: HTMLElement;
   readonly onVehiclesDrawn?: (drawn: readonly DrawnVehicleMarker[], at: number) => void;
 }
 
 const kFlightSeconds = 0.8;
+/** How far from a route a tap still picks its stage, in logical pixels. */
+const kRouteReach = 24;
+/** The user's own colour on the map: no car, route or stage marker is purple. */
+export const kMyLocationColour = '#7B1FA2';
 const kPanSeconds = 0.5;
 const kMaxZoom = 19;
 
 type CameraMove = (map: L.Map) => void;
+
+/**
+ * Leaflet's canvas renderer, but a redraw that comes due after its canvas has gone (React's
+ * development double mount makes and removes a map within one frame) does nothing.
+ */
+const RouteCanvas = L.Canvas.extend({
+  _redraw(this: { _ctx?: unknown }) {
+    if (this._ctx === undefined) return;
+    (L.Canvas.prototype as unknown as { _redraw(): void })._redraw.call(this);
+  },
+}) as unknown as new (
+  options?: L.RendererOptions,
+) => L.Canvas;
+
+/** A stage's name on the map, by its start. */
+export interface StageLabel {
+  readonly stageId: number;
+  readonly name: string;
+  readonly position: LatLng;
+  readonly live: boolean;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
 
 function toLeaflet({ lat, lng }: LatLng): L.LatLng {
   return L.latLng(lat, lng);
@@ -50,12 +83,13 @@ function toLeaflet({ lat, lng }: LatLng): L.LatLng {
 export class VeltrixMap {
   readonly map: L.Map;
   private readonly vehicles: VehicleCanvasLayer;
-  private readonly routeRenderer = L.canvas({ padding: 0.5 });
+  private readonly routeRenderer: L.Canvas = new RouteCanvas({ padding: 0.5 });
+  private stageLabels: { data: readonly StageLabel[]; layer: L.LayerGroup } | null = null;
   private readonly routes = new Map<string, { line: L.Polyline; data: StageRouteLine }>();
   private stageMarkers: { data: readonly StageMarker<MarkerImage>[]; layer: L.LayerGroup } | null = null;
   private tiles: L.TileLayer[] = [];
   private mapType: MapType | null = null;
-  private myLocation: L.CircleMarker | null = null;
+  private myLocation: { dot: L.CircleMarker; halo: L.Circle } | null = null;
   private readonly resizeObserver: ResizeObserver | null;
   private pendingCamera: CameraMove | null = null;
   private cameraMoves = 0;
@@ -83,10 +117,19 @@ export class VeltrixMap {
       imagePixelRatio: options.imagePixelRatio,
       fontsReady: options.fontsReady,
       onTap: options.onVehicleTap,
+      onPileTap: options.onPileTap,
       accessibleHost: options.accessibleHost,
       onDrawn: options.onVehiclesDrawn,
     });
     this.vehicles.addTo(this.map);
+    // A tap near a route is a tap on its stage, unless a car or a pile is there.
+    this.map.on('click', (event) => {
+      if (this.options.onStageTap === undefined) return;
+      const { x, y } = event.containerPoint;
+      if (this.vehicles.hasVehicleAt(x, y)) return;
+      const stageId = this.routeNear(event.containerPoint);
+      if (stageId !== null) this.options.onStageTap(stageId);
+    });
     this.map.on('movestart', () => {
       container.dataset.moving = 'true';
     });
@@ -163,8 +206,38 @@ export class VeltrixMap {
     this.container.dataset.routeColours = lines.map((line) => `${line.id}:${line.color}`).join(',');
   }
 
-  /** The visible stage markers, as images at their own pixel size. */
-  setStageMarkers(markers: readonly StageMarker<MarkerImage>[]): void {
+  /**
+   * Each stage's name by its start, above the routes and flags and below the cars; a tap on one
+   * is a tap on its stage.
+   */
+  setStageLabels(labels: readonly StageLabel[]): void {
+    if (this.stageLabels !== null && deepEqual(this.stageLabels.data, labels)) return;
+    this.stageLabels?.layer.remove();
+    const pane = this.map.getPane('stageLabels') ?? this.map.createPane('stageLabels');
+    pane.style.zIndex = '620';
+    const layer = L.layerGroup(
+      labels.map((label) =>
+        L.marker(toLeaflet(label.position), {
+          pane: 'stageLabels',
+          icon: L.divIcon({
+            className: `veltrix-stage-label${label.live ? ' veltrix-stage-label--live' : ''}`,
+            html: `<span>${escapeHtml(label.name)}</span>`,
+            iconSize: undefined,
+            iconAnchor: [-6, 12],
+          }),
+          keyboard: false,
+          interactive: this.options.onStageTap !== undefined,
+        }).on('click', (event) => this.tapStage(label.stageId, event as L.LeafletMouseEvent)),
+      ),
+    ).addTo(this.map);
+    this.stageLabels = { data: labels, layer };
+  }
+
+  /** The visible stage markers, as images at their own pixel size; a flag's tap is its stage's. */
+  setStageMarkers(
+    markers: readonly StageMarker<MarkerImage>[],
+    stageOf?: (markerId: string) => number | undefined,
+  ): void {
     if (this.stageMarkers !== null && deepEqual(this.stageMarkers.data, markers)) return;
     this.stageMarkers?.layer.remove();
     const ratio = this.options.imagePixelRatio;
@@ -181,9 +254,12 @@ export class VeltrixMap {
               iconAnchor: [marker.anchor.x * width, marker.anchor.y * height],
               className: 'veltrix-stage-marker',
             }),
-            interactive: false,
+            interactive: this.options.onStageTap !== undefined && stageOf?.(marker.id) !== undefined,
             keyboard: false,
             alt: marker.title ?? '',
+          }).on('click', (event) => {
+            const stageId = stageOf?.(marker.id);
+            if (stageId !== undefined) this.tapStage(stageId, event as L.LeafletMouseEvent);
           });
         }),
     ).addTo(this.map);
@@ -191,29 +267,94 @@ export class VeltrixMap {
     this.container.dataset.stageMarkers = String(layer.getLayers().length);
   }
 
+  /**
+   * The stage whose route passes closest to a point of the map, within a finger's reach (24
+   * logical pixels), or null.
+   */
+  private routeNear(point: L.Point): number | null {
+    let best: { id: number; distance: number } | null = null;
+    for (const [id, { line }] of this.routes) {
+      if (!this.map.hasLayer(line)) continue;
+      const points = (line.getLatLngs() as L.LatLng[]).map((at) => this.map.latLngToContainerPoint(at));
+      for (let i = 1; i < points.length; i++) {
+        const distance = L.LineUtil.pointToSegmentDistance(
+          point,
+          points[i - 1] as L.Point,
+          points[i] as L.Point,
+        );
+        if (distance <= kRouteReach && (best === null || distance < best.distance))
+          best = { id: Number(id), distance };
+      }
+    }
+    return best?.id ?? null;
+  }
+
+  /** A stage's name or flag was tapped; a car there comes first. */
+  private tapStage(stageId: number, event: L.LeafletMouseEvent): void {
+    // A marker's event gives the marker's own point; the finger was where the browser says.
+    const point = this.map.mouseEventToContainerPoint(event.originalEvent);
+    // The names and flags lie over the cars' canvas and take the tap: a car or a pile there first.
+    if (this.vehicles.tapAt(point.x, point.y)) return;
+    this.options.onStageTap?.(stageId);
+  }
+
   setVehicleMarkers(entries: readonly VehicleMarkerEntry[]): void {
     this.vehicles.setMarkers(entries);
   }
 
-  /** The user's position as a dot, or none. */
-  setMyLocation(position: LatLng | null): void {
+  /** The cars drawn on their own above all others (the selected and the followed one). */
+  setRaisedVehicles(ids: readonly string[]): void {
+    this.vehicles.setRaised(ids);
+  }
+
+  /**
+   * The user's position as a dot in a colour no car has, above the cars, with a halo as wide as
+   * the position is uncertain (metres); none without a position.
+   */
+  setMyLocation(position: LatLng | null, accuracy?: number): void {
     if (position === null) {
-      this.myLocation?.remove();
+      this.myLocation?.dot.remove();
+      this.myLocation?.halo.remove();
       this.myLocation = null;
       return;
     }
+    const at = toLeaflet(position);
+    const radius = accuracy !== undefined && Number.isFinite(accuracy) && accuracy > 0 ? accuracy : 0;
     if (this.myLocation === null) {
-      this.myLocation = L.circleMarker(toLeaflet(position), {
-        radius: 8,
-        color: '#FFFFFF',
-        weight: 2,
-        fillColor: '#2196F3',
-        fillOpacity: 1,
-        interactive: false,
-        className: 'veltrix-my-location',
-      }).addTo(this.map);
+      const pane = this.map.getPane('myLocation') ?? this.map.createPane('myLocation');
+      // Above the vehicles (650), below popups (700).
+      pane.style.zIndex = '660';
+      pane.style.pointerEvents = 'none';
+      const renderer = L.svg({ pane: 'myLocation' });
+      this.myLocation = {
+        halo: L.circle(at, {
+          radius,
+          pane: 'myLocation',
+          renderer,
+          color: kMyLocationColour,
+          weight: 1,
+          opacity: 0.5,
+          fillColor: kMyLocationColour,
+          fillOpacity: 0.15,
+          interactive: false,
+          className: 'veltrix-my-location-halo',
+        }).addTo(this.map),
+        dot: L.circleMarker(at, {
+          radius: 8,
+          pane: 'myLocation',
+          renderer,
+          color: '#FFFFFF',
+          weight: 3,
+          fillColor: kMyLocationColour,
+          fillOpacity: 1,
+          interactive: false,
+          className: 'veltrix-my-location',
+        }).addTo(this.map),
+      };
     } else {
-      this.myLocation.setLatLng(toLeaflet(position));
+      this.myLocation.dot.setLatLng(at);
+      this.myLocation.halo.setLatLng(at);
+      this.myLocation.halo.setRadius(radius);
     }
   }
 
@@ -227,9 +368,10 @@ export class VeltrixMap {
     );
   }
 
-  animateToPoint(target: LatLng, zoom?: number): void {
+  animateToPoint(target: LatLng, zoom?: number, closerOnly = false): void {
     this.moveCamera((map) => {
-      if (zoom === undefined) map.panTo(toLeaflet(target), { animate: true, duration: kPanSeconds });
+      if (zoom === undefined || (closerOnly && map.getZoom() >= zoom))
+        map.panTo(toLeaflet(target), { animate: true, duration: kPanSeconds });
       else map.flyTo(toLeaflet(target), zoom, { duration: kFlightSeconds });
     });
   }
@@ -237,6 +379,7 @@ export class VeltrixMap {
   destroy(): void {
     this.resizeObserver?.disconnect();
     this.pendingCamera = null;
+    this.routes.clear();
     this.map.remove();
   }
 

@@ -6,9 +6,11 @@ import {
   AppSettingsBlocKey,
   EventBlocKey,
   LoggerKey,
+  PreferencesProviderKey,
   useScope,
   useService,
 } from '../../app_repository_provider';
+import { getNow } from '../../common/get_now';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
@@ -27,18 +29,21 @@ import { EventAppBar } from './event_app_bar';
 import { EventMapState } from './event_map_state';
 import { EventMapTopStrip } from './event_map_top_strip';
 import { EventSettingView } from './event_setting_view';
+import { FollowingChip, followedVehicleId } from './following_chip';
 import { locateUser } from './locate_user';
 import { MapLoadStatus } from './map_load_status';
 import { MapSheet } from './map_sheet';
 import { MapView } from './map_view';
 import { NextCarsStrip } from './next_cars_strip';
+import { PileChooser, pileChooserTitle } from './pile_chooser';
+import { RouteLegend } from './route_legend';
 import { showSnackBar } from './show_snack_bar';
 import { StageListBottomView } from './stage_list_bottom_view';
 import { VehicleBottomView } from './vehicle_bottom_view';
 import { VehicleDetailsBottomSheet } from './vehicle_details_bottom_sheet';
 import './event_map.css';
 
-type Sheet = 'vehicles' | 'stages' | 'settings' | null;
+type Sheet = 'vehicles' | 'stages' | 'settings' | 'pile' | null;
 
 // The notice the map opens with is shown once per opened event, also when the router makes the
 // screen anew on the way back from a deeper page of another tab. Keyed by the event's own holder.
@@ -60,6 +65,7 @@ export function EventMapScreen({
 }: EventMapScreenProps) {
   const scope = useScope();
   const eventBloc = useService(EventBlocKey);
+  const preferences = useService(PreferencesProviderKey);
   const appSettingsBloc = useService(AppSettingsBlocKey);
   const stageCubit = useService(StageCubitKey);
   const vehicleDetailBloc = useService(VehicleDetailBlocKey);
@@ -102,17 +108,30 @@ export function EventMapScreen({
 
   const [sheet, setSheet] = useState<Sheet>(null);
   const [detailVehicleId, setDetailVehicleId] = useState<number | null>(null);
+  const [pile, setPile] = useState<readonly EventVehicleModel[]>([]);
+  const followedId = useCubit(vehicleDetailBloc, followedVehicleId);
   const [dialog, setDialog] = useState<Dialog>(null);
 
-  // After the first frame: the event's night-mode notice, or the safety advice.
+  // After the first frame: the event's night-mode notice, or the safety advice. The advice comes
+  // once a day per event (it stays under Info and More); a spectator back at the map for the third
+  // time that morning has read it.
   useEffect(() => {
     if (noticeShownFor.has(vehicleDetailBloc)) return;
     const frame = requestAnimationFrame(() => {
       noticeShownFor.add(vehicleDetailBloc);
-      setDialog(eventBloc.state.selectedEvent?.eventNightMode ? 'nightMode' : 'safety');
+      const event = eventBloc.state.selectedEvent;
+      if (event?.eventNightMode) {
+        setDialog('nightMode');
+        return;
+      }
+      if (event !== null && event !== undefined) {
+        if (preferences.safetyNoticeShownOn(event.eventId, getNow())) return;
+        void preferences.setSafetyNoticeShown(event.eventId, getNow());
+      }
+      setDialog('safety');
     });
     return () => cancelAnimationFrame(frame);
-  }, [eventBloc, vehicleDetailBloc]);
+  }, [eventBloc, vehicleDetailBloc, preferences]);
 
   const closeSheet = useCallback(() => setSheet(null), []);
   // A sheet that finishes closing after another has opened leaves the new one alone.
@@ -129,6 +148,21 @@ export function EventMapScreen({
     setSheet(null);
     mapState.zoomToVehicle(vehicle);
     openVehicleDetails(vehicle);
+  };
+  const onPileTap = (vehicles: readonly EventVehicleModel[]) => {
+    setPile(vehicles);
+    setSheet('pile');
+  };
+  const onPileVehicleChosen = (vehicle: EventVehicleModel) => {
+    setSheet(null);
+    onMapVehicleTap(vehicle);
+  };
+  // A tap on a route, its name or its flags opens the stage sheet at that stage's row.
+  const [focusedStageId, setFocusedStageId] = useState<number | null>(null);
+  const onRouteTap = (stage: EventStageModel) => {
+    setFocusedStageId(stage.id);
+    mapState.getStages();
+    setSheet('stages');
   };
   const onStageChosen = (stage: EventStageModel) => {
     setSheet(null);
@@ -153,6 +187,7 @@ export function EventMapScreen({
               setSheet('vehicles');
             }}
             onStages={() => {
+              setFocusedStageId(null);
               mapState.getStages();
               setSheet('stages');
             }}
@@ -171,7 +206,15 @@ export function EventMapScreen({
               stageCubit={stageCubit}
               imagePixelRatio={mapIconHelper.devicePixelRatio}
               onVehiclesDrawn={onVehiclesDrawn}
+              onPileTap={onPileTap}
+              onStageTap={onRouteTap}
+              raisedVehicleIds={[detailVehicleId, followedId].filter((id): id is number => id !== null)}
             />
+            <FollowingChip
+              vehicleDetailBloc={vehicleDetailBloc}
+              onStop={(id) => void vehicleDetailBloc.add({ type: 'toggleVehicleTracking', id })}
+            />
+            <RouteLegend />
             <MapLoadStatus
               vehicleDetailBloc={vehicleDetailBloc}
               stageCubit={stageCubit}
@@ -223,8 +266,20 @@ export function EventMapScreen({
           onClose={closeSheet}
         />
       </MapSheet>
+      <MapSheet
+        isOpen={sheet === 'pile'}
+        onDidDismiss={dismissed('pile')}
+        label={pileChooserTitle(pile.length)}
+      >
+        <PileChooser vehicles={pile} onChosen={onPileVehicleChosen} onClose={closeSheet} />
+      </MapSheet>
       <MapSheet isOpen={sheet === 'stages'} onDidDismiss={dismissed('stages')} label="Stages">
-        <StageListBottomView stageCubit={stageCubit} onStageChosen={onStageChosen} onClose={closeSheet} />
+        <StageListBottomView
+          stageCubit={stageCubit}
+          onStageChosen={onStageChosen}
+          onClose={closeSheet}
+          focusedStageId={focusedStageId}
+        />
       </MapSheet>
       <MapSheet
         isOpen={sheet === 'settings'}

@@ -68,8 +68,10 @@ class FakeCamera implements MapController {
       `bounds ${southWest.lat},${southWest.lng} ${northEast.lat},${northEast.lng} pad ${padding}`,
     );
   }
-  animateToPoint(target: LatLng, zoom?: number): void {
-    this.moves.push(`point ${target.lat},${target.lng}${zoom === undefined ? '' : ` zoom ${zoom}`}`);
+  animateToPoint(target: LatLng, zoom?: number, closerOnly?: boolean): void {
+    this.moves.push(
+      `point ${target.lat},${target.lng}${zoom === undefined ? '' : ` zoom ${zoom}`}${closerOnly ? ' closer' : ''}`,
+    );
   }
 }
 
@@ -346,7 +348,7 @@ describe('the camera', () => {
     expect(t.camera.moves).toEqual([`bounds -34.2,138.1 -34.1,138.3 pad ${kAreaPadding}`]);
   });
 
-  it('follows the tracked vehicle on each change of it, keeping the zoom', () => {
+  it('follows the tracked vehicle on each change of it: at road level first, then keeping the zoom', () => {
     const t = setUp();
     t.map.start();
     t.map.onMapCreated(t.camera);
@@ -355,7 +357,10 @@ describe('the camera', () => {
     t.vehicles.emit(t.vehicles.state.copyWith({ lastMovedTrackedVehicle: car, loading: true }));
     t.vehicles.emit(t.vehicles.state.copyWith({ lastMovedTrackedVehicle: car.copyWith({ lat: -34.15 }) }));
     t.vehicles.emit(t.vehicles.state.copyWith({ lastMovedTrackedVehicle: car.copyWith({ lat: undefined }) }));
-    expect(t.camera.moves).toEqual(['point -34.1,138.2', 'point -34.15,138.2']);
+    expect(t.camera.moves).toEqual(['point -34.1,138.2 zoom 14 closer', 'point -34.15,138.2']);
+    // Another car followed is shown at road level again.
+    t.vehicles.emit(t.vehicles.state.copyWith({ lastMovedTrackedVehicle: car.copyWith({ id: 6 }) }));
+    expect(t.camera.moves.at(-1)).toBe('point -34.1,138.2 zoom 14 closer');
   });
 });
 

@@ -19,6 +19,8 @@ export const kResyncThresholdMs = 5_000;
 export const kAreaPadding = 40;
 /** The zoom the camera takes when it centres on the user. */
 export const kMyLocationZoom = 14;
+/** Road level: where the camera goes when it starts following a car, unless it is closer already. */
+export const kFollowZoom = 14;
 
 /** The camera moves the map screen asks of the map. */
 export interface MapController {
@@ -27,8 +29,11 @@ export interface MapController {
    * edge: animated, unless `animate` is false.
    */
   animateToBounds(northEast: LatLng, southWest: LatLng, padding: number, animate?: boolean): void;
-  /** Animates the camera to a point, keeping the zoom unless one is given. */
-  animateToPoint(target: LatLng, zoom?: number): void;
+  /**
+   * Animates the camera to a point, keeping the zoom unless one is given; with `closerOnly`, a
+   * zoom already closer than the one given is kept.
+   */
+  animateToPoint(target: LatLng, zoom?: number, closerOnly?: boolean): void;
 }
 
 /** What the screen state needs of the state holders; the real ones are passed in. */
@@ -90,6 +95,8 @@ export class EventMapState {
   northEast: LatLng | null = null;
   southWest: LatLng | null = null;
   backgroundTimestamp: Date | null;
+  /** The car the camera follows, once it has been shown at road level. */
+  private followedId: number | null = null;
 
   private readonly getBackgroundTimestamp: () => Date;
   private readonly getForegroundTimestamp: () => Date;
@@ -130,7 +137,13 @@ export class EventMapState {
         const previous = vehicles.lastMovedTrackedVehicle;
         vehicles = next;
         const moved = next.lastMovedTrackedVehicle;
-        if (moved !== null && !deepEqual(previous, moved)) this.zoomToVehicle(moved);
+        if (moved === null || deepEqual(previous, moved)) return;
+        // A car the map starts following is shown at road level once; after that the camera only
+        // keeps it in the middle, at whatever zoom the user chose.
+        const starts = moved.id !== this.followedId;
+        this.followedId = moved.id;
+        if (starts) this.followVehicle(moved);
+        else this.zoomToVehicle(moved);
       }),
     );
     // Stages already loaded (the Times tab, or the page, asked first): the camera fits them now if
@@ -244,6 +257,13 @@ export class EventMapState {
     const { lat, lng } = vehicle;
     if (lat === undefined || lng === undefined) return;
     this.mapController?.animateToPoint(normalise(lat, lng));
+  }
+
+  /** To the car at road level, or closer if the camera is closer already. */
+  followVehicle(vehicle: Pick<EventVehicleModel, 'lat' | 'lng'>): void {
+    const { lat, lng } = vehicle;
+    if (lat === undefined || lng === undefined) return;
+    this.mapController?.animateToPoint(normalise(lat, lng), kFollowZoom, true);
   }
 
   /** A stage picked in the stage sheet; the stage listener zooms to it. */

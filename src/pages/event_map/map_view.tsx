@@ -4,9 +4,12 @@ import { getNow } from '../../common/get_now';
 import type { LatLng } from '../../common/lat_lng';
 import { browserCanvasFactory, kLabelFontFamily } from '../../common/map_icon_helper';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
+import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
+import { LocationPointType } from '../../data_models/stage_location_point';
+import { StageStatus } from '../../data_models/stage_status';
 import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
-import { type MapTileUrls, VeltrixMap } from '../../elements/map/veltrix_map';
+import { type MapTileUrls, type StageLabel, VeltrixMap } from '../../elements/map/veltrix_map';
 import { settings } from '../../settings';
 import type { MapType } from '../../state/app_settings_bloc';
 import type { StageState } from '../../state/stage_cubit';
@@ -48,6 +51,30 @@ export interface MapViewProps {
   imagePixelRatio: number;
   tiles?: MapTileUrls;
   onVehiclesDrawn?: (drawn: readonly DrawnVehicleMarker[], at: number) => void;
+  /** Cars bunched where the user tapped. */
+  onPileTap?: (vehicles: readonly EventVehicleModel[]) => void;
+  /** Drawn on their own above every other car: the selected and the followed one. */
+  raisedVehicleIds?: readonly number[];
+  /** A tap on a stage's route, name or flags. */
+  onStageTap?: (stage: EventStageModel) => void;
+}
+
+/** Each stage with a route, named by its start: the start flag, else the route's first point. */
+export function stageLabelsOf(state: StageState): StageLabel[] {
+  return state.stages.flatMap((stage) => {
+    const start =
+      stage.locationPoints.find((point) => point.type === LocationPointType.ss) ??
+      stage.polylineModel?.points[0];
+    if (start === undefined || stage.polylineModel === undefined) return [];
+    return [
+      {
+        stageId: stage.id,
+        name: stage.name,
+        position: { lat: start.lat, lng: start.lng },
+        live: stage.status === StageStatus.live,
+      },
+    ];
+  });
 }
 
 /**
@@ -67,12 +94,22 @@ export function MapView({
   imagePixelRatio,
   tiles = defaultTiles,
   onVehiclesDrawn,
+  onPileTap,
+  raisedVehicleIds = [],
+  onStageTap,
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const accessibleHost = useRef<HTMLDivElement>(null);
   const map = useRef<VeltrixMap | null>(null);
-  const callbacks = useRef({ onMapCreated, onMapDestroyed, onVehicleTap, onVehiclesDrawn });
-  callbacks.current = { onMapCreated, onMapDestroyed, onVehicleTap, onVehiclesDrawn };
+  const callbacks = useRef({
+    onMapCreated,
+    onMapDestroyed,
+    onVehicleTap,
+    onVehiclesDrawn,
+    onPileTap,
+    onStageTap,
+  });
+  callbacks.current = { onMapCreated, onMapDestroyed, onVehicleTap, onVehiclesDrawn, onPileTap, onStageTap };
   const nightMode = selectedEvent?.eventNightMode ?? false;
 
   useEffect(() => {
@@ -90,6 +127,18 @@ export function MapView({
         if (vehicle !== undefined) callbacks.current.onVehicleTap(vehicle);
       },
       onVehiclesDrawn: (drawn, at) => callbacks.current.onVehiclesDrawn?.(drawn, at),
+      onPileTap: (ids) => {
+        const known = vehicleDetailBloc.state.vehicleMap;
+        const vehicles = ids.flatMap((id) => {
+          const vehicle = known.get(Number(id));
+          return vehicle === undefined ? [] : [vehicle];
+        });
+        if (vehicles.length > 0) callbacks.current.onPileTap?.(vehicles);
+      },
+      onStageTap: (stageId) => {
+        const stage = stageCubit.state.stages.find((candidate) => candidate.id === stageId);
+        if (stage !== undefined) callbacks.current.onStageTap?.(stage);
+      },
     });
     map.current = created;
     callbacks.current.onMapCreated(created);
@@ -104,10 +153,20 @@ export function MapView({
     map.current?.setMapType(mapType);
   }, [mapType]);
 
+  const raisedKey = raisedVehicleIds.join(',');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the ids
+  useEffect(() => {
+    map.current?.setRaisedVehicles(raisedVehicleIds.map(String));
+  }, [raisedKey]);
+
   useEffect(() => {
     const apply = (state: StageState) => {
       map.current?.setRouteLines(state.polylines);
-      map.current?.setStageMarkers(state.buildMarkerList());
+      const stageOfPoint = new Map<string, number>();
+      for (const stage of state.stages)
+        for (const point of stage.locationPoints) stageOfPoint.set(String(point.id), stage.id);
+      map.current?.setStageMarkers(state.buildMarkerList(), (markerId) => stageOfPoint.get(markerId));
+      map.current?.setStageLabels(stageLabelsOf(state));
     };
     apply(stageCubit.state);
     const subscription = stageCubit.stream.subscribe(apply);
@@ -134,14 +193,14 @@ export function MapView({
     if (!showMyLocation) return;
     let stopped = false;
     let watchId: string | null = null;
-    const show = (position: LatLng) => {
+    const show = (position: LatLng, accuracy: number) => {
       rememberPosition(position);
       showUserPosition(position);
-      map.current?.setMyLocation(position);
+      map.current?.setMyLocation(position, accuracy);
     };
     Geolocation.watchPosition({ enableHighAccuracy: true }, (position) => {
       if (!stopped && position !== null)
-        show({ lat: position.coords.latitude, lng: position.coords.longitude });
+        show({ lat: position.coords.latitude, lng: position.coords.longitude }, position.coords.accuracy);
     })
       .then((id) => {
         if (stopped) void Geolocation.clearWatch({ id });

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { EventBlocKey, useService } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
 import type { EventStageModel } from '../../data_models/event_stage_model';
@@ -13,13 +13,34 @@ export interface StageListBottomViewProps {
   stageCubit: StageCubit;
   onStageChosen: (stage: EventStageModel) => void;
   onClose: () => void;
+  /** The stage whose row is brought into view and marked (a route tapped on the map). */
+  focusedStageId?: number | null;
 }
 
 /**
  * The stage sheet: the Times tab's stage list without its arrows, each row with the status changes
  * seen at the stage; picking a stage zooms to it.
  */
-export function StageListBottomView({ stageCubit, onStageChosen, onClose }: StageListBottomViewProps) {
+export function StageListBottomView({
+  stageCubit,
+  onStageChosen,
+  onClose,
+  focusedStageId = null,
+}: StageListBottomViewProps) {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (focusedStageId === null) return;
+    const row = list.current?.querySelector<HTMLElement>(`[data-testid="stage-tile-${focusedStageId}"]`);
+    if (!row) return;
+    row.classList.add('stage-list-tile--focused');
+    row.setAttribute('aria-current', 'true');
+    row.scrollIntoView({ block: 'center' });
+    row.focus({ preventScroll: true });
+    return () => {
+      row.classList.remove('stage-list-tile--focused');
+      row.removeAttribute('aria-current');
+    };
+  }, [focusedStageId]);
   const stages = useCubit(stageCubit, (state) => state.stages);
   const timeline = useCubit(useService(StageStatusTimelineCubitKey), (state) => state.timeline);
   const timeZone = useCubit(useService(EventBlocKey), (state) => state.selectedEvent?.timeZone);
@@ -30,7 +51,7 @@ export function StageListBottomView({ stageCubit, onStageChosen, onClose }: Stag
   return (
     <div className="stage-list-bottom-view" data-testid="stage-list-bottom-view">
       <BottomSheetHeader title="Stages" onClose={onClose} />
-      <div className="stage-list-bottom-view__list">
+      <div className="stage-list-bottom-view__list" ref={list}>
         <StageListView stages={stages} onTap={onStageChosen} showArrow={false} timelineOf={timelineOf} />
       </div>
     </div>

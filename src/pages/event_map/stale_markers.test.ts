@@ -55,7 +55,7 @@ describe('old positions on the map', () => {
     expect(stale.mark(entries, current, now)[0]?.stale).toBeUndefined();
     const first = stale.mark(entries, current, later(30))[0];
     expect(first?.stale).toBe(true);
-    expect(stale.mark(entries, current, later(50))[0]).toBe(first);
+    expect(stale.mark(entries, current, later(40))[0]).toBe(first);
     expect(stale.mark(entries, current, later(90))[0]?.label).toMatch(/Position 3 min old$/);
   });
 });

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { funnel, funnelOutline } from 'ionicons/icons';
+import { funnel, funnelOutline, searchOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { BottomSheetHeader } from '../../elements/bottom_sheet_header';
@@ -15,6 +15,7 @@ import {
   type VehicleDetailBloc,
 } from '../../state/vehicle_detail_bloc';
 import { VehicleListView } from './vehicle_list_view';
+import { matchesVehicleSearch } from './vehicle_texts';
 
 export interface VehicleBottomViewProps {
   vehicleDetailBloc: VehicleDetailBloc;
@@ -44,11 +45,13 @@ export function VehicleBottomView({
 }: VehicleBottomViewProps) {
   // Closed each time the sheet opens: the sheet's content is made anew then.
   const [filterOpen, setFilterOpen] = useState(false);
+  const [search, setSearch] = useState('');
   const state = useCubit(vehicleDetailBloc);
   const classes = useCubit(vehicleClassBloc, (classState) => classState.classes);
   const sortId = useId();
   const classId = useId();
-  const vehicles = state.vehicles;
+  const vehicles =
+    search.trim() === '' ? state.vehicles : state.vehicles.filter((v) => matchesVehicleSearch(v, search));
   // A chosen class the event no longer lists stays choosable, so the menu shows what filters the list.
   const classNames = classes.map((vehicleClass) => vehicleClass.name);
   const unlisted =
@@ -79,6 +82,19 @@ export function VehicleBottomView({
           </>
         }
       />
+      <div className="vehicle-search">
+        <IonIcon icon={searchOutline} aria-hidden="true" className="vehicle-search__icon" />
+        <input
+          type="search"
+          className="vehicle-search__input"
+          aria-label="Search vehicles"
+          placeholder="Number, driver, navigator or class"
+          enterKeyHint="search"
+          autoComplete="off"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+      </div>
       {filterOpen ? (
         <div className="vehicle-filter-panel" data-testid="vehicle-filter-panel">
           <div className="vehicle-filter-panel__row">
@@ -132,7 +148,10 @@ export function VehicleBottomView({
       ) : null}
       {vehicles.length === 0 ? (
         <div className="vehicle-bottom-view__empty">
-          <PlaceHolderImagePage message="No vehicles found." testId="no-vehicles" />
+          <PlaceHolderImagePage
+            message={search.trim() === '' ? 'No vehicles found.' : `No vehicle matches “${search.trim()}”.`}
+            testId="no-vehicles"
+          />
         </div>
       ) : (
         <VehicleListView vehicles={vehicles} bloc={vehicleDetailBloc} onSelected={onVehicleSelected} />

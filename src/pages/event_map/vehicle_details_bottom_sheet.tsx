@@ -2,9 +2,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { getNow } from '../../common/get_now';
+import { isPositionStale } from '../../common/position_age';
 import { timeAgo } from '../../common/relative_time';
 import { EventImage } from '../../elements/event_image';
 import { useCubit } from '../../elements/use_cubit';
+import { settings } from '../../settings';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
 import { StalePositionNote } from './stale_position_note';
 import { useSecondTicker } from './use_second_ticker';
@@ -19,9 +21,9 @@ export interface VehicleDetailsBottomSheetProps {
   onClose: () => void;
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+function Row({ label, children, stale = false }: { label: string; children: ReactNode; stale?: boolean }) {
   return (
-    <div className="vehicle-details__row">
+    <div className={stale ? 'vehicle-details__row vehicle-details__row--stale' : 'vehicle-details__row'}>
       <dt className="vehicle-details__label">{label}</dt>
       <dd className="vehicle-details__value">{children}</dd>
     </div>
@@ -45,7 +47,10 @@ export function VehicleDetailsBottomSheet({
   onClose,
 }: VehicleDetailsBottomSheetProps) {
   const vehicle = useCubit(vehicleDetailBloc, (state) => state.vehicleMap.get(vehicleId));
+  // A car turns old with time alone; its live values then read as the past they are.
+  useSecondTicker();
   if (vehicle === undefined) return null;
+  const stale = isPositionStale(vehicle.lastUpdated, getNow(), settings.stalePositionMs);
   const title = vehicleDetailTitle(vehicle);
   return (
     <section
@@ -91,13 +96,19 @@ export function VehicleDetailsBottomSheet({
           </Row>
           {vehicle.competing === undefined ? null : <Row label="Competing:">{vehicle.competing}</Row>}
           {vehicle.formattedRacingStatus === undefined ? null : (
-            <Row label="Racing:">{vehicle.formattedRacingStatus}</Row>
+            <Row label="Racing:" stale={stale}>
+              {vehicle.formattedRacingStatus}
+            </Row>
           )}
           {vehicle.speed === undefined ? null : (
-            <Row label="Speed:">{speedText(vehicle.speed, metricUnits)}</Row>
+            <Row label="Speed:" stale={stale}>
+              {speedText(vehicle.speed, metricUnits)}
+            </Row>
           )}
           {vehicle.distance === undefined ? null : (
-            <Row label="Distance:">{distanceText(vehicle.distance, metricUnits)}</Row>
+            <Row label="Distance:" stale={stale}>
+              {distanceText(vehicle.distance, metricUnits)}
+            </Row>
           )}
           {vehicle.lastUpdated === undefined ? null : (
             <Row label="Updated:">

@@ -1,6 +1,7 @@
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { EventImage } from '../../elements/event_image';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
+import { RacingStatusChip } from './racing_status_chip';
 import { StalePositionNote } from './stale_position_note';
 import { VehicleOccupantDetails, VehicleTrackingToggle, VehicleVisibilityToggle } from './vehicle_toggles';
 
@@ -20,6 +21,7 @@ export function VehicleListTile({ vehicle, bloc, onSelected }: VehicleListTilePr
           <span className="vehicle-list-tile__title">
             <span className="text-title-large">{vehicle.name ?? ''}</span>{' '}
             <span className="text-title-small">{vehicle.className ?? ''}</span>
+            <RacingStatusChip vehicle={vehicle} />
           </span>
           <span className="vehicle-list-tile__make">{vehicle.make ?? ''}</span>
           <VehicleOccupantDetails vehicle={vehicle} />

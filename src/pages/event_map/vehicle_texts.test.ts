@@ -3,6 +3,7 @@ import { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import {
   distanceText,
   formatStoredNumber,
+  matchesVehicleSearch,
   speedText,
   vehicleDetailTitle,
   vehicleMarkerLabel,
@@ -38,5 +39,28 @@ describe('vehicle texts', () => {
     const car = new EventVehicleModel({ id: 1, nightMode: false, identifier: '12', driver: 'J. Smith' });
     expect(vehicleMarkerLabel(car.copyWith({ racingStatus: 'NotRacing' }))).toBe('12, J. Smith, Not Racing');
     expect(vehicleMarkerLabel(car.copyWith({ driver: undefined }))).toBe('12');
+  });
+});
+
+describe('the vehicle search', () => {
+  const car = new EventVehicleModel({
+    id: 37,
+    nightMode: false,
+    identifier: '37',
+    name: '37',
+    driver: 'Jöns Ærøe',
+    navigator: 'Kate Lane',
+    className: 'AP4',
+  });
+  it.each([
+    ['nothing typed', '', true],
+    ['the number', '37', true],
+    ['the number with a hash', '#37', true],
+    ['part of the driver, without accents', 'jons', true],
+    ['the navigator and the class', 'lane ap4', true],
+    ['a word that is nowhere', 'lane r5', false],
+    ['another number', '38', false],
+  ])('%s', (_, search, found) => {
+    expect(matchesVehicleSearch(car, search)).toBe(found);
   });
 });

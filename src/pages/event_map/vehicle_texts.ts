@@ -32,3 +32,25 @@ export function vehicleMarkerLabel(
 ): string {
   return [vehicle.identifier, vehicle.driver, vehicle.formattedRacingStatus].filter(present).join(', ');
 }
+
+/**
+ * Whether a vehicle answers the vehicle sheet's search: the number (identifier or name), the driver,
+ * the navigator or the class contains every word typed, ignoring case and accents.
+ */
+export function matchesVehicleSearch(
+  vehicle: Pick<EventVehicleModel, 'identifier' | 'name' | 'driver' | 'navigator' | 'className'>,
+  search: string,
+): boolean {
+  const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const words = fold(search)
+    .split(/\s+/)
+    .filter((word) => word !== '');
+  if (words.length === 0) return true;
+  const haystack = fold(
+    [vehicle.identifier, vehicle.name, vehicle.driver, vehicle.navigator, vehicle.className]
+      .filter(present)
+      .join(' '),
+  );
+  // "#37" finds car 37.
+  return words.every((word) => haystack.includes(word.replace(/^#/, '')));
+}
