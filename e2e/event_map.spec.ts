@@ -1,4 +1,19 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import {
+  type Drawn,
+  drawn,
+  drawnVehicle,
+  expectCentredOn,
+  liveData,
+  mapData,
+  openEvent,
+  openLiveMap,
+  openVehicleSheet,
+  paintedAt,
+  piles,
+  vehicleSheet,
+  vehicleUpdate,
+} from './support/map';
 import { expect, expectAccessible, simUrl, test } from './support/sim';
 
 // Journeys through the live map: its routes, markers and vehicles, the sheets over it, the camera,
@@ -8,29 +23,6 @@ const live = { id: 101, name: 'Barossa Ranges Rally' };
 const nightMiles = { id: 105, name: 'Hedmark Winter Rally' };
 const GREEN = '#4CAF50';
 const RED = '#F44336';
-
-interface Drawn {
-  id: string;
-  lat: number;
-  lng: number;
-  x: number;
-  y: number;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  label: string;
-}
-
-interface MapData {
-  moving: boolean;
-  centerLat: number;
-  centerLng: number;
-  zoom: number;
-  cameraMoves: number;
-  routeColours: Record<string, string>;
-  mapType: string;
-}
 
 /** Counts the notification sounds the page starts. */
 async function countSounds(page: Page): Promise<void> {
@@ -46,76 +38,6 @@ async function countSounds(page: Page): Promise<void> {
 }
 
 const blips = (page: Page) => page.evaluate(() => (window as unknown as { __blips: number }).__blips);
-
-/** Opens an event from the list; the map screen shows its first-frame dialog. */
-async function openEvent(page: Page, name: string): Promise<Locator> {
-  await page.goto('/');
-  await page.getByText(name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  const map = page.getByTestId('event-map-page');
-  await expect(map.getByTestId('event-map')).toBeVisible();
-  return map;
-}
-
-/** Opens the live event and closes the safety advice it opens with. */
-async function openLiveMap(page: Page): Promise<Locator> {
-  const map = await openEvent(page, live.name);
-  await page.getByTestId('safety-view').getByRole('button', { name: 'Dismiss' }).click();
-  await expect(page.getByTestId('safety-view')).toBeHidden();
-  return map;
-}
-
-/** Where the marker layer last drew each vehicle. */
-function drawn(page: Page): Promise<Drawn[]> {
-  return page
-    .getByTestId('vehicle-marker-layer')
-    .evaluate((el) =>
-      (el as unknown as { drawnMarkers: () => Drawn[] }).drawnMarkers().map((m) => ({ ...m })),
-    );
-}
-
-async function drawnVehicle(page: Page, id: number): Promise<Drawn | undefined> {
-  return (await drawn(page)).find((m) => m.id === String(id));
-}
-
-/** What the map element says about its camera, routes and tiles. */
-async function mapData(page: Page): Promise<MapData> {
-  const data = await page.getByTestId('event-map').evaluate((el) => ({ ...(el as HTMLElement).dataset }));
-  return {
-    moving: data.moving === 'true',
-    centerLat: Number(data.centerLat),
-    centerLng: Number(data.centerLng),
-    zoom: Number(data.zoom),
-    cameraMoves: Number(data.cameraMoves ?? 0),
-    routeColours: Object.fromEntries((data.routeColours ?? '').split(',').map((pair) => pair.split(':'))),
-    mapType: data.mapType ?? '',
-  };
-}
-
-/** Waits until the camera has come to rest at the point, give or take the pixel a pan rounds to. */
-async function expectCentredOn(page: Page, lat: number, lng: number): Promise<void> {
-  await expect
-    .poll(async () => {
-      const { centerLat, centerLng, zoom, moving } = await mapData(page);
-      const pixel = 360 / (256 * 2 ** zoom);
-      return !moving && Math.abs(centerLat - lat) < 2 * pixel && Math.abs(centerLng - lng) < 2 * pixel;
-    })
-    .toBe(true);
-}
-
-/** The opacity the marker layer has painted at a point of the map (0 where nothing is drawn). */
-function paintedAt(page: Page, x: number, y: number): Promise<number> {
-  return page.getByTestId('vehicle-marker-layer').evaluate(
-    (canvas, { px, py }) => {
-      const el = canvas as HTMLCanvasElement;
-      const ratio = el.width / el.getBoundingClientRect().width;
-      return (
-        el.getContext('2d')?.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data[3] ?? 0
-      );
-    },
-    { px: x, py: y },
-  );
-}
 
 /** Two places in view, far from every vehicle and from each other, as map coordinates. */
 async function emptyPlaces(page: Page): Promise<{ lat: number; lng: number }[]> {
@@ -142,50 +64,9 @@ async function emptyPlaces(page: Page): Promise<{ lat: number; lng: number }[]> 
   }));
 }
 
-/** The live data the simulator serves for an event, as the service's own JSON. */
-async function liveData(request: APIRequestContext, eventId: number): Promise<Record<string, unknown>[]> {
-  const token = await (
-    await request.post(`${simUrl}/api/account/appToken`, {
-      data: { Id: '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39' },
-    })
-  ).json();
-  const response = await request.get(`${simUrl}/api/racecontrol/events/${eventId}/livevehicledata`, {
-    headers: { authorization: `Bearer ${token.Token}` },
-  });
-  return response.json();
-}
-
-function vehicleUpdate(vehicleId: number, changes: Record<string, unknown>): Record<string, unknown> {
-  return {
-    Type: 3,
-    VehicleId: vehicleId,
-    LocationGroupId: 10104,
-    Lat: -34.5,
-    Lng: 139,
-    Bearing: 90,
-    Speed: 88.5,
-    Distance: 4.2,
-    LastUpdatedTime: Date.now(),
-    NightMode: false,
-    RacingStatus: 'Racing',
-    ...changes,
-  };
-}
-
 /** How many requests for a path the simulator has seen since the log was last cleared. */
 async function requestCount(sim: (path: string) => Promise<unknown>, path: string): Promise<number> {
   return ((await sim('requests')) as { path: string }[]).filter((r) => r.path === path).length;
-}
-
-function vehicleSheet(page: Page): Locator {
-  return page.getByTestId('vehicle-bottom-view');
-}
-
-async function openVehicleSheet(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
-  const sheet = vehicleSheet(page);
-  await expect(sheet.getByRole('heading', { name: 'Vehicles' })).toBeVisible();
-  return sheet;
 }
 
 /** The ids of the vehicle rows shown, top first. */
@@ -292,6 +173,9 @@ test('the vehicle sheet: tracking follows the car, hiding removes its marker, Hi
   await expect(sheet).toBeHidden();
   const at = await drawnVehicle(page, car);
   await expectCentredOn(page, at?.lat ?? 0, at?.lng ?? 0);
+  // Following starts at road level, with a chip that names the car.
+  expect((await mapData(page)).zoom).toBe(14);
+  await expect(page.getByTestId('following-chip')).toHaveText('Following #1');
   await sim('publish', {
     channel: `EventUpdate${live.id}`,
     message: vehicleUpdate(car, { Lat: -34.6, Lng: 138.95 }),
@@ -303,7 +187,10 @@ test('the vehicle sheet: tracking follows the car, hiding removes its marker, Hi
   });
   await expectCentredOn(page, -34.61, 138.96);
 
-  // Hiding one car takes its marker off the map; the header then offers Show All.
+  // Hiding one car takes its marker off the map; the header then offers Show All. All the rally
+  // is in view again for the counts.
+  await page.getByRole('button', { name: 'Show all stages' }).click();
+  await expect.poll(async () => (await mapData(page)).moving).toBe(false);
   await openVehicleSheet(page);
   await tile.getByRole('switch', { name: 'Show 1 on the map' }).click();
   await expect.poll(async () => await drawnVehicle(page, car)).toBeUndefined();
@@ -360,27 +247,30 @@ test('the detail sheet follows live updates in place and leaves the map usable; 
   await openLiveMap(page);
   await expect.poll(async () => (await drawn(page)).length).toBeGreaterThan(30);
 
-  // A tap on a marker that no marker drawn after it covers opens its details.
+  // The cars bunch at this zoom: a tap on a pile offers its cars, and the one chosen opens.
   await expect.poll(async () => (await mapData(page)).moving).toBe(false);
-  const markers = await drawn(page);
+  const [pile] = await piles(page);
+  expect(pile?.ids.length).toBeGreaterThan(1);
   const box = await page.getByTestId('event-map').boundingBox();
-  const centre = (m: Drawn) => ({ x: m.left + m.width / 2, y: m.top + m.height / 2 });
-  const covers = (m: Drawn, p: { x: number; y: number }) =>
-    Math.abs(p.x - centre(m).x) <= Math.max(48, m.width) / 2 &&
-    Math.abs(p.y - centre(m).y) <= Math.max(48, m.height) / 2;
-  const target = markers.findLast((m, i) => {
-    const p = centre(m);
-    const inside = p.x > 30 && p.y > 30 && p.x < (box?.width ?? 0) - 30 && p.y < (box?.height ?? 0) - 30;
-    return inside && markers.slice(i + 1).every((later) => !covers(later, p));
-  });
-  expect(target).toBeDefined();
-  const car = Number(target?.id);
-  const tap = target ? centre(target) : { x: 0, y: 0 };
-  await page.mouse.click((box?.x ?? 0) + tap.x, (box?.y ?? 0) + tap.y);
+  await page.mouse.click((box?.x ?? 0) + (pile?.x ?? 0), (box?.y ?? 0) + (pile?.y ?? 0));
+  const chooser = page.getByTestId('pile-chooser');
+  const heading = chooser.getByRole('heading', { name: /^\d+ cars here$/ });
+  await expect(heading).toBeVisible();
+  const count = Number.parseInt(await heading.innerText(), 10);
+  expect(count).toBeGreaterThan(1);
+  await expect(chooser.locator('.pile-chooser__row')).toHaveCount(count);
+  await expectAccessible(page, '[data-testid="pile-chooser"]');
+  const firstRow = chooser.locator('.pile-chooser__row').first();
+  expect((await firstRow.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  const number = (await firstRow.locator('.pile-chooser__number').innerText()).trim();
+  await firstRow.click();
+  await expect(chooser).toBeHidden();
   const details = page.getByTestId('vehicle-details-sheet');
-  await expect(details.getByTestId('vehicle-details-title')).toHaveText(
-    new RegExp(`^${target?.label.split(', ')[0]} - \\S+$`),
-  );
+  await expect(details.getByTestId('vehicle-details-title')).toHaveText(new RegExp(`^${number} - \\S+$`));
+  const car = Number((await drawn(page)).find((m) => m.label.split(', ')[0] === number)?.id ?? Number.NaN);
+  // The car chosen is drawn on its own, above the others.
+  await expect.poll(async () => (await drawn(page)).at(-1)?.id).toBe(String(car));
+  expect((await drawn(page)).at(-1)?.pile).toBeUndefined();
   await expectAccessible(page, '[data-testid="vehicle-details-sheet"]');
   await expect(details.locator('.vehicle-details__row').first()).toContainText('Make:');
 

@@ -49,7 +49,8 @@ test('an installed app started without signal shows the stored events and an ope
   await page.reload();
   // The restart reopens the event it left open, from what was stored.
   await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
+  // The safety advice came at the first opening today, not again.
+  await expect(page.getByTestId('safety-view')).toHaveCount(0);
   await tabBar(page).getByText('Info', { exact: true }).click();
   await expect(page.getByTestId('event-info-page').getByText(description)).toBeVisible();
 

@@ -42,7 +42,6 @@ test('a stage that goes red and back live shows its changes in the stage sheet, 
   // The restart reopens the event; the changes come back from the device, not from the server.
   await page.reload();
   await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
   const after = await openStageSheet(page);
   await expect(after.timeline).toHaveText(seen ?? '');
 });

@@ -1,44 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { type Drawn, drawn, paintedAt } from './support/map';
 import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
 
 // A car whose unit stopped reporting must never pass for one standing on the road: its marker is
-// faded with a clock, and its list row and detail sheet say how old its position is.
+// drawn in a pale look with a clock, and its list row and detail sheet say how old its position is.
 
 interface LiveVehicle {
   vehicleId: number;
   identifier: string | null;
   racingStatus: string;
-}
-
-interface Drawn {
-  id: string;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  stale: boolean;
-}
-
-function drawn(page: Page): Promise<Drawn[]> {
-  return page
-    .getByTestId('vehicle-marker-layer')
-    .evaluate((el) =>
-      (el as unknown as { drawnMarkers: () => Drawn[] }).drawnMarkers().map((m) => ({ ...m })),
-    );
-}
-
-/** The opacity the marker layer painted at a point of the map. */
-function paintedAt(page: Page, x: number, y: number): Promise<number> {
-  return page.getByTestId('vehicle-marker-layer').evaluate(
-    (canvas, { px, py }) => {
-      const el = canvas as HTMLCanvasElement;
-      const ratio = el.width / el.getBoundingClientRect().width;
-      return (
-        el.getContext('2d')?.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data[3] ?? 0
-      );
-    },
-    { px: x, py: y },
-  );
 }
 
 /** Scrolls the vehicle list until the row of the vehicle is drawn. */
@@ -78,9 +48,6 @@ test('a car that stopped reporting is faded with a clock on the map and its age 
   await expect.poll(() => stale(quiet)).toBe(true);
   expect(await stale(fresh)).toBe(false);
   expect(await stale(goingQuiet)).toBe(false);
-  await expect(
-    page.getByRole('button', { name: new RegExp(`^${quiet.identifier}, .*, Position 4 min old$`) }),
-  ).toBeAttached();
   // Nothing new arrives for the other quiet car: it turns old as time passes.
   await expect.poll(() => stale(goingQuiet), { timeout: 20_000 }).toBe(true);
 
@@ -99,9 +66,12 @@ test('a car that stopped reporting is faded with a clock on the map and its age 
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
   await expect.poll(async () => (await drawn(page)).map((m) => m.id)).toEqual([String(quiet.vehicleId)]);
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${quiet.identifier}, .*, Position 4 min old$`) }),
+  ).toBeAttached();
   const [old] = (await drawn(page)) as [Drawn];
-  expect(await paintedAt(page, old.left + 30, old.top + old.height - 3)).toBeLessThan(160);
-  expect(await paintedAt(page, old.left + 30, old.top + old.height - 3)).toBeGreaterThan(40);
+  // Its own pale look, painted opaque so the number keeps its contrast, and the clock.
+  expect(await paintedAt(page, old.left + 30, old.top + old.height - 4)).toBeGreaterThan(200);
   expect(await paintedAt(page, old.left + old.width - 2, old.top + 2)).toBeGreaterThan(200);
 
   // A tap on the faded marker opens the car's details as any marker does.

@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type Key,
   type ReactNode,
@@ -34,6 +34,11 @@ export interface TypedListViewProps<T> {
   /** Row keys; the position by default. */
   itemKey?: (item: T, index: number) => Key;
   className?: string;
+  /**
+   * A row to bring to the top of the view, one the user asked for from elsewhere (a route tapped on
+   * the map); brought there again whenever it changes. Only for a list that scrolls by itself.
+   */
+  revealIndex?: number | undefined;
 }
 
 const kDefaultRowHeight = 56;
@@ -51,6 +56,7 @@ export function TypedListView<T>({
   estimatedRowHeight = kDefaultRowHeight,
   itemKey,
   className,
+  revealIndex,
 }: TypedListViewProps<T>) {
   const classes = ['typed-list-view', shrinkWrap ? 'typed-list-view--shrink' : 'typed-list-view--scroll'];
   if (className) classes.push(className);
@@ -75,6 +81,7 @@ export function TypedListView<T>({
         itemKey={itemKey}
         estimatedRowHeight={estimatedRowHeight}
         pageScroller={shrinkWrap ? (scrollElement ?? null) : undefined}
+        revealIndex={shrinkWrap ? undefined : revealIndex}
       />
     );
   return (
@@ -135,7 +142,12 @@ function VirtualRows<T>({
   itemKey,
   estimatedRowHeight,
   pageScroller,
-}: RowsProps<T> & { estimatedRowHeight: number; pageScroller: HTMLElement | null | undefined }) {
+  revealIndex,
+}: RowsProps<T> & {
+  estimatedRowHeight: number;
+  pageScroller: HTMLElement | null | undefined;
+  revealIndex?: number | undefined;
+}) {
   const listRef = useRef<HTMLDivElement>(null);
   const ownScroll = pageScroller === undefined;
   const offset = useOffsetIn(listRef, ownScroll ? null : pageScroller);
@@ -156,6 +168,7 @@ function VirtualRows<T>({
     useFlushSync: false,
   });
   const total = virtualizer.getTotalSize();
+  useReveal(virtualizer, listRef, ownScroll ? revealIndex : undefined, items.length);
   const drawn = virtualizer.getVirtualItems().map((row) => (
     // biome-ignore lint/a11y/useSemanticElements: see the list below
     <div
@@ -189,6 +202,52 @@ function VirtualRows<T>({
       {drawn}
     </div>
   );
+}
+
+/**
+ * Brings a row to the top of a list that scrolls by itself. A list in a sheet that is still sliding
+ * in has no height yet, then the height of the whole sheet before the one it settles at, and rows
+ * below the first few have only their estimated height: the row is brought up again whenever the
+ * list or its rows change, until the user takes the list in hand.
+ */
+function useReveal(
+  virtualizer: Virtualizer<HTMLElement, HTMLDivElement>,
+  listRef: RefObject<HTMLDivElement | null>,
+  revealIndex: number | undefined,
+  count: number,
+): void {
+  const pending = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    pending.current =
+      revealIndex === undefined || revealIndex < 0 || revealIndex >= count ? undefined : revealIndex;
+  }, [revealIndex, count]);
+  const step = () => {
+    const index = pending.current;
+    const list = listRef.current;
+    if (index === undefined || !list || list.clientHeight === 0) return;
+    virtualizer.scrollToIndex(index, { align: 'start' });
+  };
+  const latestStep = useRef(step);
+  latestStep.current = step;
+  // After every drawing of the rows, and whenever the list or its rows change size.
+  useEffect(() => latestStep.current());
+  useEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    const stop = () => {
+      pending.current = undefined;
+    };
+    const events = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
+    for (const event of events) list.addEventListener(event, stop, { passive: true });
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => latestStep.current());
+    observer?.observe(list);
+    if (list.firstElementChild) observer?.observe(list.firstElementChild);
+    return () => {
+      observer?.disconnect();
+      for (const event of events) list.removeEventListener(event, stop);
+    };
+  }, [listRef]);
 }
 
 /**

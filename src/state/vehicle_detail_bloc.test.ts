@@ -401,7 +401,7 @@ describe('VehicleDetailBloc realtime updates', () => {
     expect(states).toEqual([]);
     expect(frames).toHaveLength(1);
 
-    frames.splice(0).forEach((run) => run());
+    for (const run of frames.splice(0)) run();
     await settle();
     // One merge, then the images of the two cars that stopped racing and turned grey.
     expect(states).toHaveLength(2);
@@ -421,7 +421,7 @@ describe('VehicleDetailBloc realtime updates', () => {
     void bloc.add({ type: 'refreshVehicles' });
     request.last().next([vehicle(4, { lat: -34.1 })]);
     await settle();
-    frames.splice(0).forEach((run) => run());
+    for (const run of frames.splice(0)) run();
     await settle();
     expect(bloc.state.vehicleMap.get(4)?.lat).toBe(-34.1);
   });

@@ -108,11 +108,22 @@ export class VeltrixMap {
       maxZoom: kMaxZoom,
       renderer: this.routeRenderer,
     });
+    // Leaflet makes a container it finds unpositioned relative. A map made while the router is still
+    // setting up its page (an event opened again from the list) reads no styles at all, and would
+    // stay relative, and zero high, for good: the stylesheet's placement holds instead.
+    container.style.removeProperty('position');
     container.setAttribute('role', 'region');
     container.setAttribute('aria-label', 'Map');
     // A probe for measurements: whether a point is in view right now, also in the middle of a flight.
     (container as HTMLElement & { inView?: (lat: number, lng: number) => boolean }).inView = (lat, lng) =>
       this.map.getBounds().contains([lat, lng]);
+    // And where a point is drawn, in logical pixels from the map's top-left corner.
+    (
+      container as HTMLElement & { pointOf?: (lat: number, lng: number) => { x: number; y: number } }
+    ).pointOf = (lat, lng) => {
+      const { x, y } = this.map.latLngToContainerPoint([lat, lng]);
+      return { x, y };
+    };
     this.vehicles = new VehicleCanvasLayer({
       imagePixelRatio: options.imagePixelRatio,
       fontsReady: options.fontsReady,

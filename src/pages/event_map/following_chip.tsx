@@ -28,11 +28,14 @@ export function FollowingChip({
   vehicleDetailBloc: Cubit<VehicleDetailState>;
   onStop: (vehicleId: number) => void;
 }) {
-  const id = useCubit(vehicleDetailBloc, followedVehicleId);
-  const identifier = useCubit(vehicleDetailBloc, (state) =>
-    id === null ? undefined : state.vehicleMap.get(id)?.identifier,
-  );
-  if (id === null) return null;
+  // One selection, so the car and its number always come from the same state.
+  const followed = useCubit(vehicleDetailBloc, (state) => {
+    const id = followedVehicleId(state);
+    return id === null ? null : `${id} ${state.vehicleMap.get(id)?.identifier ?? ''}`;
+  });
+  if (followed === null) return null;
+  const [idText = '', identifier = ''] = followed.split(' ');
+  const id = Number(idText);
   const text = followingText(identifier);
   return (
     <button

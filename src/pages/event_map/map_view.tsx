@@ -147,7 +147,7 @@ export function MapView({
       created.destroy();
       map.current = null;
     };
-  }, [tiles, imagePixelRatio, vehicleDetailBloc]);
+  }, [tiles, imagePixelRatio, vehicleDetailBloc, stageCubit]);
 
   useEffect(() => {
     map.current?.setMapType(mapType);

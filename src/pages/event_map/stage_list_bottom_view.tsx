@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { EventBlocKey, useService } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
 import type { EventStageModel } from '../../data_models/event_stage_model';
@@ -27,20 +27,6 @@ export function StageListBottomView({
   onClose,
   focusedStageId = null,
 }: StageListBottomViewProps) {
-  const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (focusedStageId === null) return;
-    const row = list.current?.querySelector<HTMLElement>(`[data-testid="stage-tile-${focusedStageId}"]`);
-    if (!row) return;
-    row.classList.add('stage-list-tile--focused');
-    row.setAttribute('aria-current', 'true');
-    row.scrollIntoView({ block: 'center' });
-    row.focus({ preventScroll: true });
-    return () => {
-      row.classList.remove('stage-list-tile--focused');
-      row.removeAttribute('aria-current');
-    };
-  }, [focusedStageId]);
   const stages = useCubit(stageCubit, (state) => state.stages);
   const timeline = useCubit(useService(StageStatusTimelineCubitKey), (state) => state.timeline);
   const timeZone = useCubit(useService(EventBlocKey), (state) => state.selectedEvent?.timeZone);
@@ -51,8 +37,14 @@ export function StageListBottomView({
   return (
     <div className="stage-list-bottom-view" data-testid="stage-list-bottom-view">
       <BottomSheetHeader title="Stages" onClose={onClose} />
-      <div className="stage-list-bottom-view__list" ref={list}>
-        <StageListView stages={stages} onTap={onStageChosen} showArrow={false} timelineOf={timelineOf} />
+      <div className="stage-list-bottom-view__list">
+        <StageListView
+          stages={stages}
+          onTap={onStageChosen}
+          showArrow={false}
+          timelineOf={timelineOf}
+          currentId={focusedStageId}
+        />
       </div>
     </div>
   );

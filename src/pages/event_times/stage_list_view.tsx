@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import { EventBlocKey, useService } from '../../app_repository_provider';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
@@ -24,10 +25,23 @@ export interface StageListTileProps {
   showArrow?: boolean;
   /** The status changes seen at the stage, as one text; none when left out or empty. */
   timeline?: string | undefined;
+  /** Marked as the stage the user pointed at elsewhere (its route on the map), and focused. */
+  current?: boolean;
 }
 
 /** One stage: its route sketch, name, status and length. */
-export function StageListTile({ stage, unit, onTap, showArrow = true, timeline }: StageListTileProps) {
+export function StageListTile({
+  stage,
+  unit,
+  onTap,
+  showArrow = true,
+  timeline,
+  current = false,
+}: StageListTileProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (current) button.current?.focus({ preventScroll: true });
+  }, [current]);
   const content = (
     <>
       <span className="stage-list-tile__leading" aria-hidden="true">
@@ -63,7 +77,14 @@ export function StageListTile({ stage, unit, onTap, showArrow = true, timeline }
     );
   }
   return (
-    <button type="button" className="stage-list-tile" data-testid={testId} onClick={() => onTap(stage)}>
+    <button
+      ref={button}
+      type="button"
+      className={current ? 'stage-list-tile stage-list-tile--current' : 'stage-list-tile'}
+      data-testid={testId}
+      aria-current={current ? 'true' : undefined}
+      onClick={() => onTap(stage)}
+    >
       {content}
     </button>
   );
@@ -78,6 +99,8 @@ export interface StageListViewProps {
   shrinkWrap?: boolean;
   /** The text of each stage's status changes, for the rows that show them. */
   timelineOf?: (stage: EventStageModel) => string | undefined;
+  /** The stage to mark and bring to the top of the list. */
+  currentId?: number | null;
 }
 
 /** The open event's stages in their order, or a placeholder when there are none. */
@@ -87,6 +110,7 @@ export function StageListView({
   showArrow = true,
   shrinkWrap = false,
   timelineOf,
+  currentId = null,
 }: StageListViewProps) {
   const eventBloc = useService(EventBlocKey);
   const unit = useCubit(eventBloc, (state) => lengthUnit(state.selectedEvent?.metricUnits));
@@ -96,6 +120,7 @@ export function StageListView({
       shrinkWrap={shrinkWrap}
       items={stages}
       itemKey={(stage) => stage.id}
+      revealIndex={currentId === null ? undefined : stages.findIndex((stage) => stage.id === currentId)}
       itemBuilder={(_, stage) => (
         <StageListTile
           stage={stage}
@@ -103,6 +128,7 @@ export function StageListView({
           onTap={onTap}
           showArrow={showArrow}
           timeline={timelineOf?.(stage)}
+          current={stage.id === currentId}
         />
       )}
       emptyBuilder={() => <PlaceHolderImagePage message={kNoStagesText} testId="stage-list-empty" />}
