@@ -42,8 +42,8 @@ test('5,000 upcoming events draw only the rows in view, keep their groups and sc
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
   await expect(page.getByTestId('event-tile-105')).toBeVisible();
   expect(await groupIds(page, 'past')).toEqual([104, 105]);
-  const lastUpcoming = await groupIds(page, 'upcoming');
-  expect(lastUpcoming.at(-1)).toBe(900000 + kExtra - 1);
+  // Each group draws its own window; the upcoming one may settle a frame after the past rows show.
+  await expect.poll(async () => (await groupIds(page, 'upcoming')).at(-1)).toBe(900000 + kExtra - 1);
   expect(await rows(page).count()).toBeLessThan(40);
 
   // A row far down opens its event like any other.

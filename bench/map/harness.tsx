@@ -11,8 +11,14 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { of, Subject } from 'rxjs';
-import { AppSettingsBlocKey, EventBlocKey, ScopeProvider } from '../../src/app_repository_provider';
+import {
+  AppSettingsBlocKey,
+  EventBlocKey,
+  PreferencesProviderKey,
+  ScopeProvider,
+} from '../../src/app_repository_provider';
 import { MapIconHelper } from '../../src/common/map_icon_helper';
+import { MemoryPreferences, PreferencesProvider } from '../../src/common/preferences_provider';
 import { Scope } from '../../src/common/scope';
 import { EventRallyModel } from '../../src/data_models/event_rally_model';
 import { EventStageModel } from '../../src/data_models/event_stage_model';
@@ -185,13 +191,16 @@ const event = new EventRallyModel({
 });
 const eventBloc = new Cubit(new EventState({ selectedEvent: event }));
 
+// Nothing remembered: the safety advice comes at every opening, as on a first start.
+const preferences = new PreferencesProvider(new MemoryPreferences());
 const scope = new Scope('MapBenchmark')
   .value(EventBlocKey, eventBloc as never)
   .value(AppSettingsBlocKey, settingsBloc)
   .value(StageCubitKey, stageCubit)
   .value(VehicleDetailBlocKey, vehicleDetailBloc)
   .value(VehicleClassBlocKey, vehicleClassBloc)
-  .value(MapIconHelperKey, mapIconHelper);
+  .value(MapIconHelperKey, mapIconHelper)
+  .value(PreferencesProviderKey, preferences);
 
 // ---- Measurements ----
 
@@ -542,18 +551,20 @@ class DotLayer extends L.Layer {
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('No #root');
-createRoot(root).render(
-  <IonApp>
-    <ScopeProvider scope={scope}>
-      {page === 'map' ? (
-        <IonPage data-testid="event-map-page">
-          <EventMapScreen onVehiclesDrawn={onVehiclesDrawn} />
-        </IonPage>
-      ) : page === 'bare' ? (
-        <BareMapPage />
-      ) : (
-        <NoMapPage />
-      )}
-    </ScopeProvider>
-  </IonApp>,
+void preferences.init().then(() =>
+  createRoot(root).render(
+    <IonApp>
+      <ScopeProvider scope={scope}>
+        {page === 'map' ? (
+          <IonPage data-testid="event-map-page">
+            <EventMapScreen onVehiclesDrawn={onVehiclesDrawn} />
+          </IonPage>
+        ) : page === 'bare' ? (
+          <BareMapPage />
+        ) : (
+          <NoMapPage />
+        )}
+      </ScopeProvider>
+    </IonApp>,
+  ),
 );

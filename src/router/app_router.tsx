@@ -2,11 +2,16 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
+import { PreferencesProviderKey, useService } from '../app_repository_provider';
 import { Routes, routeNameOf } from '../common/routes';
 import { prefetchFlash } from '../elements/display_flash';
 import { prefetchWhenIdle } from '../elements/lazy_content';
 import { RouteErrorBoundary } from '../elements/route_error_boundary';
-import { EventContainerPage, prefetchEventContainerPage } from '../pages/event/event_container_page';
+import {
+  EventContainerPage,
+  prefetchEventContainerPage,
+  prefetchEventMapScreen,
+} from '../pages/event/event_container_page';
 import { EventDetailPage, prefetchEventDetailPage } from '../pages/event_detail/event_detail_page';
 import { EventsPage } from '../pages/events/events_page';
 import { EventMorePage } from '../pages/more/event_more_page';
@@ -41,9 +46,18 @@ function GuardedRoutes({ children }: { children: ReactNode }) {
 
 /**
  * From the events list a tap most likely opens an event: its detail, then its container. The
- * floating message comes too, so that a failure without signal can still be told.
+ * floating message comes too, so that a failure without signal can still be told. A start that will
+ * reopen the last event goes on to its map as soon as the list is there, so the container and the
+ * map screen are fetched at once, beside the list.
  */
 function PrefetchNextScreens() {
+  const preferences = useService(PreferencesProviderKey);
+  useEffect(() => {
+    if (preferences.getLastEventId() !== undefined) {
+      void prefetchEventContainerPage();
+      void prefetchEventMapScreen();
+    }
+  }, [preferences]);
   useEffect(() => {
     let stopPrefetch = () => {};
     const stopWaiting = afterFirstScreen(() => {

@@ -6,6 +6,7 @@ import {
   markerSize,
   type VehicleLook,
 } from './vehicle_marker_looks';
+import { drawPileBadge, kPileBadgeSide } from './vehicle_piles';
 
 /** Something `drawImage` takes, with its size in image pixels. */
 export interface MarkerBitmap {
@@ -91,6 +92,7 @@ function colourKey(look: VehicleLook): string {
 export class MarkerBitmaps {
   private readonly bodies = new Map<string, MarkerBitmap>();
   private readonly glyphs = new Map<string, MarkerBitmap>();
+  private readonly badges = new Map<string, MarkerBitmap>();
   private pin: MarkerBitmap | null = null;
 
   constructor(private readonly pixelRatio: number) {}
@@ -139,6 +141,22 @@ export class MarkerBitmaps {
     return made;
   }
 
+  /** A pile's count badge, its square centred on the pile (one per count, a few dozen at most). */
+  pileBadge(label: string, fontFamily: string): MarkerBitmap {
+    const known = this.badges.get(label);
+    if (known !== undefined) return known;
+    const side = Math.ceil(kPileBadgeSide * this.pixelRatio);
+    const { canvas: element, ctx } = canvas(side, side);
+    if (ctx !== null) {
+      ctx.scale(this.pixelRatio, this.pixelRatio);
+      const centre = kPileBadgeSide / 2;
+      drawPileBadge(ctx as CanvasRenderingContext2D, label, centre, centre, fontFamily);
+    }
+    const made = { source: finished(element), width: side, height: side };
+    this.badges.set(label, made);
+    return made;
+  }
+
   defaultPin(): MarkerBitmap {
     this.pin ??= drawDefaultPin(this.pixelRatio);
     return this.pin;
@@ -161,6 +179,7 @@ export class MarkerBitmaps {
   dispose(): void {
     this.bodies.clear();
     this.glyphs.clear();
+    this.badges.clear();
     this.pin = null;
   }
 }

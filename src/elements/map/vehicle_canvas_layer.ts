@@ -4,12 +4,13 @@ import { type MarkerBitmap, MarkerBitmaps } from './marker_bitmaps';
 import { drawStaleBadge, kStaleBadgeOverhang } from './stale_badge';
 import { drawComposedMarker, markerSize, type VehicleLook } from './vehicle_marker_looks';
 import {
-  drawPileBadge,
   gatherPiles,
+  kPileBadgeSide,
   kPileRadius,
   kPileReachX,
   kPileReachY,
   type Pile,
+  pileLabel,
 } from './vehicle_piles';
 
 /** One vehicle as the layer draws it. */
@@ -116,8 +117,9 @@ export class VehicleCanvasLayer extends L.Layer {
   private accessibleButtons = new Map<string, HTMLButtonElement>();
   private canvasRatio = 1;
   private topLeft: L.LatLng | null = null;
-  /** The zoom of the last full drawing. */
+  /** The zoom of the last full drawing, and its camera. */
   private drawnZoom: number | null = null;
+  private drawnCamera: Camera | null = null;
 
   constructor(options: VehicleCanvasLayerOptions) {
     super();
@@ -266,7 +268,9 @@ export class VehicleCanvasLayer extends L.Layer {
    * most one drawing per frame however many come in.
    */
   private scheduleDraw(): void {
-    if (this.frame !== null || !this._map || this.moving) return;
+    // A pan draws everything on each of its frames, which takes the updates along; a flight's
+    // scaled drawing takes them in its own camera.
+    if (this.frame !== null || !this._map || (this.moving && !this.scaledDrawing())) return;
     if (!this.drewThisFrame) {
       this.drawPending();
       return;
@@ -282,6 +286,15 @@ export class VehicleCanvasLayer extends L.Layer {
     if ((this._map as unknown as ZoomAnimationMap | undefined)?._animatingZoom) return;
     if (this.redrawAll) this.drawNow();
     else this.drawChanged();
+  }
+
+  /**
+   * Whether the canvas shows its last full drawing scaled to a zoom that is still changing (a
+   * flight or a pinch). Updates are then drawn into that drawing, in the camera it was drawn with,
+   * and move with it: the cars keep moving during the flight.
+   */
+  private scaledDrawing(): boolean {
+    return this.moving && this.drawnZoom !== null && this._map?.getZoom() !== this.drawnZoom;
   }
 
   /** Remembers that this frame has its drawing, until the next frame begins. */
@@ -420,6 +433,7 @@ export class VehicleCanvasLayer extends L.Layer {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
 
     const camera = this.camera(map);
+    this.drawnCamera = camera;
     const drawn: DrawnVehicleMarker[] = [];
     const drawnById = new Map<string, DrawnVehicleMarker>();
     this.piles = [];
@@ -438,7 +452,13 @@ export class VehicleCanvasLayer extends L.Layer {
       );
       // Singles in their order, then the piles' badges, then the raised cars over everything.
       for (const at of singles) this.paint(ctx, entries.get(at.id) as VehicleMarkerEntry, at);
-      for (const pile of piles) drawPileBadge(ctx, pile, kLabelFontFamily);
+      for (const pile of piles) {
+        const badge = this.bitmaps.pileBadge(pileLabel(pile), kLabelFontFamily);
+        // On whole device pixels, as the markers are, so the count stays sharp.
+        const left = Math.round((pile.x - kPileBadgeSide / 2) * ratio) / ratio;
+        const top = Math.round((pile.y - kPileBadgeSide / 2) * ratio) / ratio;
+        ctx.drawImage(badge.source, left, top, kPileBadgeSide, kPileBadgeSide);
+      }
       const raised = placed.filter(({ at }) => this.raised.has(at.id));
       for (const { entry, at } of raised) this.paint(ctx, entry, at);
       for (const at of singles) drawn.push(at);
@@ -468,7 +488,7 @@ export class VehicleCanvasLayer extends L.Layer {
     const map = this._map as L.Map | undefined;
     const ctx = this.context;
     if (!map || ctx === null || !this.fontsReady) return;
-    const camera = this.camera(map);
+    const camera = (this.scaledDrawing() ? this.drawnCamera : null) ?? this.camera(map);
     const regions: Box[] = [];
     const moved = new Map<string, DrawnVehicleMarker | null>();
     for (const id of this.dirty) {

@@ -38,8 +38,10 @@ export function gatherPiles<M extends PlacedMarker>(
   raised: ReadonlySet<string>,
 ): { singles: M[]; piles: Pile[] } {
   const groups: { leader: M; members: M[] }[] = [];
-  // Leaders by grid cell, so a thousand cars are not compared with each other.
-  const cells = new Map<string, { leader: M; members: M[] }[]>();
+  // Leaders by grid cell, so a thousand cars are not compared with each other. Two cells sharing a
+  // key only cost a comparison: a leader is joined for its distance, not for its cell.
+  const cells = new Map<number, { leader: M; members: M[] }[]>();
+  const cellKey = (x: number, y: number) => x * 65_537 + y;
   for (const marker of markers) {
     if (raised.has(marker.id)) continue;
     const reachX = marker.width * kPileReachX;
@@ -50,7 +52,7 @@ export function gatherPiles<M extends PlacedMarker>(
     for (let dx = -1; dx <= 1 && joined === undefined; dx++) {
       for (let dy = -1; dy <= 1 && joined === undefined; dy++) {
         joined = cells
-          .get(`${cx + dx},${cy + dy}`)
+          .get(cellKey(cx + dx, cy + dy))
           ?.find(
             (group) =>
               Math.abs(group.leader.x - marker.x) < reachX && Math.abs(group.leader.y - marker.y) < reachY,
@@ -63,8 +65,10 @@ export function gatherPiles<M extends PlacedMarker>(
     }
     const group = { leader: marker, members: [marker] };
     groups.push(group);
-    const key = `${cx},${cy}`;
-    cells.set(key, [...(cells.get(key) ?? []), group]);
+    const key = cellKey(cx, cy);
+    const cell = cells.get(key);
+    if (cell === undefined) cells.set(key, [group]);
+    else cell.push(group);
   }
   const singles: M[] = [];
   const piles: Pile[] = [];
@@ -82,16 +86,22 @@ export function gatherPiles<M extends PlacedMarker>(
   return { singles, piles: mergeTouchingBadges(piles) };
 }
 
-/** Piles whose badges would cover each other become one, until no two badges touch. */
+/**
+ * Piles whose badges would cover each other become one, until no two badges touch. Each pass
+ * merges every touching pair it meets; a merged badge moves, so passes go on until one merges none.
+ */
 function mergeTouchingBadges(piles: readonly Pile[]): Pile[] {
   const merged = [...piles];
   for (let changed = true; changed; ) {
     changed = false;
-    outer: for (let i = 0; i < merged.length; i++) {
-      for (let j = i + 1; j < merged.length; j++) {
+    for (let i = 0; i < merged.length; i++) {
+      for (let j = i + 1; j < merged.length; ) {
         const a = merged[i] as Pile;
         const b = merged[j] as Pile;
-        if (Math.hypot(a.x - b.x, a.y - b.y) >= 2 * kPileRadius + 2) continue;
+        if (Math.hypot(a.x - b.x, a.y - b.y) >= 2 * kPileRadius + 2) {
+          j++;
+          continue;
+        }
         const count = a.ids.length + b.ids.length;
         merged[i] = {
           ids: [...a.ids, ...b.ids],
@@ -100,7 +110,6 @@ function mergeTouchingBadges(piles: readonly Pile[]): Pile[] {
         };
         merged.splice(j, 1);
         changed = true;
-        break outer;
       }
     }
   }
@@ -127,14 +136,23 @@ export type PileCanvas = Pick<
   | 'textBaseline'
 >;
 
+/** The badge's square, in logical pixels: the disc, its ring and its edge. */
+export const kPileBadgeSide = 2 * kPileRadius + 4;
+
 /** A dark disc with the count in white (16 : 1), a white ring and a dark edge against the map. */
-export function drawPileBadge(ctx: PileCanvas, pile: Pile, fontFamily: string): void {
+export function drawPileBadge(
+  ctx: PileCanvas,
+  label: string,
+  x: number,
+  y: number,
+  fontFamily: string,
+): void {
   ctx.beginPath();
-  ctx.arc(pile.x, pile.y, kPileRadius + 1, 0, 2 * Math.PI);
+  ctx.arc(x, y, kPileRadius + 1, 0, 2 * Math.PI);
   ctx.fillStyle = 'rgba(26, 31, 35, 0.85)';
   ctx.fill();
   ctx.beginPath();
-  ctx.arc(pile.x, pile.y, kPileRadius, 0, 2 * Math.PI);
+  ctx.arc(x, y, kPileRadius, 0, 2 * Math.PI);
   ctx.fillStyle = '#1A1F23';
   ctx.fill();
   ctx.lineWidth = 2;
@@ -144,5 +162,5 @@ export function drawPileBadge(ctx: PileCanvas, pile: Pile, fontFamily: string): 
   ctx.font = `700 14px ${fontFamily}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText(pileLabel(pile), pile.x, pile.y + 1);
+  ctx.fillText(label, x, y + 1);
 }

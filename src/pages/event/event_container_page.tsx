@@ -7,6 +7,17 @@ const container = lazyContent(() => import('./event_container_content').then((m)
 
 export const prefetchEventContainerPage = container.prefetch;
 
+/**
+ * The map screen and Leaflet, a chunk of their own inside the container: what a restart into the
+ * last event shows first. A failure is left for the screen itself to tell.
+ */
+export function prefetchEventMapScreen(): Promise<void> {
+  return import('../event_map/event_map_screen').then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /** One open event: its tabs and the clock barrier over them (see its content). */
 export function EventContainerPage() {
   return (
