@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo } from 'react';
 import {
   AnalyticsKey,
   AppRepositoryProvider,
@@ -21,10 +21,14 @@ import { addNavigationBreadcrumb } from './services/crash_reports';
 import type { AppServices } from './start_up';
 import { AppSettingsBloc } from './state/app_settings_bloc';
 import { AppThemeProvider } from './theme/app_theme';
+import { followThemeMode } from './theme/theme_mode';
 
 /** The root app: the theme and the router, with the screen-view observers. */
 export function VeltrixApp({ children }: { children?: ReactNode }) {
   const analytics = useService(AnalyticsKey);
+  const appSettingsBloc = useService(AppSettingsBlocKey);
+  // Before the first paint, so a dark phone never flashes a white screen.
+  useLayoutEffect(() => followThemeMode(appSettingsBloc), [appSettingsBloc]);
   const observers = useMemo(() => {
     const list: RouteObserver[] = [];
     if (analytics) {

@@ -3,6 +3,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Ionic's dark palette, switched on by a class on <html> (see theme_mode.ts); ours follows it.
+import '@ionic/react/css/palettes/dark.class.css';
 // The faces the theme uses, bundled (latin only) so text looks the same on every device and offline.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';

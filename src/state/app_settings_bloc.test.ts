@@ -7,10 +7,17 @@ import {
   appSettingsStorageKey,
   MapType,
   MyLocationMode,
+  ThemeMode,
 } from './app_settings_bloc';
 import { type HydratedStorage, MemoryHydratedStorage } from './hydrated_storage';
 
-const defaults = { myLocationMode: 'none', soundEnabled: true, mapType: 'normal', openRally: null };
+const defaults = {
+  myLocationMode: 'none',
+  soundEnabled: true,
+  mapType: 'normal',
+  themeMode: 'system',
+  openRally: null,
+};
 
 const openRally = new EventRallyModel({
   eventId: 12,
@@ -46,6 +53,7 @@ describe('AppSettingsBloc start-up', () => {
 
   it.each([
     ['an unknown map type', { myLocationMode: 'on', soundEnabled: false, mapType: 'terrain' }],
+    ['an unknown theme', { myLocationMode: 'on', soundEnabled: false, themeMode: 'sepia' }],
     ['an unknown mode', { myLocationMode: 'always', soundEnabled: false, mapType: 'satellite' }],
     ['a sound flag of the wrong kind', { myLocationMode: 'on', soundEnabled: 'no', mapType: 'satellite' }],
     ['a map type of the wrong kind', { myLocationMode: 'on', soundEnabled: false, mapType: 1 }],
@@ -96,11 +104,19 @@ describe('AppSettingsBloc events', () => {
     await bloc.add({ type: 'toggleSound' });
     await bloc.add({ type: 'setMapType', mapType: MapType.satellite });
     await bloc.add({ type: 'setMapType', mapType: MapType.satellite });
+    await bloc.add({ type: 'setThemeMode', themeMode: ThemeMode.dark });
 
-    const last = { myLocationMode: 'on', soundEnabled: false, mapType: 'satellite', openRally: null };
+    const last = {
+      myLocationMode: 'on',
+      soundEnabled: false,
+      mapType: 'satellite',
+      themeMode: 'dark',
+      openRally: null,
+    };
     expect(seen).toEqual([
       { ...defaults, myLocationMode: 'on' },
       { ...defaults, myLocationMode: 'on', soundEnabled: false },
+      { ...defaults, myLocationMode: 'on', soundEnabled: false, mapType: 'satellite' },
       last,
     ]);
     expect(stored(storage)).toEqual(last);

@@ -17,6 +17,13 @@ export enum MapType {
   hybrid = 'hybrid',
 }
 
+/** How the app looks: as the system asks, or always light or dark. */
+export enum ThemeMode {
+  system = 'system',
+  light = 'light',
+  dark = 'dark',
+}
+
 /** The key of the settings in the persisted state store. */
 export const appSettingsStorageKey = 'VeltrixAppSettings';
 
@@ -24,6 +31,7 @@ export interface AppSettingsJson {
   myLocationMode: MyLocationMode;
   soundEnabled: boolean;
   mapType: MapType;
+  themeMode: ThemeMode;
   openRally: ReturnType<EventRallyModel['toJson']> | null;
 }
 
@@ -31,6 +39,7 @@ export interface AppSettingsStateInit {
   readonly myLocationMode: MyLocationMode;
   readonly soundEnabled: boolean;
   readonly mapType: MapType;
+  readonly themeMode: ThemeMode;
   readonly openRally: EventRallyModel | null;
 }
 
@@ -46,6 +55,7 @@ export class AppSettingsState implements AppSettingsStateInit {
   readonly myLocationMode: MyLocationMode;
   readonly soundEnabled: boolean;
   readonly mapType: MapType;
+  readonly themeMode: ThemeMode;
   /** Kept as it was read; nothing in the app changes it. */
   readonly openRally: EventRallyModel | null;
 
@@ -53,6 +63,7 @@ export class AppSettingsState implements AppSettingsStateInit {
     this.myLocationMode = init.myLocationMode ?? MyLocationMode.none;
     this.soundEnabled = init.soundEnabled ?? true;
     this.mapType = init.mapType ?? MapType.normal;
+    this.themeMode = init.themeMode ?? ThemeMode.system;
     this.openRally = init.openRally ?? null;
   }
 
@@ -77,6 +88,7 @@ export class AppSettingsState implements AppSettingsStateInit {
       myLocationMode: enumValue(j, 'myLocationMode', MyLocationMode),
       soundEnabled: soundEnabled ?? undefined,
       mapType: enumValue(j, 'mapType', MapType),
+      themeMode: enumValue(j, 'themeMode', ThemeMode),
       openRally: j.openRally == null ? null : EventRallyModel.fromJson(j.openRally),
     });
   }
@@ -86,6 +98,7 @@ export class AppSettingsState implements AppSettingsStateInit {
       myLocationMode: this.myLocationMode,
       soundEnabled: this.soundEnabled,
       mapType: this.mapType,
+      themeMode: this.themeMode,
       openRally: this.openRally?.toJson() ?? null,
     };
   }
@@ -96,6 +109,7 @@ export class AppSettingsState implements AppSettingsStateInit {
       other.myLocationMode === this.myLocationMode &&
       other.soundEnabled === this.soundEnabled &&
       other.mapType === this.mapType &&
+      other.themeMode === this.themeMode &&
       deepEqual(other.openRally, this.openRally)
     );
   }
@@ -105,6 +119,7 @@ export class AppSettingsState implements AppSettingsStateInit {
       myLocationMode: this.myLocationMode,
       soundEnabled: this.soundEnabled,
       mapType: this.mapType,
+      themeMode: this.themeMode,
       openRally: this.openRally,
     };
   }
@@ -128,7 +143,8 @@ export type AppSettingsEvent =
   | { readonly type: 'setLocationMode'; readonly mode: MyLocationMode }
   | { readonly type: 'toggleSound' }
   // `type` is the request's tag, so the map type travels as `mapType`.
-  | { readonly type: 'setMapType'; readonly mapType: MapType };
+  | { readonly type: 'setMapType'; readonly mapType: MapType }
+  | { readonly type: 'setThemeMode'; readonly themeMode: ThemeMode };
 
 /** The user's map settings, persisted under "VeltrixAppSettings" on every change. */
 export class AppSettingsBloc extends Bloc<AppSettingsEvent, AppSettingsState> {
@@ -141,6 +157,7 @@ export class AppSettingsBloc extends Bloc<AppSettingsEvent, AppSettingsState> {
     this.on('setLocationMode', (request) => this.emit(this.state.copyWith({ myLocationMode: request.mode })));
     this.on('toggleSound', () => this.emit(this.state.copyWith({ soundEnabled: !this.state.soundEnabled })));
     this.on('setMapType', (request) => this.emit(this.state.copyWith({ mapType: request.mapType })));
+    this.on('setThemeMode', (request) => this.emit(this.state.copyWith({ themeMode: request.themeMode })));
   }
 
   private persist(state: AppSettingsState): void {

@@ -5,14 +5,18 @@ import { describe, expect, it } from 'vitest';
 import {
   AppTheme,
   AppThemeProvider,
+  darkThemeCssVariables,
   kAppTheme,
+  kDarkRoles,
   kPaletteFields,
   kTextStyleClasses,
   type Palette,
+  type RoleColours,
   type TextTheme,
   themeCssVariables,
   useAppTheme,
 } from './app_theme';
+import { contrastRatio } from './colour';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 
@@ -124,6 +128,14 @@ describe('theme.css', () => {
     expect(actual).toEqual(expected);
   });
 
+  it('sets every role colour again for the dark look, and nothing else', () => {
+    const dark = block(':root.ion-palette-dark');
+    dark.delete('color-scheme');
+    expect(Object.fromEntries(dark)).toEqual(
+      Object.fromEntries(Object.entries(darkThemeCssVariables()).map(([k, v]) => [k, v.toLowerCase()])),
+    );
+  });
+
   it.each(Object.entries(kTextStyleClasses) as [keyof TextTheme, string][])(
     'styles .%s like the theme',
     (name, className) => {
@@ -134,10 +146,21 @@ describe('theme.css', () => {
         fontWeight: rules.get('font-weight'),
         color: resolve(rules.get('color') ?? '').toLowerCase(),
       }).toEqual({
-        fontSize: `${style.fontSize}px`,
+        fontSize: `${style.fontSize / 16}rem`,
         fontWeight: `${style.fontWeight}`,
         color: style.color.toLowerCase(),
       });
+    },
+  );
+});
+
+describe('the dark look', () => {
+  const texts: (keyof RoleColours)[] = ['text', 'textSecondary', 'accentText', 'errorText'];
+  const grounds: (keyof RoleColours)[] = ['surface', 'card', 'panel', 'sheetHeader'];
+  it.each(texts.flatMap((text) => grounds.map((ground) => [text, ground] as const)))(
+    'keeps %s on %s at 4.5 : 1 or more',
+    (text, ground) => {
+      expect(contrastRatio(kDarkRoles[text], kDarkRoles[ground])).toBeGreaterThanOrEqual(4.5);
     },
   );
 });

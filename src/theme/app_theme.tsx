@@ -177,15 +177,105 @@ function ionColour(name: string, base: string, contrast: string): Record<string,
 }
 
 /**
+ * The colours screens paint with, by what they are for. Styles use these rather than the palette, so
+ * that the dark look only has to set them again.
+ */
+export interface RoleColours {
+  /** The page and sheet background. */
+  readonly surface: string;
+  /** Main text on the surface. */
+  readonly text: string;
+  /** Secondary text on the surface, still AA. */
+  readonly textSecondary: string;
+  /** Hairlines between rows. */
+  readonly line: string;
+  /** Grey bands and cards. */
+  readonly card: string;
+  /** A panel a shade off the surface. */
+  readonly panel: string;
+  /** The band behind bottom-sheet titles and expanded time details. */
+  readonly sheetHeader: string;
+  /** Blue text and selected labels on the surface. */
+  readonly accentText: string;
+  /** Text that says something went wrong. */
+  readonly errorText: string;
+}
+
+function lightRoles(theme: AppTheme): RoleColours {
+  const t = theme.getTheme();
+  return {
+    surface: t.canvasColor,
+    text: theme.textDark,
+    textSecondary: theme.textGrey,
+    line: theme.lineGrey,
+    card: theme.cardGrey,
+    panel: theme.offWhite,
+    sheetHeader: t.sheetHeaderColor,
+    accentText: shade(theme.brandBlue).toUpperCase(),
+    errorText: '#B71C1C',
+  };
+}
+
+/** The dark look: a near-black surface, light text, every pair at AA or better. */
+export const kDarkRoles: RoleColours = Object.freeze({
+  surface: '#121417',
+  text: '#E6E8EB',
+  textSecondary: '#B4BCC6',
+  line: '#3A424C',
+  card: '#1F2429',
+  panel: '#181C20',
+  sheetHeader: '#1B2633',
+  accentText: '#8DB8E8',
+  errorText: '#FF8A80',
+});
+
+/** The top bar in the dark look: the brand blue taken down, so a night screen does not glare. */
+export const kDarkToolbar = '#1E3F66';
+
+function roleVariables(roles: RoleColours): Record<string, string> {
+  return Object.fromEntries(
+    (Object.keys(roles) as (keyof RoleColours)[]).map((role) => [`--veltrix-${kebab(role)}`, roles[role]]),
+  );
+}
+
+/** Ionic's surface variables, which follow the role colours. */
+function ionSurfaceVariables(roles: RoleColours, toolbar: string): Record<string, string> {
+  return {
+    '--ion-background-color': roles.surface,
+    '--ion-background-color-rgb': rgbTriplet(roles.surface),
+    '--ion-text-color': roles.text,
+    '--ion-text-color-rgb': rgbTriplet(roles.text),
+    '--ion-toolbar-background': toolbar,
+    '--ion-toolbar-border-color': toolbar,
+    '--ion-card-background': roles.card,
+    '--ion-item-background': roles.surface,
+  };
+}
+
+/**
+ * The CSS custom properties the dark look sets again, on `:root.ion-palette-dark` after Ionic's own
+ * dark palette. theme.css holds them; a test keeps the two in step.
+ */
+export function darkThemeCssVariables(): Record<string, string> {
+  return {
+    ...roleVariables(kDarkRoles),
+    ...ionSurfaceVariables(kDarkRoles, kDarkToolbar),
+    '--ion-item-border-color': kDarkRoles.line,
+    '--ion-border-color': kDarkRoles.line,
+  };
+}
+
+/**
  * The CSS custom properties that carry a theme into Ionic and our own styles. theme.css holds these
  * values for the start-up palette; a test keeps the two in step.
  */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const t = theme.getTheme();
   const palette = Object.fromEntries(kPaletteFields.map((f) => [`--veltrix-${kebab(f)}`, theme[f]]));
+  const roles = lightRoles(theme);
   return {
     ...palette,
-    '--veltrix-sheet-header': t.sheetHeaderColor,
+    ...roleVariables(roles),
     ...ionColour('primary', t.colorScheme.primary, t.colorScheme.onPrimary),
     ...ionColour('secondary', t.colorScheme.secondary, t.colorScheme.onSecondary),
     // Badges and chips in the status colours: white fails on the green and orange, so they get dark text.
@@ -196,16 +286,9 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
       readableTextOn(theme.upcomingOrange, theme.white, theme.textDark),
     ),
     ...ionColour('past', theme.pastRed, readableTextOn(theme.pastRed, theme.white, theme.textDark)),
-    '--ion-background-color': t.canvasColor,
-    '--ion-background-color-rgb': rgbTriplet(t.canvasColor),
-    '--ion-text-color': t.colorScheme.onSurface,
-    '--ion-text-color-rgb': rgbTriplet(t.colorScheme.onSurface),
+    ...ionSurfaceVariables(roles, t.appBar.background),
     '--ion-font-family': t.fontFamily,
-    '--ion-toolbar-background': t.appBar.background,
     '--ion-toolbar-color': t.appBar.foreground,
-    '--ion-toolbar-border-color': t.appBar.background,
-    '--ion-card-background': t.cardColor,
-    '--ion-item-background': t.canvasColor,
     '--ion-item-border-color': t.dividerColor,
     '--ion-border-color': t.dividerColor,
   };

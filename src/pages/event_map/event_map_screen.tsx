@@ -292,6 +292,7 @@ export function EventMapScreen({
           onSoundTap={() => mapState.onSoundTap()}
           onMapTypeTap={(type) => mapState.onMapTypeTap(type)}
           onMyLocationTapped={() => mapState.onMyLocationTapped()}
+          onThemeModeTap={(themeMode) => void appSettingsBloc.add({ type: 'setThemeMode', themeMode })}
           onClose={closeSheet}
         />
       </MapSheet>
