@@ -42,6 +42,7 @@ import { StageListBottomView } from './stage_list_bottom_view';
 import { VehicleBottomView } from './vehicle_bottom_view';
 import { VehicleDetailsBottomSheet } from './vehicle_details_bottom_sheet';
 import './event_map.css';
+import './event_map_top.css';
 
 type Sheet = 'vehicles' | 'stages' | 'settings' | 'pile' | null;
 
