@@ -25,7 +25,7 @@ import { installBackButton } from './services/back_button';
 import { loadCrashReportSdk, startCrashReports } from './services/crash_reports';
 import { trackInputModality } from './services/input_modality';
 import { installNativeHttp } from './services/native_http';
-import { hideLaunchScreen, styleSystemBars } from './services/native_shell';
+import { followSystemTextZoom, hideLaunchScreen, styleSystemBars } from './services/native_shell';
 import { readPackageInfo } from './services/package_info';
 import { createUpdatePolicyService } from './services/update_policy';
 import { settings } from './settings';
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   installNativeHttp(settings.apiBaseUrl);
   styleSystemBars();
+  followSystemTextZoom();
 
   const services = await startUp(settings, {
     hydratedStorage: () => HydratedStorage.build(),

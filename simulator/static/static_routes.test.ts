@@ -20,7 +20,7 @@ describe('static stand-ins', () => {
     expect(await res.text()).toContain(text);
   });
 
-  it.each(['normal', 'satellite', 'labels'])(
+  it.each(['normal', 'satellite', 'labels', 'dark'])(
     'serves %s map tiles as 256 × 256 PNG pictures',
     async (layer) => {
       const res = await fetch(`${sim.url}/tiles/${layer}/12/3521/2458.png`);

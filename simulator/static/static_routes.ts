@@ -39,6 +39,7 @@ type Rgba = readonly [number, number, number, number];
 const tileColours: Record<string, { ground: Rgba; line: Rgba } | null> = {
   normal: { ground: [0xee, 0xf0, 0xe6, 255], line: [0xd6, 0xd9, 0xcc, 255] },
   satellite: { ground: [0x4a, 0x5a, 0x3a, 255], line: [0x3e, 0x4c, 0x31, 255] },
+  dark: { ground: [0x24, 0x28, 0x2e, 255], line: [0x34, 0x3a, 0x42, 255] },
   labels: null,
 };
 

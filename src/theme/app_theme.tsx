@@ -229,9 +229,6 @@ export const kDarkRoles: RoleColours = Object.freeze({
   errorText: '#FF8A80',
 });
 
-/** The top bar in the dark look: the brand blue taken down, so a night screen does not glare. */
-export const kDarkToolbar = '#1E3F66';
-
 function roleVariables(roles: RoleColours): Record<string, string> {
   return Object.fromEntries(
     (Object.keys(roles) as (keyof RoleColours)[]).map((role) => [`--veltrix-${kebab(role)}`, roles[role]]),
@@ -259,7 +256,8 @@ function ionSurfaceVariables(roles: RoleColours, toolbar: string): Record<string
 export function darkThemeCssVariables(): Record<string, string> {
   return {
     ...roleVariables(kDarkRoles),
-    ...ionSurfaceVariables(kDarkRoles, kDarkToolbar),
+    // The bars keep the brand blue: white on it stays AA, and it says which app this is.
+    ...ionSurfaceVariables(kDarkRoles, kAppTheme.getTheme().appBar.background),
     '--ion-item-border-color': kDarkRoles.line,
     '--ion-border-color': kDarkRoles.line,
   };

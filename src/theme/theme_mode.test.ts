@@ -43,7 +43,7 @@ describe('the theme setting', () => {
     expect([looksDark(), meta('color-scheme')]).toEqual([false, 'light']);
 
     turn(true);
-    expect([looksDark(), meta('color-scheme'), meta('theme-color')]).toEqual([true, 'dark', '#1E3F66']);
+    expect([looksDark(), meta('color-scheme')]).toEqual([true, 'dark']);
 
     await bloc.add({ type: 'setThemeMode', themeMode: ThemeMode.light });
     expect(looksDark()).toBe(false);
@@ -52,7 +52,7 @@ describe('the theme setting', () => {
     expect(looksDark()).toBe(false);
 
     await bloc.add({ type: 'setThemeMode', themeMode: ThemeMode.dark });
-    expect([looksDark(), meta('theme-color')]).toEqual([true, '#1E3F66']);
+    expect(looksDark()).toBe(true);
 
     stop();
     expect(listeners.size).toBe(0);

@@ -1,7 +1,8 @@
+import { useSyncExternalStore } from 'react';
+import { styleSystemBars } from '../services/native_shell';
 import type { AppSettingsState } from '../state/app_settings_bloc';
 import { ThemeMode } from '../state/app_settings_bloc';
 import type { Cubit } from '../state/cubit';
-import { kAppTheme, kDarkToolbar } from './app_theme';
 
 /** The class Ionic's dark palette and ours are keyed on, set on <html>. */
 export const kDarkClass = 'ion-palette-dark';
@@ -13,13 +14,11 @@ export function isDark(mode: ThemeMode, systemDark: boolean): boolean {
   return mode === ThemeMode.dark || (mode === ThemeMode.system && systemDark);
 }
 
-/** Puts the look on the page: the dark class, the browser's colour scheme and the bar colour. */
+/** Puts the look on the page: the dark class, the browser's colour scheme and the system bars. */
 export function applyLook(doc: Document, dark: boolean): void {
   doc.documentElement.classList.toggle(kDarkClass, dark);
+  styleSystemBars(dark);
   doc.querySelector('meta[name="color-scheme"]')?.setAttribute('content', dark ? 'dark' : 'light');
-  doc
-    .querySelector('meta[name="theme-color"]')
-    ?.setAttribute('content', dark ? kDarkToolbar : kAppTheme.getTheme().appBar.background);
 }
 
 /**
@@ -28,7 +27,13 @@ export function applyLook(doc: Document, dark: boolean): void {
  */
 export function followThemeMode(settings: Cubit<AppSettingsState>, win: Window = window): () => void {
   const query = win.matchMedia?.(kSystemDarkQuery);
-  const apply = () => applyLook(win.document, isDark(settings.state.themeMode, query?.matches ?? false));
+  let shown: boolean | undefined;
+  const apply = () => {
+    const dark = isDark(settings.state.themeMode, query?.matches ?? false);
+    if (dark === shown) return;
+    shown = dark;
+    applyLook(win.document, dark);
+  };
   apply();
   const subscription = settings.stream.subscribe(apply);
   query?.addEventListener('change', apply);
@@ -36,4 +41,19 @@ export function followThemeMode(settings: Cubit<AppSettingsState>, win: Window =
     subscription.unsubscribe();
     query?.removeEventListener('change', apply);
   };
+}
+
+function watchLook(changed: () => void): () => void {
+  const observer = new MutationObserver(changed);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+
+/** Whether the page has its dark look now, for what CSS cannot reach (the map's tiles). */
+export function useDarkLook(): boolean {
+  return useSyncExternalStore(
+    watchLook,
+    () => document.documentElement.classList.contains(kDarkClass),
+    () => false,
+  );
 }

@@ -15,6 +15,8 @@ export interface MapTileUrls {
   readonly normal: string;
   readonly satellite: string;
   readonly labels: string;
+  /** The normal map's dark style, where the tile source has one. */
+  readonly dark?: string;
 }
 
 export interface VeltrixMapOptions {
@@ -89,6 +91,7 @@ export class VeltrixMap {
   private stageMarkers: { data: readonly StageMarker<MarkerImage>[]; layer: L.LayerGroup } | null = null;
   private tiles: L.TileLayer[] = [];
   private mapType: MapType | null = null;
+  private dark = false;
   private myLocation: { dot: L.CircleMarker; halo: L.Circle } | null = null;
   private readonly resizeObserver: ResizeObserver | null;
   private pendingCamera: CameraMove | null = null;
@@ -145,6 +148,8 @@ export class VeltrixMap {
       container.dataset.moving = 'true';
     });
     this.map.on('moveend', () => this.recordCamera());
+    // Names that would cover each other: the live stage's and then the earlier ones win.
+    this.map.on('zoomend resize', () => this.declutterStageLabels());
     this.recordCamera();
     // Leaflet keeps the size it first measured; inside an Ionic page that is often none at all.
     this.resizeObserver =
@@ -163,22 +168,31 @@ export class VeltrixMap {
     return size.x > 0 && size.y > 0;
   }
 
-  setMapType(mapType: MapType): void {
-    if (mapType === this.mapType) return;
+  /** The base layer, and whether the page has its dark look (the normal map then takes its dark style). */
+  setMapType(mapType: MapType, dark = this.dark): void {
+    if (mapType === this.mapType && dark === this.dark) return;
     this.mapType = mapType;
+    this.dark = dark;
     for (const layer of this.tiles) layer.remove();
-    const { normal, satellite, labels } = this.options.tiles;
+    const { normal, satellite, labels, dark: darkStyle } = this.options.tiles;
+    const darkNormal = dark && darkStyle ? darkStyle : undefined;
     const urls =
       mapType === MapType.satellite
         ? [satellite]
         : mapType === MapType.hybrid
           ? [satellite, labels]
-          : [normal];
+          : [darkNormal ?? normal];
     // A tile that fails stays empty: the plain background shows, and the routes and markers still draw.
+    // The dark style falls back on the normal tiles an offline pack saved.
     this.tiles = urls.map((url) =>
-      new OfflineAwareTileLayer(url, { maxZoom: kMaxZoom, className: 'veltrix-map-tiles' }).addTo(this.map),
+      new OfflineAwareTileLayer(url, {
+        maxZoom: kMaxZoom,
+        className: 'veltrix-map-tiles',
+        savedFallback: url === darkNormal ? normal : undefined,
+      }).addTo(this.map),
     );
     this.container.dataset.mapType = mapType;
+    this.container.dataset.mapStyle = darkNormal ? 'dark' : 'light';
   }
 
   /** One line per stage; lines that did not change are left alone. */
@@ -242,6 +256,33 @@ export class VeltrixMap {
       ),
     ).addTo(this.map);
     this.stageLabels = { data: labels, layer };
+    this.declutterStageLabels();
+  }
+
+  /** Hides every stage name that would overlap one drawn before it, the live stages' first. */
+  private declutterStageLabels(): void {
+    if (this.stageLabels === null || !this.hasSize) return;
+    const markers = this.stageLabels.layer.getLayers() as L.Marker[];
+    const order = this.stageLabels.data
+      .map((label, index) => ({ label, marker: markers[index] }))
+      .sort((a, b) => Number(b.label.live) - Number(a.label.live));
+    const kept: DOMRect[] = [];
+    for (const { marker } of order) {
+      const element = marker?.getElement();
+      const name = element?.firstElementChild;
+      if (!element || !name) continue;
+      element.classList.remove('veltrix-stage-label--covered');
+      const box = name.getBoundingClientRect();
+      const covers = kept.some(
+        (other) =>
+          box.left < other.right &&
+          other.left < box.right &&
+          box.top < other.bottom &&
+          other.top < box.bottom,
+      );
+      if (covers) element.classList.add('veltrix-stage-label--covered');
+      else kept.push(box);
+    }
   }
 
   /** The visible stage markers, as images at their own pixel size; a flag's tap is its stage's. */

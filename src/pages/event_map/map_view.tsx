@@ -14,6 +14,7 @@ import { settings } from '../../settings';
 import type { MapType } from '../../state/app_settings_bloc';
 import type { StageState } from '../../state/stage_cubit';
 import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
+import { useDarkLook } from '../../theme/theme_mode';
 import type { MapController, MapStageSource, MapVehicleSource } from './event_map_state';
 import { rememberPosition } from './locate_user';
 import { kStaleCheckMs, StaleMarkers } from './stale_markers';
@@ -35,6 +36,7 @@ const defaultTiles: MapTileUrls = {
   normal: settings.mapTilesNormal,
   satellite: settings.mapTilesSatellite,
   labels: settings.mapTilesLabels,
+  dark: settings.mapTilesDark || undefined,
 };
 
 export interface MapViewProps {
@@ -149,9 +151,10 @@ export function MapView({
     };
   }, [tiles, imagePixelRatio, vehicleDetailBloc, stageCubit]);
 
+  const dark = useDarkLook();
   useEffect(() => {
-    map.current?.setMapType(mapType);
-  }, [mapType]);
+    map.current?.setMapType(mapType, dark);
+  }, [mapType, dark]);
 
   const raisedKey = raisedVehicleIds.join(',');
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the ids

@@ -71,7 +71,7 @@ export function VehicleDetailsBottomSheet({
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </div>
-        <dl className="vehicle-details__rows">
+        <dl className="vehicle-details__rows" tabIndex={0} aria-label="Vehicle details">
           {vehicle.make === undefined ? null : (
             <Row label="Make:">
               <EventImage
