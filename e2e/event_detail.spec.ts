@@ -34,7 +34,8 @@ async function buttonColours(button: Locator): Promise<{ background: string; tex
 
 const white = 'rgb(255, 255, 255)';
 const brandBlue = 'rgb(49, 113, 183)';
-const waitingGrey = 'rgb(95, 99, 104)';
+// Ionic's medium grey, which keeps AA contrast on the light page and the dark one.
+const waitingGrey = 'rgb(99, 100, 105)';
 
 test.describe('event detail', () => {
   test('an event available in 30 s: white "Available on" button, unavailable when pressed, Open 31 s later', async ({

@@ -70,7 +70,7 @@ test('tapping a row opens the event detail', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Open' })).toBeVisible();
 });
 
-test('the badges follow the three flags, and a tapped badge shows its tooltip without opening the event', async ({
+test('the chips follow the three flags and name their data in full; a tap on one opens the event like its row', async ({
   page,
 }) => {
   await page.goto('/');
@@ -82,16 +82,36 @@ test('the badges follow the three flags, and a tapped badge shows its tooltip wi
     104: ['Stage times', 'Results'],
     105: ['Stage times', 'Split times'],
   };
+  const words: Record<string, string> = {
+    'Stage times': 'Stage',
+    'Split times': 'Split',
+    Results: 'Results',
+  };
   for (const [id, badges] of Object.entries(expected)) {
-    const labels = await tile(page, Number(id))
+    const row = tile(page, Number(id));
+    const labels = await row
       .locator('[data-testid^="badge-"]')
       .evaluateAll((found) => found.map((b) => b.getAttribute('aria-label')));
     expect(labels, `badges of event ${id}`).toEqual(badges);
+    // Information, not controls: each one a labelled picture with its short word on show.
+    for (const label of badges) {
+      await expect(row.getByRole('img', { name: label, exact: true })).toHaveText(words[label] ?? '');
+    }
+    await expect(row.getByRole('button')).toHaveCount(1);
   }
 
-  await tile(page, 101).getByRole('button', { name: 'Results' }).click();
-  await expect(page.getByRole('tooltip')).toHaveText('Results');
-  await expect(page).toHaveURL(/\/events$/);
+  // No hover look, and a tap on a chip is a tap on its row.
+  const chip = tile(page, 101).getByRole('img', { name: 'Results', exact: true });
+  const look = () =>
+    chip.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.backgroundColor} ${style.color} ${style.boxShadow}`;
+    });
+  const before = await look();
+  await chip.hover();
+  expect(await look()).toBe(before);
+  await chip.click();
+  await expect(page).toHaveURL(/\/events\/101$/);
 });
 
 test('pictures that fail to load show the faded logo; a failed brand image shows nothing', async ({

@@ -3,12 +3,20 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
 import { SafeHtml } from '../../elements/safe_html';
 import { EventSliverAppBar } from './event_sliver_app_bar';
-import { overscrollAfterDrag, sliverFrame } from './sliver_geometry';
+import {
+  kDefaultGeometry,
+  overscrollAfterDrag,
+  type SliverGeometry,
+  sliverFrame,
+  sliverGeometry,
+} from './sliver_geometry';
 import './event_detail.css';
 
 /** Writes the header's frame for a scroll position and overscroll onto the content element. */
-function applyFrame(host: HTMLElement, scrollTop: number, overscroll: number) {
-  const frame = sliverFrame(scrollTop, overscroll);
+function applyFrame(host: HTMLElement, scrollTop: number, overscroll: number, geometry: SliverGeometry) {
+  const frame = sliverFrame(scrollTop, overscroll, geometry);
+  host.style.setProperty('--sliver-expanded', `${geometry.expanded}px`);
+  host.style.setProperty('--sliver-collapsed', `${geometry.collapsed}px`);
   host.style.setProperty('--sliver-stretch', `${frame.stretch}px`);
   host.style.setProperty('--sliver-bounce', `${Math.min(0, overscroll)}px`);
   host.style.setProperty('--sliver-parallax', `${frame.parallax}px`);
@@ -20,7 +28,7 @@ function applyFrame(host: HTMLElement, scrollTop: number, overscroll: number) {
 /**
  * Follows the scroll position for the collapsing header, and lets the page be pulled past either end:
  * past the top the header stretches, past the bottom the body follows the finger; both spring back
- * on release.
+ * on release. The header's heights follow its title's, which large text or a long name makes taller.
  */
 function useSliverScroll(contentRef: React.RefObject<HTMLIonContentElement | null>) {
   useEffect(() => {
@@ -31,10 +39,11 @@ function useSliverScroll(contentRef: React.RefObject<HTMLIonContentElement | nul
     let frame = 0;
     let overscroll = 0;
     let lastY: number | null = null;
+    let geometry = kDefaultGeometry;
 
     const render = () => {
       frame = 0;
-      applyFrame(host, scroller?.scrollTop ?? 0, overscroll);
+      applyFrame(host, scroller?.scrollTop ?? 0, overscroll, geometry);
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(render);
@@ -75,9 +84,22 @@ function useSliverScroll(contentRef: React.RefObject<HTMLIonContentElement | nul
     host.addEventListener('touchmove', onTouchMove, { passive: false });
     host.addEventListener('touchend', onTouchEnd, { passive: true });
     host.addEventListener('touchcancel', onTouchEnd, { passive: true });
-    applyFrame(host, 0, 0);
+    // Its layout height, which the scale drawn over it leaves alone.
+    const title = host.querySelector<HTMLElement>('.event-sliver-app-bar__title');
+    const measureTitle = () => {
+      const next = sliverGeometry(title?.offsetHeight ?? 0);
+      if (next.expanded === geometry.expanded && next.collapsed === geometry.collapsed) return;
+      geometry = next;
+      schedule();
+    };
+    measureTitle();
+    const titleObserver =
+      title && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measureTitle) : null;
+    if (title) titleObserver?.observe(title);
+    applyFrame(host, 0, 0, geometry);
     return () => {
       cancelled = true;
+      titleObserver?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
       scroller?.removeEventListener('scroll', schedule);
       host.removeEventListener('touchstart', onTouchStart);

@@ -21,7 +21,8 @@ export function EventSliverAppBar({ event }: { event: EventRallyModel }) {
         />
       </div>
       <h1 className="event-sliver-app-bar__title">
-        <OutlinedText text={event.name} fontSize={18} />
+        {/* In rem, so that the name follows the user's text size. */}
+        <OutlinedText text={event.name} fontSize={18} style={{ fontSize: '1.125rem' }} />
       </h1>
     </header>
   );

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { kCollapsedHeight, kExpandedHeight, overscrollAfterDrag, sliverFrame } from './sliver_geometry';
+import {
+  kCollapsedHeight,
+  kExpandedHeight,
+  overscrollAfterDrag,
+  sliverFrame,
+  sliverGeometry,
+} from './sliver_geometry';
 
 const collapseDistance = kExpandedHeight - kCollapsedHeight;
 
@@ -29,6 +35,41 @@ describe('sliverFrame', () => {
     [300, 0],
   ])('fades the title while pulled %i px past the top: opacity %d', (stretch, opacity) => {
     expect(sliverFrame(0, stretch).titleOpacity).toBeCloseTo(opacity, 6);
+  });
+});
+
+describe('sliverGeometry', () => {
+  it.each([
+    ['no title', 0, { expanded: kExpandedHeight, collapsed: kCollapsedHeight }],
+    ['one line of 18 px text', 21.6, { expanded: kExpandedHeight, collapsed: kCollapsedHeight }],
+    [
+      'a height that cannot be measured',
+      Number.NaN,
+      { expanded: kExpandedHeight, collapsed: kCollapsedHeight },
+    ],
+    ['a negative height', -30, { expanded: kExpandedHeight, collapsed: kCollapsedHeight }],
+    // 200 % text on a small phone: 36 px text in lines of 43.2 px.
+    ['three lines of 36 px text', 129.6, { expanded: 277, collapsed: 164 }],
+  ])('%s', (_case, titleHeight, expected) => {
+    expect(sliverGeometry(titleHeight)).toEqual(expected);
+  });
+
+  it('keeps the whole title in the pinned bar and, scaled, under the brand when expanded', () => {
+    for (const height of [21.6, 43.2, 129.6, 300]) {
+      const { expanded, collapsed } = sliverGeometry(height);
+      // 16 px under it; at least 16 px above it in the bar, and below the brand's 58 px when expanded.
+      expect(collapsed - 16 - height).toBeGreaterThanOrEqual(16);
+      expect(expanded - 16 - height * 1.5).toBeGreaterThanOrEqual(58);
+    }
+  });
+
+  it('collapses a taller header over its own distance', () => {
+    const geometry = sliverGeometry(129.6);
+    const distance = geometry.expanded - geometry.collapsed;
+    expect(sliverFrame(distance / 2, 0, geometry)).toMatchObject({ collapse: 0.5, titleScale: 1.25 });
+    const pinned = sliverFrame(distance, 0, geometry);
+    expect(pinned).toMatchObject({ collapse: 1, backgroundOpacity: 0, titleScale: 1 });
+    expect(pinned.parallax).toBeCloseTo(distance / 2, 6);
   });
 });
 

@@ -2,11 +2,40 @@
 
 export const kExpandedHeight = 250;
 export const kCollapsedHeight = 56;
-const kCollapseDistance = kExpandedHeight - kCollapsedHeight;
 /** The picture moves at half the scroll speed while the header collapses. */
 const kParallaxFactor = 0.5;
 /** Expanded, the title is drawn half as large again as in the pinned bar. */
-const kExpandedTitleScale = 1.5;
+export const kExpandedTitleScale = 1.5;
+/** The title's distance from the header's bottom edge. */
+const kTitleBottom = 16;
+/** Room above the title in the pinned bar. */
+const kPinnedTitleTop = 18;
+/** Room above the expanded title: under the brand (8 px down, 50 px high) with a gap. */
+const kExpandedTitleTop = 66;
+
+/** The header's two heights: fully expanded, and pinned as a bar. */
+export interface SliverGeometry {
+  readonly expanded: number;
+  readonly collapsed: number;
+}
+
+export const kDefaultGeometry: SliverGeometry = { expanded: kExpandedHeight, collapsed: kCollapsedHeight };
+
+/**
+ * The heights for a title of `titleHeight` px in the pinned bar (it keeps its lines when it grows
+ * for the expanded header): 250 and 56 px as long as it fits, taller when large text or a long name
+ * needs more lines, so that the whole name shows both ways.
+ */
+export function sliverGeometry(titleHeight: number): SliverGeometry {
+  const height = Number.isFinite(titleHeight) ? Math.max(0, titleHeight) : 0;
+  return {
+    expanded: Math.max(
+      kExpandedHeight,
+      Math.ceil(kExpandedTitleTop + height * kExpandedTitleScale + kTitleBottom),
+    ),
+    collapsed: Math.max(kCollapsedHeight, Math.ceil(kPinnedTitleTop + height + kTitleBottom)),
+  };
+}
 /** Pulled this far past the top, the title has faded out completely. */
 const kTitleFadeStretch = 100;
 
@@ -27,13 +56,18 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
  * The header at a scroll position. The picture fades out over the last bar-height of the collapse, so
  * the pinned bar shows the outlined title on the header's white background.
  */
-export function sliverFrame(scrollTop: number, stretch: number): SliverFrame {
-  const collapse = clamp01(scrollTop / kCollapseDistance);
-  const fadeStart = Math.max(0, 1 - kCollapsedHeight / kCollapseDistance);
+export function sliverFrame(
+  scrollTop: number,
+  stretch: number,
+  geometry: SliverGeometry = kDefaultGeometry,
+): SliverFrame {
+  const distance = geometry.expanded - geometry.collapsed;
+  const collapse = clamp01(scrollTop / distance);
+  const fadeStart = Math.max(0, 1 - geometry.collapsed / distance);
   return {
     collapse,
     stretch: Math.max(0, stretch),
-    parallax: collapse * kCollapseDistance * kParallaxFactor,
+    parallax: collapse * distance * kParallaxFactor,
     backgroundOpacity: 1 - clamp01((collapse - fadeStart) / (1 - fadeStart)),
     titleOpacity: 1 - clamp01(stretch / kTitleFadeStretch),
     titleScale: kExpandedTitleScale - (kExpandedTitleScale - 1) * collapse,

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { navigate, navigateOutline, settingsOutline } from 'ionicons/icons';
 
 export interface EventAppBarProps {
@@ -8,10 +8,13 @@ export interface EventAppBarProps {
   onLocation: () => void;
 }
 
-/** The map's top bar: the my-location switch, the event's name in the middle, the map settings. */
+/**
+ * The map's top bar: the my-location switch, the event's name in the middle, the map settings. A name
+ * too long for one line takes two or more, and the bar grows with it.
+ */
 export function EventAppBar({ title, myLocationOn, onSettings, onLocation }: EventAppBarProps) {
   return (
-    <IonHeader className="ion-no-border">
+    <IonHeader className="ion-no-border" data-testid="event-app-bar">
       <IonToolbar color="primary" className="event-app-bar">
         <IonButtons slot="start">
           <button
@@ -24,7 +27,8 @@ export function EventAppBar({ title, myLocationOn, onSettings, onLocation }: Eve
             <IonIcon icon={myLocationOn ? navigate : navigateOutline} aria-hidden="true" />
           </button>
         </IonButtons>
-        <IonTitle className="event-app-bar__title">{title}</IonTitle>
+        {/* Not Ionic's title, which keeps to one line and cuts a long name: this one wraps. */}
+        <div className="event-app-bar__title">{title}</div>
         <IonButtons slot="end">
           <IonButton className="veltrix-icon-button" aria-label="Map settings" onClick={onSettings}>
             <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
