@@ -168,6 +168,28 @@ for (const look of looks) {
   });
 }
 
+test.describe('the light open buttons in the dark look, at 200 % text on a small phone', () => {
+  const dark: Look = { size: 'small', scale: 2, scheme: 'dark' };
+  test.beforeEach(async ({ page }) => useLook(page, dark));
+
+  for (const [what, id, text] of [
+    ['an upcoming event that opens', 103, /^Open$/],
+    ['an event not open yet', waiting.id, /^Available on /],
+  ] as const) {
+    test(`${what}: readable, with its button's text at AA`, async ({ page }) => {
+      await page.goto('/');
+      const row = tile(page, id);
+      await bringIntoView(row);
+      await row.locator('.event-list-tile__name').click();
+      const detail = page.getByTestId('event-detail-page');
+      await expect(detail.locator('ion-button.event-action-button')).toHaveText(text);
+      await expectTextReadable(page, '[data-testid="event-detail-page"]');
+      await expectAccessible(page, '[data-testid="event-detail-page"]');
+      await shoot(page, `detail-${id}`, dark);
+    });
+  }
+});
+
 const mapLooks: readonly Look[] = [
   { size: 'small', scale: 1, scheme: 'light' },
   { size: 'small', scale: 2, scheme: 'light' },
