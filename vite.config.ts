@@ -90,6 +90,7 @@ export default defineConfig(({ mode }) => {
               settings.mapTilesNormal,
               settings.mapTilesSatellite,
               settings.mapTilesLabels,
+              settings.mapTilesDark,
             ]).map((urlPattern) => ({
               urlPattern,
               handler: 'CacheFirst' as const,

@@ -13,6 +13,7 @@ export function simulatorAppEnv(simPort, env = process.env) {
     VITE_MAP_TILES_NORMAL: `${origin}/tiles/normal/{z}/{x}/{y}.png`,
     VITE_MAP_TILES_SATELLITE: `${origin}/tiles/satellite/{z}/{x}/{y}.png`,
     VITE_MAP_TILES_LABELS: `${origin}/tiles/labels/{z}/{x}/{y}.png`,
+    VITE_MAP_TILES_DARK: `${origin}/tiles/dark/{z}/{x}/{y}.png`,
     VITE_MAP_TILES_BULK_DOWNLOAD: origin,
   };
   const out = {};

@@ -90,8 +90,14 @@ const settingsFrom = (setting: Setting, pubnubOrigin = setting('VITE_PUBNUB_ORIG
     `${simulatorOrigin}/tiles/satellite/{z}/{x}/{y}.png`,
   ),
   mapTilesLabels: setting('VITE_MAP_TILES_LABELS', `${simulatorOrigin}/tiles/labels/{z}/{x}/{y}.png`),
-  /** The dark style of the normal map, for the dark look; empty where the tile source has none. */
-  mapTilesDark: setting('VITE_MAP_TILES_DARK', `${simulatorOrigin}/tiles/dark/{z}/{x}/{y}.png`),
+  /**
+   * The dark style of the normal map, for the dark look; empty where the tile source has none. The
+   * simulator's is the default only with the simulator's normal tiles.
+   */
+  mapTilesDark: setting(
+    'VITE_MAP_TILES_DARK',
+    setting('VITE_MAP_TILES_NORMAL', '') === '' ? `${simulatorOrigin}/tiles/dark/{z}/{x}/{y}.png` : '',
+  ),
   /**
    * The tile hosts whose terms allow saving their tiles in bulk for offline use, written as the
    * policy writes a tile host ("https://tiles.example", "https://*.tiles.example" for a template with

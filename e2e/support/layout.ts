@@ -29,6 +29,8 @@ export interface TextFault {
   readonly kind: 'clipped' | 'overlap' | 'outside';
   readonly text: string;
   readonly other?: string;
+  /** The box that cuts it, as tag.class. */
+  readonly by?: string;
 }
 
 /**
@@ -45,7 +47,10 @@ export async function textFaults(page: Page, root = 'body'): Promise<TextFault[]
     const slack = 1;
 
     const pieces: { element: Element; text: string; lines: DOMRect[] }[] = [];
-    const faults: { kind: 'clipped' | 'overlap' | 'outside'; text: string; other?: string }[] = [];
+    const faults: { kind: 'clipped' | 'overlap' | 'outside'; text: string; other?: string; by?: string }[] =
+      [];
+    const describe = (e: Element) =>
+      `${e.tagName.toLowerCase()}${typeof e.className === 'string' && e.className ? `.${e.className.trim().split(/\s+/).join('.')}` : ''}`;
 
     const roots: Node[] = [top];
     const walk = (node: Node) => {
@@ -102,7 +107,7 @@ export async function textFaults(page: Page, root = 'body'): Promise<TextFault[]
         const cutY = hides(s.overflowY) && (box.top < frame.top - slack || box.bottom > frame.bottom + slack);
         const ellipsis = s.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + slack;
         if (cutX || cutY || ellipsis) {
-          faults.push({ kind: 'clipped', text });
+          faults.push({ kind: 'clipped', text, by: describe(a) });
           break;
         }
         if (a === top) break;

@@ -59,6 +59,7 @@ export function contentSecurityPolicy(settings: Settings, options: PolicyOptions
         tileSourceOf(settings.mapTilesNormal),
         tileSourceOf(settings.mapTilesSatellite),
         tileSourceOf(settings.mapTilesLabels),
+        settings.mapTilesDark === '' ? null : tileSourceOf(settings.mapTilesDark),
         // Help articles show pictures from the help desk.
         originOf(settings.helpDeskBaseUrl),
         settings.pictureOrigins.map(originOf).filter((origin) => origin !== null),

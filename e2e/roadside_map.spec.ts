@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { kPhoneSizes, textFaults, useColorScheme, useTextScale } from './support/layout';
+import { openLiveMap, openVehicleSheet } from './support/map';
+import { expect, expectAccessible, test } from './support/sim';
+
+// The live map as it is used at the roadside: a small phone or a large one, the user's text size,
+// the system's light or dark setting; the bars, the key and every sheet keep their text whole and
+// apart, and read at AA. The map's own names may run off its edge like the roads; the rest may not.
+
+const kLooks = (['light', 'dark'] as const).flatMap((scheme) =>
+  (['small', 'phone'] as const).flatMap((size) => [1, 2].map((scale) => ({ scheme, size, scale }))),
+);
+
+const kOverlays = [
+  '[data-testid="event-app-bar"]',
+  '[data-testid="event-map-top-strip"]',
+  '[data-testid="route-legend"]',
+];
+
+async function expectWhole(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => textFaults(page, selector), { timeout: 5_000 }).toEqual([]);
+}
+
+for (const { scheme, size, scale } of kLooks) {
+  test(`the map and its sheets at ${kPhoneSizes[size].width} px, ${scale * 100} % text, ${scheme}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(kPhoneSizes[size]);
+    await useColorScheme(page, scheme);
+    await useTextScale(page, scale);
+    await openLiveMap(page);
+    await expect(page.locator('html')).toHaveClass(
+      scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+    );
+    await expect(page.getByTestId('last-refresh-time')).toHaveText(/^Refreshed /);
+    for (const overlay of kOverlays) await expectWhole(page, overlay);
+    await expectAccessible(page);
+
+    for (const [button, sheet] of [
+      ['Vehicles', 'vehicle-bottom-view'],
+      ['Stages', 'stage-list-bottom-view'],
+      ['Map settings', 'event-setting-view'],
+    ] as const) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect(page.getByTestId(sheet)).toBeVisible();
+      await expectWhole(page, `[data-testid="${sheet}"]`);
+      await expectAccessible(page, `[data-testid="${sheet}"]`);
+      await page.getByTestId(sheet).getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId(sheet)).toBeHidden();
+    }
+
+    // A car's own sheet, over the bottom of the map.
+    const vehicles = await openVehicleSheet(page);
+    await vehicles.locator('.vehicle-list-tile__main').first().click();
+    const details = page.getByTestId('vehicle-details-sheet');
+    await expect(details.locator('.vehicle-details__row').first()).toContainText('Make:');
+    await expectWhole(page, '[data-testid="vehicle-details-sheet"]');
+    await expectAccessible(page, '[data-testid="vehicle-details-sheet"]');
+  });
+}
+
+test('the Theme choice in Map Settings overrides the system and is kept for the next start', async ({
+  page,
+}) => {
+  await useColorScheme(page, 'light');
+  await openLiveMap(page);
+  const html = page.locator('html');
+  await expect(html).not.toHaveClass(/ion-palette-dark/);
+
+  await page.getByRole('button', { name: 'Map settings' }).click();
+  const settings = page.getByTestId('event-setting-view');
+  await expect(settings.getByText('Theme:')).toBeVisible();
+  const choice = (name: string) => settings.locator('ion-segment-button', { hasText: name });
+  await choice('Dark').click();
+  await expect(html).toHaveClass(/ion-palette-dark/);
+  await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'dark');
+  // The page itself turns dark, not only a class.
+  const background = () =>
+    page
+      .getByTestId('event-setting-view')
+      .evaluate((el) => getComputedStyle(el.closest('ion-content') ?? el).backgroundColor);
+  await expect.poll(background).not.toBe('rgb(255, 255, 255)');
+  await expectAccessible(page, '[data-testid="event-setting-view"]');
+
+  // Kept: a new start (into the same event's map) in a light system is dark.
+  await page.reload();
+  await expect(html).toHaveClass(/ion-palette-dark/);
+  await page.getByRole('button', { name: 'Map settings' }).click();
+  await expect(settings.getByRole('heading', { name: 'Map Settings' })).toBeVisible();
+  await choice('Light').click();
+  await expect(html).not.toHaveClass(/ion-palette-dark/);
+  // System follows the system again, as it changes.
+  await choice('System').click();
+  await expect(html).not.toHaveClass(/ion-palette-dark/);
+  await useColorScheme(page, 'dark');
+  await expect(html).toHaveClass(/ion-palette-dark/);
+});
+
+test('in the dark look the normal map takes its dark style, and the light look its own', async ({ page }) => {
+  await useColorScheme(page, 'dark');
+  await openLiveMap(page);
+  const map = page.getByTestId('event-map');
+  await expect(map).toHaveAttribute('data-map-style', 'dark');
+  await expect(map.locator('img.leaflet-tile[src*="/tiles/dark/"]').first()).toBeAttached();
+  await useColorScheme(page, 'light');
+  await expect(map).toHaveAttribute('data-map-style', 'light');
+  await expect(map.locator('img.leaflet-tile[src*="/tiles/normal/"]').first()).toBeAttached();
+});
