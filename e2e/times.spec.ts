@@ -158,10 +158,10 @@ test('a tie has no gap, an unreadable time is empty, and a pull keeps the old li
   await expect(opened).toContainText('Start Time:');
   await expect(opened).toContainText('Finish Time:');
   // 12-hour clock, no marker, milliseconds.
-  await expect(opened.locator('.stage-time-container__times span').first()).toHaveText(
+  await expect(opened.locator('.stage-time-container__time').first()).toHaveText(
     /^(0[1-9]|1[0-2]):\d\d:00\.000$/,
   );
-  await expect(opened.locator('.stage-time-container__times span').last()).toHaveText(
+  await expect(opened.locator('.stage-time-container__time').last()).toHaveText(
     /^(0[1-9]|1[0-2]):\d\d:00\.250$/,
   );
   await expect(rows.nth(1).getByRole('button')).toHaveAttribute('aria-expanded', 'true');
@@ -296,8 +296,20 @@ test('split points group by number and sort by time, with miles for a non-metric
   await expect(rows.locator('.split-time-list-tile__leading')).toHaveText(['2nd', '3rd']);
   await expect(rows.locator('.split-time-list-tile__vehicle')).toHaveText(['9', '7']);
   await expect(rows.getByTestId('split-gap')).toHaveText(['+00:01.750', '+00:04.750']);
-  await expect(rows.first()).toHaveCSS('background-color', 'rgb(250, 250, 250)');
-  await expect(rows.last()).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  // Every other row shaded, in the theme's panel and surface colours (which the dark look sets again).
+  const role = (name: string) =>
+    page.evaluate((variable) => {
+      const probe = document.createElement('span');
+      probe.style.backgroundColor = `var(${variable})`;
+      document.body.appendChild(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return colour;
+    }, name);
+  const [panel, surface] = [await role('--veltrix-panel'), await role('--veltrix-surface')];
+  expect(panel).not.toBe(surface);
+  await expect(rows.first()).toHaveCSS('background-color', panel);
+  await expect(rows.last()).toHaveCSS('background-color', surface);
   await expect(headers.first()).toHaveAttribute('aria-expanded', 'true');
   await expectAccessible(page, '[data-testid="time-details-page"]');
 

@@ -158,6 +158,21 @@ describe('VehicleClassBloc filter', () => {
     expect(trace).toEqual([]);
   });
 
+  it.each<[string, VehicleClassEvent[], number]>([
+    ['clear with classes hidden shows them all and publishes once', [toggle(r5), toggle(n4)], 1],
+    ['clear with every class hidden shows them all', [toggleAll], 1],
+    ['clear with nothing hidden changes nothing and publishes nothing', [], 0],
+  ])('%s; a second clear never hides them', async (_, before, published) => {
+    const { bloc, trace } = await loaded();
+    for (const event of before) await bloc.add(event);
+    trace.length = 0;
+    await bloc.add({ type: 'clearClassFilter' });
+    await bloc.add({ type: 'clearClassFilter' });
+    expect(bloc.state.hiddenClasses.size).toBe(0);
+    expect(bloc.state.filteredClassNames).toEqual(['AP4', 'R5', 'N4']);
+    expect(trace).toHaveLength(published);
+  });
+
   it('a reload keeps the hidden classes', async () => {
     const { bloc, current } = await loaded();
     await bloc.add(toggle(r5));

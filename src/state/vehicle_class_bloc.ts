@@ -68,7 +68,9 @@ export class VehicleClassState implements VehicleClassStateFields {
 export type VehicleClassEvent =
   | { readonly type: 'getVehicleClass'; readonly source: FetchSource }
   | { readonly type: 'toggleClassFilter'; readonly vehicleClass: VehicleClass }
-  | { readonly type: 'toggleAllClassFilter' };
+  | { readonly type: 'toggleAllClassFilter' }
+  /** Shows every class again; with nothing hidden it changes nothing (a filter chip's clear). */
+  | { readonly type: 'clearClassFilter' };
 
 /** What the bloc needs of the class repository. */
 export type VehicleClassSource = Pick<VehicleClassRequest, 'getVehicleClass'>;
@@ -83,6 +85,7 @@ export class VehicleClassBloc extends Bloc<VehicleClassEvent, VehicleClassState>
     this.on('getVehicleClass', () => this.getVehicleClass());
     this.on('toggleClassFilter', ({ vehicleClass }) => this.toggleClassFilter(vehicleClass));
     this.on('toggleAllClassFilter', () => this.toggleAllClassFilter());
+    this.on('clearClassFilter', () => this.clearClassFilter());
     void this.add({ type: 'getVehicleClass', source: FetchSource.cacheFirst });
   }
 
@@ -113,5 +116,10 @@ export class VehicleClassBloc extends Bloc<VehicleClassEvent, VehicleClassState>
     const hiddenClasses =
       this.state.hiddenClasses.size > 0 ? new Set<number>() : new Set(this.state.classes.map((c) => c.id));
     this.emit(this.state.copyWith({ hiddenClasses }));
+  }
+
+  // Unlike toggle all, a second clear (a double tap) cannot hide every class.
+  private clearClassFilter(): void {
+    this.emit(this.state.copyWith({ hiddenClasses: new Set<number>() }));
   }
 }

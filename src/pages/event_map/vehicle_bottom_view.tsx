@@ -3,6 +3,7 @@ import { funnel, funnelOutline, searchOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { BottomSheetHeader } from '../../elements/bottom_sheet_header';
+import { FilterChip, FilterChipStrip } from '../../elements/filter_chip';
 import { IonCheckbox } from '../../elements/ionic_controls';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
@@ -59,6 +60,8 @@ export function VehicleBottomView({
       ? state.selectedClassName
       : null;
   const anyHidden = state.hiddenVehicles.size > 0;
+  // One class chosen of those the menu offers: said under the search, panel open or not.
+  const classChosen = state.selectedClassName !== allClassesName;
 
   return (
     <div className="vehicle-bottom-view" data-testid="vehicle-bottom-view">
@@ -95,6 +98,17 @@ export function VehicleBottomView({
           onChange={(event) => setSearch(event.target.value)}
         />
       </div>
+      {classChosen ? (
+        <FilterChipStrip>
+          <FilterChip
+            label="Classes"
+            shown={1}
+            of={classNames.length + (unlisted === null ? 0 : 1)}
+            testId="vehicle-class-chip"
+            onClear={() => onClassChosen(allClassesName)}
+          />
+        </FilterChipStrip>
+      ) : null}
       {filterOpen ? (
         <div className="vehicle-filter-panel" data-testid="vehicle-filter-panel">
           <div className="vehicle-filter-panel__row">

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { BackButton } from '../../elements/back_button';
 import '../../elements/ionic_back_button_element';
 import { funnelOutline } from 'ionicons/icons';
@@ -13,7 +13,10 @@ export interface EventTimeDetailAppBarProps {
   children?: ReactNode;
 }
 
-/** The stage's top bar, 44 high: back, the stage name in the middle, and the class filter. */
+/**
+ * The stage's top bar, 44 high: back, the stage name in the middle, and the class filter. A name too
+ * long for one line takes two, and the bar grows with it.
+ */
 export function EventTimeDetailAppBar({ title, onFilter, children }: EventTimeDetailAppBarProps) {
   return (
     <IonHeader className="ion-no-border">
@@ -21,7 +24,8 @@ export function EventTimeDetailAppBar({ title, onFilter, children }: EventTimeDe
         <IonButtons slot="start">
           <BackButton defaultHref={Routes.EventTimesTabRoute} aria-label="Back" />
         </IonButtons>
-        <IonTitle className="event-time-detail-app-bar__title">{title}</IonTitle>
+        {/* Not Ionic's title, which keeps to one line and cuts a long name: this one wraps. */}
+        <div className="event-time-detail-app-bar__title">{title}</div>
         {onFilter ? (
           <IonButtons slot="end">
             <IonButton className="veltrix-icon-button" aria-label="Filter classes" onClick={onFilter}>

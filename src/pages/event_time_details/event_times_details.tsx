@@ -12,6 +12,7 @@ import { useCubit } from '../../elements/use_cubit';
 import { StageCubitKey, VehicleClassBlocKey } from '../../rally_detail_repository_provider';
 import { EventTimeSegment, eventTimeSegmentLabel, eventTimeSegments } from '../../state/event_time_bloc';
 import type { TimesState } from '../../state/times_cubit';
+import { ClassFilterChip } from './class_filter_chip';
 import { EventTimeDetailAppBar } from './event_time_detail_app_bar';
 import { ResultsListView } from './results_list_view';
 import { SplitTimeListView } from './split_time_list_view';
@@ -155,6 +156,10 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
               </IonSegmentButton>
             ))}
           </IonSegment>
+        )}
+        {/* The split lists are not filtered by class, so there the chip would promise what is not so. */}
+        {openSegment === EventTimeSegment.split ? null : (
+          <ClassFilterChip vehicleClassBloc={vehicleClassBloc} />
         )}
       </EventTimeDetailAppBar>
       <IonContent ref={contentRef} className="times-content">

@@ -26,7 +26,7 @@ import {
   standingsTitle,
 } from './standings_texts';
 import { useTimeDetails } from './time_details_holders';
-import { VirtualRows } from './virtual_rows';
+import { useRemPx, VirtualRows } from './virtual_rows';
 import './standings.css';
 
 type ListRow = StandingRow | { readonly kind: 'heading' };
@@ -74,40 +74,48 @@ function StandingRowView({
           />
         </span>
         <span className="stage-time-list-tile__body">
-          <span className={`stage-time-list-tile__number ${kTextStyleClasses.displayMedium}`}>
-            {standing.number ?? ''}
-          </span>
-          <span className={`stage-time-list-tile__class standing-row__class ${kTextStyleClasses.titleSmall}`}>
-            {standing.className ?? ''}
-          </span>
-          <span className="stage-time-list-tile__crew">
-            <span className="stage-time-list-tile__driver">
-              {standing.driverFlag}{' '}
-              <span className={kTextStyleClasses.bodyLarge}>{standing.driver ?? ''}</span>
+          <span className="stage-time-list-tile__line">
+            <span className="stage-time-list-tile__ident">
+              <span className={`stage-time-list-tile__number ${kTextStyleClasses.displayMedium}`}>
+                {standing.number ?? ''}
+              </span>
+              <span
+                className={`stage-time-list-tile__class standing-row__class ${kTextStyleClasses.titleSmall}`}
+              >
+                {standing.className ?? ''}
+              </span>
             </span>
-            <span className="stage-time-list-tile__navigator">
-              {standing.navigatorFlag}{' '}
-              <span className="stage-time-list-tile__small">{standing.navigator ?? ''}</span>
-            </span>
-          </span>
-          <span className="stage-time-list-tile__times standing-row__times">
-            <span className="standing-row__total" data-testid="standing-total">
+            <span className="stage-time-list-tile__time standing-row__total" data-testid="standing-total">
               {formattedDuration(standing.total)}
             </span>
-            {classified ? (
-              <>
-                <span data-testid="standing-gap-leader">
-                  {row.gapToLeader === undefined ? '' : `Leader ${standingGapText(row.gapToLeader)}`}
-                </span>
-                <span data-testid="standing-gap-ahead">
-                  {row.gapToAhead === undefined ? '' : `Ahead ${standingGapText(row.gapToAhead)}`}
-                </span>
-              </>
-            ) : (
-              <span data-testid="standing-stage-count">
-                {stageCountText(standing.stageCount, stagesWithTimes)}
+          </span>
+          <span className="stage-time-list-tile__line">
+            <span className="stage-time-list-tile__crew">
+              <span className="stage-time-list-tile__driver">
+                {standing.driverFlag}{' '}
+                <span className={kTextStyleClasses.bodyLarge}>{standing.driver ?? ''}</span>
               </span>
-            )}
+              <span className="stage-time-list-tile__navigator">
+                {standing.navigatorFlag}{' '}
+                <span className="stage-time-list-tile__small">{standing.navigator ?? ''}</span>
+              </span>
+            </span>
+            <span className="stage-time-list-tile__gaps">
+              {classified ? (
+                <>
+                  <span data-testid="standing-gap-leader">
+                    {row.gapToLeader === undefined ? '' : `Leader ${standingGapText(row.gapToLeader)}`}
+                  </span>
+                  <span data-testid="standing-gap-ahead">
+                    {row.gapToAhead === undefined ? '' : `Ahead ${standingGapText(row.gapToAhead)}`}
+                  </span>
+                </>
+              ) : (
+                <span data-testid="standing-stage-count">
+                  {stageCountText(standing.stageCount, stagesWithTimes)}
+                </span>
+              )}
+            </span>
           </span>
         </span>
         <Chevron expanded={expanded} />
@@ -161,13 +169,16 @@ export function OverallStandingsView({ stageId }: { stageId: number }) {
     },
     [rows],
   );
+  const rem = useRemPx();
+  // In rems, from the rows at 100 % text: 84 px closed, with 16 px and 24 px a stage under an open one.
   const estimateSize = useCallback(
     (index: number) => {
       const row = rows[index];
-      if (row === undefined || row.kind === 'heading') return 40;
-      return openVehicles.has(row.standing.vehicleId) ? 84 + 24 * row.standing.stageCount : 84;
+      if (row === undefined || row.kind === 'heading') return 2.5 * rem;
+      const open = openVehicles.has(row.standing.vehicleId);
+      return (open ? 6.25 + 1.5 * row.standing.stageCount : 5.25) * rem;
     },
-    [rows, openVehicles],
+    [rows, openVehicles, rem],
   );
 
   if (!state.initialLoad) {
@@ -184,7 +195,9 @@ export function OverallStandingsView({ stageId }: { stageId: number }) {
   return (
     <section className="overall-standings" data-testid="overall-standings" aria-label="Overall standings">
       <header className="overall-standings__header">
-        <h2 className="overall-standings__title">{standingsTitle(shown)}</h2>
+        <h2 className="overall-standings__title" data-testid="standings-title">
+          {standingsTitle(shown, standings.stagesWithTimes, state.missingStageIds)}
+        </h2>
         <p className="overall-standings__counted" data-testid="standings-stages">
           {stagesCountedText(stagesWithTimes)}
         </p>

@@ -17,10 +17,7 @@ import {
   splitRows,
 } from './time_texts';
 import { TimesDisabledText } from './times_disabled_text';
-import { VirtualRows } from './virtual_rows';
-
-/** Every other vehicle under an open split point, starting with the second placed. */
-export const kSplitRowShade = '#FAFAFA';
+import { useRemPx, VirtualRows } from './virtual_rows';
 
 export interface SplitTimeListTileProps {
   split: EventSplitModel | undefined;
@@ -31,13 +28,17 @@ export interface SplitTimeListTileProps {
   /** "Split 3" on a header row. */
   title: string;
   leaderTime: string | undefined;
-  background: string | undefined;
+  /** Every other vehicle under an open split point, starting with the second placed, is shaded. */
+  shaded: boolean;
   /** "km" or "mi" after the distance. */
   metricUnits: boolean | undefined;
   onTap: () => void;
 }
 
-/** One vehicle at one split point: its place (or the split point, on the header), crew and gap. */
+/**
+ * One vehicle at one split point: its place (or the split point, on the header), number and class with
+ * the row's largest figure (the leader's time on the header, the gap to it below), and the driver.
+ */
 export function SplitTimeListTile({
   split,
   header,
@@ -45,54 +46,61 @@ export function SplitTimeListTile({
   position,
   title,
   leaderTime,
-  background,
+  shaded,
   metricUnits,
   onTap,
 }: SplitTimeListTileProps) {
+  const className = [
+    'split-time-list-tile',
+    header ? 'split-time-list-tile--header' : null,
+    shaded ? 'split-time-list-tile--shaded' : null,
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button
       type="button"
-      className={header ? 'split-time-list-tile split-time-list-tile--header' : 'split-time-list-tile'}
-      style={{ background: background ?? '#FFFFFF' }}
+      className={className}
       aria-expanded={header ? expanded : undefined}
       data-testid={header ? 'split-header' : 'split-row'}
       onClick={onTap}
     >
-      <span className="split-time-list-tile__leading">
-        {header ? (
-          <>
-            <span className="split-time-list-tile__title">{title}</span>
-            <span className="split-time-list-tile__distance">
-              {split ? splitDistanceText(split.distance, metricUnits) : ''}
+      <span className="split-time-list-tile__frame">
+        <span className="split-time-list-tile__leading">
+          {header ? (
+            <>
+              <span className="split-time-list-tile__title">{title}</span>
+              <span className="split-time-list-tile__distance">
+                {split ? splitDistanceText(split.distance, metricUnits) : ''}
+              </span>
+            </>
+          ) : (
+            <span className="split-time-list-tile__title">{toOrdinal(position + 1)}</span>
+          )}
+        </span>
+        <span className="split-time-list-tile__body">
+          <span className="split-time-list-tile__line">
+            <span className="split-time-list-tile__ident">
+              <span className={`split-time-list-tile__vehicle ${kTextStyleClasses.titleSmall}`}>
+                {split?.vehicleName ?? ''}
+              </span>
+              <span className={`split-time-list-tile__class ${kTextStyleClasses.titleSmall}`}>
+                {split?.className ?? ''}
+              </span>
             </span>
-          </>
-        ) : (
-          <span className="split-time-list-tile__title">{toOrdinal(position + 1)}</span>
-        )}
+            <span className="split-time-list-tile__gap" data-testid="split-gap">
+              {split ? splitGapText(split, leaderTime) : ''}
+            </span>
+          </span>
+          <span className="split-time-list-tile__subtitle">
+            <span className="split-time-list-tile__flag">{split?.driverFlag ?? ''}</span>
+            <span className={`split-time-list-tile__driver ${kTextStyleClasses.bodyLarge}`}>
+              {split?.driver ?? ''}
+            </span>
+          </span>
+        </span>
+        {header ? <Chevron expanded={expanded} /> : <span className="times-chevron" aria-hidden="true" />}
       </span>
-      <span className="split-time-list-tile__body">
-        <span className={`split-time-list-tile__vehicle ${kTextStyleClasses.titleSmall}`}>
-          {split?.vehicleName ?? ''}
-        </span>
-        <span className={`split-time-list-tile__class ${kTextStyleClasses.titleSmall}`}>
-          {split?.className ?? ''}
-        </span>
-        <span className="split-time-list-tile__subtitle">
-          <span className={`split-time-list-tile__flag ${kTextStyleClasses.displayMedium}`}>
-            {split?.driverFlag ?? ''}
-          </span>
-          <span className={`split-time-list-tile__driver ${kTextStyleClasses.bodyLarge}`}>
-            {split?.driver ?? ''}
-          </span>
-          <span
-            className={`split-time-list-tile__gap ${kTextStyleClasses.bodyLarge}`}
-            data-testid="split-gap"
-          >
-            {split ? splitGapText(split, leaderTime) : ''}
-          </span>
-        </span>
-      </span>
-      {header ? <Chevron expanded={expanded} /> : <span className="times-chevron" aria-hidden="true" />}
     </button>
   );
 }
@@ -118,7 +126,9 @@ export function SplitTimeListView({ splitTimes, splitTimesVisible }: SplitTimeLi
     [eventTimeBloc, markToggled],
   );
   const rowKey = useCallback((index: number) => keyOf(rows[index]), [rows]);
-  const estimateSize = useCallback((index: number) => (rows[index]?.kind === 'header' ? 64 : 56), [rows]);
+  const rem = useRemPx();
+  // Both kinds are 57 px at 100 % text, and grow with it.
+  const estimateSize = useCallback(() => 3.625 * rem, [rem]);
 
   if (!splitTimesVisible) return <TimesDisabledText text={kSplitTimesDisabledText} />;
   if (splitTimes.length === 0) return <EmptyScreen message={kNoSplitTimesText} testId="split-times-empty" />;
@@ -139,7 +149,7 @@ export function SplitTimeListView({ splitTimes, splitTimesVisible }: SplitTimeLi
               position={row.kind === 'split' ? row.position : 0}
               title={`Split ${row.entry + 1}`}
               leaderTime={row.leaderTime}
-              background={row.kind === 'split' && row.position % 2 === 1 ? kSplitRowShade : undefined}
+              shaded={row.kind === 'split' && row.position % 2 === 1}
               metricUnits={metricUnits}
               onTap={() => toggle(row.entry)}
             />

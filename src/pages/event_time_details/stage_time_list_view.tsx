@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import type { DateTime } from 'veltrix_api';
 import { toOrdinal } from '../../common/ordinal';
 import type { EventStageTimeModel } from '../../data_models/event_stage_time_model';
 import { EmptyScreen } from '../../elements/empty_screen';
@@ -9,9 +10,9 @@ import { kTextStyleClasses } from '../../theme/app_theme';
 import { Chevron } from './chevron';
 import { useRecentlyOpened } from './recently_opened';
 import { useTimeDetails } from './time_details_holders';
-import { kNoStageTimesText, kStageTimesDisabledText, timeOfDayText } from './time_texts';
+import { kStageTimesDisabledText, noStageTimesText, timeOfDayText } from './time_texts';
 import { TimesDisabledText } from './times_disabled_text';
-import { VirtualRows } from './virtual_rows';
+import { useRemPx, VirtualRows } from './virtual_rows';
 
 /** The start and finish of a stage time, under its row when the row is open. */
 export function StageTimeContainer({
@@ -27,13 +28,13 @@ export function StageTimeContainer({
       className={animate ? 'stage-time-container times-entrance' : 'stage-time-container'}
       data-testid="stage-time-container"
     >
-      <span className={`stage-time-container__labels ${kTextStyleClasses.bodyLarge}`}>
-        <span>Start Time: </span>
-        <span>Finish Time: </span>
+      <span className={`stage-time-container__line ${kTextStyleClasses.bodyLarge}`}>
+        <span className="stage-time-container__label">Start Time: </span>
+        <span className="stage-time-container__time">{timeOfDayText(stageTime.roundedStartTime)}</span>
       </span>
-      <span className="stage-time-container__times">
-        <span>{timeOfDayText(stageTime.roundedStartTime)}</span>
-        <span>{timeOfDayText(stageTime.finishTime)}</span>
+      <span className={`stage-time-container__line ${kTextStyleClasses.bodyLarge}`}>
+        <span className="stage-time-container__label">Finish Time: </span>
+        <span className="stage-time-container__time">{timeOfDayText(stageTime.finishTime)}</span>
       </span>
     </div>
   );
@@ -51,7 +52,10 @@ export interface StageTimeListTileProps {
   animate?: boolean;
 }
 
-/** One vehicle's stage time: place, make, number, class, crew, time and gap; open, its start and finish. */
+/**
+ * One vehicle's stage time: place and make; number and class with the time, the row's largest figure;
+ * crew with the gap to the leader under it; open, its start and finish.
+ */
 export function StageTimeListTile({
   stageTime,
   expanded,
@@ -75,25 +79,33 @@ export function StageTimeListTile({
           />
         </span>
         <span className="stage-time-list-tile__body">
-          <span className={`stage-time-list-tile__number ${kTextStyleClasses.displayMedium}`}>
-            {stageTime.number ?? ''}
-          </span>
-          <span className={`stage-time-list-tile__class ${kTextStyleClasses.titleSmall}`}>
-            {stageTime.className ?? ''}
-          </span>
-          <span className="stage-time-list-tile__crew">
-            <span className="stage-time-list-tile__driver">
-              {stageTime.driverFlag}{' '}
-              <span className={kTextStyleClasses.bodyLarge}>{stageTime.driver ?? ''}</span>
+          <span className="stage-time-list-tile__line">
+            <span className="stage-time-list-tile__ident">
+              <span className={`stage-time-list-tile__number ${kTextStyleClasses.displayMedium}`}>
+                {stageTime.number ?? ''}
+              </span>
+              <span className={`stage-time-list-tile__class ${kTextStyleClasses.titleSmall}`}>
+                {stageTime.className ?? ''}
+              </span>
             </span>
-            <span className="stage-time-list-tile__navigator">
-              {stageTime.navigatorFlag}{' '}
-              <span className="stage-time-list-tile__small">{stageTime.navigator ?? ''}</span>
+            <span className="stage-time-list-tile__time" data-testid="stage-time">
+              {stageTime.formattedDuration ?? ''}
             </span>
           </span>
-          <span className="stage-time-list-tile__times">
-            <span data-testid="stage-time">{stageTime.formattedDuration ?? ''}</span>
-            <span data-testid="stage-time-gap">{stageTime.stageTimeDifference(baseTime)}</span>
+          <span className="stage-time-list-tile__line">
+            <span className="stage-time-list-tile__crew">
+              <span className="stage-time-list-tile__driver">
+                {stageTime.driverFlag}{' '}
+                <span className={kTextStyleClasses.bodyLarge}>{stageTime.driver ?? ''}</span>
+              </span>
+              <span className="stage-time-list-tile__navigator">
+                {stageTime.navigatorFlag}{' '}
+                <span className="stage-time-list-tile__small">{stageTime.navigator ?? ''}</span>
+              </span>
+            </span>
+            <span className="stage-time-list-tile__gaps">
+              <span data-testid="stage-time-gap">{stageTime.stageTimeDifference(baseTime)}</span>
+            </span>
           </span>
         </span>
         <Chevron expanded={expanded} />
@@ -107,10 +119,15 @@ export interface StageTimeListViewProps {
   /** Fastest first, already filtered by class. */
   stageTimes: readonly EventStageTimeModel[];
   stageTimesVisible: boolean;
+  /**
+   * When the itinerary says the first car is due, for a stage without times; left out while the stage
+   * has times that the class filter hides, so that the list says only that it shows none.
+   */
+  firstCarDue?: DateTime | undefined;
 }
 
 /** The stage's times, fastest first, each row opening to its start and finish. */
-export function StageTimeListView({ stageTimes, stageTimesVisible }: StageTimeListViewProps) {
+export function StageTimeListView({ stageTimes, stageTimesVisible, firstCarDue }: StageTimeListViewProps) {
   const { eventTimeBloc } = useTimeDetails();
   const openStageIndexes = useCubit(eventTimeBloc, (state) => state.openStageIndexes);
   const { markToggled, isFresh } = useRecentlyOpened();
@@ -123,13 +140,17 @@ export function StageTimeListView({ stageTimes, stageTimesVisible }: StageTimeLi
   );
   // Keyed by place, like the open rows: after a reload the row at an open place shows open.
   const rowKey = useCallback((index: number) => index, []);
+  const rem = useRemPx();
+  // 84 and 140 px at 100 % text; the rows grow with the text (at 200 % more, as their lines wrap).
   const estimateSize = useCallback(
-    (index: number) => (openStageIndexes.has(index) ? 128 : 84),
-    [openStageIndexes],
+    (index: number) => (openStageIndexes.has(index) ? 8.75 : 5.25) * rem,
+    [openStageIndexes, rem],
   );
 
   if (!stageTimesVisible) return <TimesDisabledText text={kStageTimesDisabledText} />;
-  if (stageTimes.length === 0) return <EmptyScreen message={kNoStageTimesText} testId="stage-times-empty" />;
+  if (stageTimes.length === 0) {
+    return <EmptyScreen message={noStageTimesText(firstCarDue)} testId="stage-times-empty" />;
+  }
   const baseTime = stageTimes[0]?.duration;
   return (
     <VirtualRows

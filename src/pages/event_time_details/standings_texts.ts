@@ -5,9 +5,24 @@ import { type Duration, formattedShortDuration } from '../../extension/duration'
 export const kNoStandingsText = 'No times for these stages yet.';
 export const kMissingStageHeading = 'Missing a stage';
 
-/** What the standings add up: the stages up to the one shown. */
-export function standingsTitle(stage: StandingsStage | undefined): string {
-  return stage === undefined ? 'Overall standings' : `Overall after ${stage.name}`;
+/**
+ * What the standings add up: the stages up to the one shown. When the stage shown has no times yet the
+ * title names the last stage that has, so that nobody reads the order after SS4 as the one after SS7.
+ * A stage whose times could not be loaded is not called "not run": the missing-stage notice says why.
+ */
+export function standingsTitle(
+  shown: StandingsStage | undefined,
+  stagesWithTimes: readonly StandingsStage[],
+  missingStageIds: readonly number[] = [],
+): string {
+  if (shown === undefined) return 'Overall standings';
+  const last = stagesWithTimes.at(-1);
+  if (last?.id === shown.id) return `Overall after ${shown.name}`;
+  if (missingStageIds.includes(shown.id)) {
+    return last === undefined ? 'Overall standings' : `Overall after ${last.name}`;
+  }
+  const notRun = `${shown.name} not run yet`;
+  return last === undefined ? notRun : `Overall after ${last.name} · ${notRun}`;
 }
 
 export function stagesCountedText(count: number): string {

@@ -6,6 +6,7 @@ import { EventStageTimeModel } from '../../data_models/event_stage_time_model';
 import { EventTimeSegment } from '../../state/event_time_bloc';
 import {
   filterStageTimes,
+  noStageTimesText,
   segmentEnabled,
   splitDistanceText,
   splitGapText,
@@ -32,6 +33,29 @@ describe('timeOfDayText', () => {
 
   it('a missing time reads as an empty clock', () => {
     expect(timeOfDayText(undefined)).toBe('--:--:--.---');
+  });
+});
+
+describe('noStageTimesText', () => {
+  it.each([
+    ['without a first-car time: no times, as before', undefined, 'No times for this stage.'],
+    [
+      'the first car due in the afternoon, on the 12-hour clock',
+      DateTime.local(2024, 5, 1, 14, 30),
+      'No times yet. First car due at 02:30 PM.',
+    ],
+    [
+      'due at noon reads 12 PM',
+      DateTime.local(2024, 5, 1, 12, 5),
+      'No times yet. First car due at 12:05 PM.',
+    ],
+    [
+      'due just after midnight reads 12 AM',
+      DateTime.local(2024, 5, 1, 0, 45),
+      'No times yet. First car due at 12:45 AM.',
+    ],
+  ])('%s', (_, due, text) => {
+    expect(noStageTimesText(due)).toBe(text);
   });
 });
 

@@ -26,6 +26,17 @@ export function timeOfDayText(time: DateTime | undefined): string {
   return `${pad(hour)}:${pad(time.minute)}:${pad(time.second)}.${pad(time.millisecond, 3)}`;
 }
 
+/**
+ * What a stage without times says: when the first car is due, where the itinerary gives that time
+ * (the event's own wall clock, "02:30 PM"), else that there are no times.
+ */
+export function noStageTimesText(firstCarDue: DateTime | undefined): string {
+  if (firstCarDue === undefined) return kNoStageTimesText;
+  const hour = firstCarDue.hour % 12 === 0 ? 12 : firstCarDue.hour % 12;
+  const marker = firstCarDue.hour < 12 ? 'AM' : 'PM';
+  return `No times yet. First car due at ${pad(hour)}:${pad(firstCarDue.minute)} ${marker}.`;
+}
+
 /** A distance as stored, with at least one decimal ("4.0", "2.55"), and the event's unit name. */
 export function splitDistanceText(distance: number, metricUnits: boolean | undefined): string {
   const text = String(distance);

@@ -9,6 +9,18 @@ import {
   useState,
 } from 'react';
 
+/**
+ * The root font size in pixels, which the rows' text follows: row height estimates are written as
+ * pixels plus rems, so that a large text size does not start every row far too short.
+ */
+export function useRemPx(): number {
+  const [rem] = useState(() => {
+    if (typeof document === 'undefined') return 16;
+    return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  });
+  return rem;
+}
+
 /** The element that scrolls the times lists: the page's content area, once Ionic has made it. */
 export const ScrollElementContext = createContext<HTMLElement | null>(null);
 
