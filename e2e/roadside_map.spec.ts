@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { kPhoneSizes, textFaults, useColorScheme, useTextScale } from './support/layout';
+import { brokenWords, kPhoneSizes, textFaults, useColorScheme, useTextScale } from './support/layout';
 import { openLiveMap, openVehicleSheet } from './support/map';
 import { expect, expectAccessible, test } from './support/sim';
 
@@ -106,3 +106,21 @@ test('in the dark look the normal map takes its dark style, and the light look i
   await expect(map).toHaveAttribute('data-map-style', 'light');
   await expect(map.locator('img.leaflet-tile[src*="/tiles/normal/"]').first()).toBeAttached();
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the Times tab's stages keep their names' words at 320 px and 200 % text, ${scheme}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(kPhoneSizes.small);
+    await useColorScheme(page, scheme);
+    await useTextScale(page, 2);
+    await openLiveMap(page);
+    await page.locator('ion-tab-button', { hasText: 'Times' }).click();
+    const list = page.locator('.stage-list-view').first();
+    await expect(list.locator('[data-testid^="stage-tile-"]').first()).toBeVisible();
+    expect(await brokenWords(page, '.stage-list-tile__title')).toEqual([]);
+    await expectWhole(page, 'ion-tab-bar');
+    await expectWhole(page, '.stage-list-view');
+    await expectAccessible(page);
+  });
+}

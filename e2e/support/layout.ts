@@ -140,3 +140,31 @@ export async function textFaults(page: Page, root = 'body'): Promise<TextFault[]
 export async function expectTextReadable(page: Page, root = 'body'): Promise<void> {
   await expect.poll(() => textFaults(page, root), { timeout: 5_000 }).toEqual([]);
 }
+
+/**
+ * The words of the texts matched by `selector` that break across lines (a name broken mid-word),
+ * read from the boxes of each word's letters.
+ */
+export async function brokenWords(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const broken: string[] = [];
+    for (const element of elements) {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
+          if (tops.size > 1) broken.push(match[0]);
+        }
+      }
+    }
+    return broken;
+  });
+}
