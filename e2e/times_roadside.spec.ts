@@ -290,7 +290,10 @@ for (const look of [looks[0], looks[looks.length - 1]] as Look[]) {
   }) => {
     await useLook(page, look);
     const details = await openStage(page, live.notRunStage);
-    await expect(details.getByTestId('stage-times-empty')).toHaveText('No times for this stage.');
+    // The itinerary says when the first car is due there, in the event's own time.
+    await expect(details.getByTestId('stage-times-empty')).toHaveText(
+      /^No times yet\. First car due at (0[1-9]|1[0-2]):[0-5]\d [AP]M\.$/,
+    );
     await chooseSegment(details, 'Result');
     const standings = details.getByTestId('overall-standings');
     await expect(standings.getByRole('heading', { level: 2 })).toHaveText(

@@ -1,4 +1,11 @@
-import { ItineraryModel, LocationPointModel, PolyLineModel, PolyPointModel, StageModel } from 'veltrix_api';
+import {
+  DateTime,
+  ItineraryModel,
+  LocationPointModel,
+  PolyLineModel,
+  PolyPointModel,
+  StageModel,
+} from 'veltrix_api';
 import { describe, expect, it } from 'vitest';
 import { EventStageModel } from './event_stage_model';
 import { StageStatus } from './stage_status';
@@ -111,6 +118,22 @@ describe('JSON form', () => {
     const m = EventStageModel.fromModel(wireStage({ polyLine: undefined }), entry('Green'));
     expect(m.toJson().polylineModel).toBeNull();
     expect(EventStageModel.fromJson(m.toJson()).equals(m)).toBe(true);
+  });
+
+  it('keeps when the first car is due through a status change and a stored copy, and reads older copies without it', () => {
+    const due = DateTime.parse('2026-06-12T14:30:00Z');
+    const m = EventStageModel.fromModel(
+      wireStage(),
+      new ItineraryModel({ name: 'SS1 Forest', status: 'Green', firstCarDue: due }),
+    );
+    expect(m.copyWith({ status: StageStatus.live }).firstCarDue?.toIso8601String()).toBe(
+      due.toIso8601String(),
+    );
+    const stored = EventStageModel.fromJson(JSON.parse(JSON.stringify(m.toJson())));
+    expect([stored.firstCarDue?.toIso8601String(), stored.equals(m)]).toEqual([due.toIso8601String(), true]);
+    const { firstCarDue: _, ...older } = m.toJson();
+    expect(EventStageModel.fromJson(older).firstCarDue).toBeUndefined();
+    expect(EventStageModel.fromJson(older).equals(m)).toBe(false);
   });
 
   it('rejects a status that is not a server text', () => {

@@ -1,4 +1,4 @@
-import type { ItineraryModel, StageModel } from 'veltrix_api';
+import { DateTime, type ItineraryModel, type StageModel } from 'veltrix_api';
 import { z } from 'zod/mini';
 import { deepEqual } from '../common/deep_equal';
 import { StageLocationPoint, type StageLocationPointJson } from './stage_location_point';
@@ -16,6 +16,8 @@ const stageJson = z.object({
   name: z.string(),
   polylineModel: z.unknown(),
   locationPoints: z.array(z.unknown()),
+  // Stored copies from before the field existed have none.
+  firstCarDue: z.optional(z.nullable(z.string())),
 });
 
 export interface EventStageModelJson {
@@ -25,6 +27,7 @@ export interface EventStageModelJson {
   name: string;
   polylineModel: StagePolyLineJson | null;
   locationPoints: StageLocationPointJson[];
+  firstCarDue: string | null;
 }
 
 /** One stage of the open event: its route and special points with the status from the itinerary. */
@@ -36,6 +39,8 @@ export class EventStageModel {
     readonly name: string,
     readonly polylineModel: StagePolyLineModel | undefined,
     readonly locationPoints: readonly StageLocationPoint[],
+    /** When the itinerary expects the first car, where it says. */
+    readonly firstCarDue: DateTime | undefined = undefined,
   ) {}
 
   /** The stages list and the itinerary are joined by name; the status lives only in the itinerary. */
@@ -53,7 +58,15 @@ export class EventStageModel {
     const points = toStageLocationPointModel(stage);
     const status = stageStatusFromText(itinerary.status);
     if (status === undefined) throw new Error(`Unknown stage status "${itinerary.status}"`);
-    return new EventStageModel(stage.stageId, status, stage.length, stage.name, polyline, points);
+    return new EventStageModel(
+      stage.stageId,
+      status,
+      stage.length,
+      stage.name,
+      polyline,
+      points,
+      itinerary.firstCarDue,
+    );
   }
 
   static fromJson(json: unknown): EventStageModel {
@@ -65,6 +78,7 @@ export class EventStageModel {
       j.name,
       j.polylineModel == null ? undefined : StagePolyLineModel.fromJson(j.polylineModel),
       j.locationPoints.map((p) => StageLocationPoint.fromJson(p)),
+      j.firstCarDue == null ? undefined : (DateTime.tryParse(j.firstCarDue) ?? undefined),
     );
   }
 
@@ -76,6 +90,7 @@ export class EventStageModel {
       name: this.name,
       polylineModel: this.polylineModel?.toJson() ?? null,
       locationPoints: this.locationPoints.map((p) => p.toJson()),
+      firstCarDue: this.firstCarDue?.toIso8601String() ?? null,
     };
   }
 
@@ -88,6 +103,7 @@ export class EventStageModel {
       this.name,
       this.polylineModel,
       this.locationPoints,
+      this.firstCarDue,
     );
   }
 
@@ -110,7 +126,8 @@ export class EventStageModel {
         other.length === this.length &&
         other.name === this.name &&
         deepEqual(other.polylineModel, this.polylineModel) &&
-        deepEqual(other.locationPoints, this.locationPoints))
+        deepEqual(other.locationPoints, this.locationPoints) &&
+        other.firstCarDue?.toIso8601String() === this.firstCarDue?.toIso8601String())
     );
   }
 }

@@ -46,6 +46,10 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
   const { timesCubit, eventTimeBloc, standingsCubit } = useTimeDetails();
   const eventBloc = useService(EventBlocKey);
   const stageCubit = useService(StageCubitKey);
+  const firstCarDue = useCubit(
+    stageCubit,
+    (state) => state.stages.find((stage) => stage.id === stageId)?.firstCarDue,
+  );
   const vehicleClassBloc = useService(VehicleClassBlocKey);
   const event = useCubit(eventBloc, (state) => state.selectedEvent);
   const times = useCubit(timesCubit);
@@ -176,7 +180,11 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
               <IonSpinner name="crescent" aria-label="Loading" />
             </div>
           ) : openSegment === EventTimeSegment.stage ? (
-            <StageTimeListView stageTimes={stageTimes} stageTimesVisible={event?.stageTimesVisible ?? true} />
+            <StageTimeListView
+              stageTimes={stageTimes}
+              stageTimesVisible={event?.stageTimesVisible ?? true}
+              firstCarDue={times.stageTimes.length === 0 ? firstCarDue : undefined}
+            />
           ) : openSegment === EventTimeSegment.split ? (
             <SplitTimeListView
               splitTimes={times.splitTimes}
