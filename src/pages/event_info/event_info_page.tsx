@@ -8,6 +8,7 @@ import { LogoAppBar } from '../../elements/logo_app_bar';
 import { useCubit } from '../../elements/use_cubit';
 import { EventDetailScrollView } from '../event_detail/event_detail_scroll_view';
 import { SafetyViewContainer } from '../safety_view/safety_view';
+import './event_info.css';
 
 /** Shown when the tab is reached without a selected event. */
 export const kEventNotFound = new EventRallyModel({
@@ -29,7 +30,7 @@ export function EventInfoPage() {
   const event = useCubit(eventBloc, (state) => state.selectedEvent);
   const [safetyOpen, setSafetyOpen] = useState(false);
   return (
-    <IonPage data-testid="event-info-page">
+    <IonPage className="event-info-page" data-testid="event-info-page">
       <LogoAppBar />
       <EventDetailScrollView event={event ?? kEventNotFound}>
         <IonButton

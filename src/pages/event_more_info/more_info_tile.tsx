@@ -14,7 +14,7 @@ export function MoreInfoTile({ info, onTap }: { info: MoreInfo; onTap: (info: Mo
       className="more-info-tile"
       onClick={() => onTap(info)}
     >
-      <IonLabel>{moreInfoLabel(info)}</IonLabel>
+      <IonLabel className="ion-text-wrap">{moreInfoLabel(info)}</IonLabel>
     </IonItem>
   );
 }

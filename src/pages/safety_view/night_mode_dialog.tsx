@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { IonModal } from '../../elements/ionic_modal';
-import { kLogoSrc } from '../../elements/logo_app_bar';
+import { kLogoOnDarkSrc, kLogoSrc } from '../../elements/logo_app_bar';
 import './safety_view.css';
 
 export const kNightModeMessage =
@@ -17,7 +17,14 @@ export function NightModeDialog({ isOpen, onDidDismiss }: { isOpen: boolean; onD
       aria-label="Night mode"
     >
       <div className="night-mode-dialog__body">
+        {/* The blue logo on the light look, the white one on the dark look; only one is shown. */}
         <img className="night-mode-dialog__logo" src={kLogoSrc} alt="Veltrix" width={100} />
+        <img
+          className="night-mode-dialog__logo night-mode-dialog__logo--on-dark"
+          src={kLogoOnDarkSrc}
+          alt="Veltrix"
+          width={100}
+        />
         <p className="night-mode-dialog__message text-body-large">{kNightModeMessage}</p>
         <div className="night-mode-dialog__actions">
           <IonButton fill="clear" onClick={onDidDismiss}>

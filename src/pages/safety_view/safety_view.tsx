@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { useId } from 'react';
 import { kSafetyInfoValues, safetyInfoAsset, safetyInfoCaption } from '../../common/constants/safety_info';
 import { IonModal } from '../../elements/ionic_modal';
 import './safety_view.css';
@@ -9,25 +10,34 @@ export const kSafetyAdvice =
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
-/** The spectator safety advice: the road features, what the map's markings mean, and Dismiss. */
+/**
+ * The spectator safety advice: the road features, what the map's markings mean, and Dismiss. The
+ * title, the key and Dismiss stay in place; the advice and the road features scroll between them, so
+ * that at a large text size the panel keeps its size and everything in it can still be read.
+ */
 export function SafetyView({ onDismiss }: { onDismiss: () => void }) {
+  const titleId = useId();
   return (
     <div className="safety-view" data-testid="safety-view">
-      <h2 className="safety-view__title text-body-large">{kSafetyTitle}</h2>
-      <p className="safety-view__advice text-body-large">{kSafetyAdvice}</p>
+      <h2 id={titleId} className="safety-view__title text-body-large">
+        {kSafetyTitle}
+      </h2>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls must be reachable from a keyboard to scroll it */}
-      <section className="safety-view__list" aria-label="Road features" tabIndex={0}>
-        <ul className="safety-view__items">
-          {kSafetyInfoValues.map((info) => (
-            <li key={info} className="safety-view__item">
-              <figure className="safety-view__figure">
-                {/* The caption under it says what the picture shows. */}
-                <img src={assetUrl(safetyInfoAsset(info))} alt="" height={72} />
-                <figcaption>{safetyInfoCaption(info)}</figcaption>
-              </figure>
-            </li>
-          ))}
-        </ul>
+      <section className="safety-view__scroll" aria-labelledby={titleId} tabIndex={0}>
+        <p className="safety-view__advice text-body-large">{kSafetyAdvice}</p>
+        <section className="safety-view__list" aria-label="Road features">
+          <ul className="safety-view__items">
+            {kSafetyInfoValues.map((info) => (
+              <li key={info} className="safety-view__item">
+                <figure className="safety-view__figure">
+                  {/* The caption under it says what the picture shows. */}
+                  <img src={assetUrl(safetyInfoAsset(info))} alt="" height={72} />
+                  <figcaption>{safetyInfoCaption(info)}</figcaption>
+                </figure>
+              </li>
+            ))}
+          </ul>
+        </section>
       </section>
       <div className="safety-view__legend">
         <span className="safety-view__legend-item">
@@ -35,7 +45,12 @@ export function SafetyView({ onDismiss }: { onDismiss: () => void }) {
           <span className="safety-view__legend-text"> No go area </span>
         </span>
         <span className="safety-view__legend-item">
-          <img src={assetUrl('assets/images/up_arrow.png')} alt="" height={20} />
+          <img
+            className="safety-view__arrow"
+            src={assetUrl('assets/images/up_arrow.png')}
+            alt=""
+            height={20}
+          />
           <span className="safety-view__legend-text">Direction of travel</span>
         </span>
       </div>
