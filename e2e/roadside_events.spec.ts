@@ -37,26 +37,28 @@ const tile = (page: Page, id: number) => page.getByTestId(`event-tile-${id}`);
 
 /**
  * The words of an element's text that a line break cuts in two: each word of the text, measured as a
- * range of its own, should lie in a single line box.
+ * range of its own, should lie in a single line box. With `longWordsMayBreak`, a word wider than the
+ * whole line is let off (a name too long for any phone); without it, every word must stay whole.
  */
-async function brokenWords(element: Locator): Promise<string[]> {
-  return element.evaluate((el) => {
+async function brokenWords(element: Locator, longWordsMayBreak = false): Promise<string[]> {
+  return element.evaluate((el, lenient) => {
     const text = el.firstChild;
     if (!(text instanceof Text)) return ['(no text)'];
+    const style = getComputedStyle(el);
+    const line =
+      el.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
     const broken: string[] = [];
     for (const match of (text.textContent ?? '').matchAll(/\S+/g)) {
       const range = document.createRange();
       range.setStart(text, match.index);
       range.setEnd(text, match.index + match[0].length);
-      const lines = new Set(
-        Array.from(range.getClientRects())
-          .filter((r) => r.width >= 1)
-          .map((r) => Math.round(r.top)),
-      );
-      if (lines.size !== 1) broken.push(match[0]);
+      const pieces = Array.from(range.getClientRects()).filter((r) => r.width >= 1);
+      const lines = new Set(pieces.map((r) => Math.round(r.top)));
+      const width = pieces.reduce((sum, r) => sum + r.width, 0);
+      if (lines.size !== 1 && !(lenient && width > line + 1)) broken.push(match[0]);
     }
     return broken;
-  });
+  }, longWordsMayBreak);
 }
 
 /** How far `inner` sticks out of `outer` on any side, in px (0 when it lies inside). */
@@ -188,6 +190,56 @@ test.describe('the light open buttons in the dark look, at 200 % text on a small
       await shoot(page, `detail-${id}`, dark);
     });
   }
+});
+
+test('a long name and a missing place stay readable on a small phone at 200 % text: list, page, pinned bar and map', async ({
+  page,
+  sim,
+}) => {
+  const name = 'Rallye International Championnat des Vignobles et des Forêts du Haut Valais';
+  await sim('event', { id: live.id, name, location: null });
+  await useLook(page, { size: 'small', scale: 2, scheme: 'light' });
+  await page.goto('/');
+  const row = tile(page, live.id);
+  const shown = row.getByText(name, { exact: true });
+  await expect(shown).toBeVisible();
+  expect(await brokenWords(shown)).toEqual([]);
+  await expectTextReadable(page, '[data-testid="events-page"]');
+
+  await shown.click();
+  const detail = page.getByTestId('event-detail-page');
+  const root = '[data-testid="event-detail-page"]';
+  const title = detail.getByRole('heading', { name, level: 1 });
+  await expect(title).toBeVisible();
+  await expectTextReadable(page, root);
+  await detail.locator('ion-content').evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    const px = (v: string) => Number.parseFloat(el.style.getPropertyValue(v));
+    scroller.scrollTop = px('--sliver-expanded') - px('--sliver-collapsed');
+  });
+  const topBar = await detail.locator('ion-header').first().boundingBox();
+  await expect
+    .poll(async () => ((await title.boundingBox())?.y ?? 0) >= (topBar?.y ?? 0) + (topBar?.height ?? 0) - 1)
+    .toBe(true);
+  await expectTextReadable(page, root);
+  await shoot(page, 'long-name-pinned', { size: 'small', scale: 2, scheme: 'light' });
+
+  await detail.getByRole('button', { name: 'Open' }).click();
+  await dismissMapNotice(page);
+  const bar = page.getByTestId('event-app-bar');
+  await expect(bar.getByText(name, { exact: true })).toBeVisible();
+  // The bar is narrower than its longest words at this size: only those may break.
+  expect(await brokenWords(bar.getByText(name, { exact: true }), true)).toEqual([]);
+  await expectTextReadable(page, '[data-testid="event-app-bar"]');
+  await expectTextReadable(page, '[data-testid="event-map-top-strip"]');
+  // The name scrolls inside the bar, where keyboards reach it, and the map keeps most of the screen:
+  // the strip stays in view above the tabs.
+  await expect(bar.getByText(name, { exact: true })).toHaveAttribute('tabindex', '0');
+  const strip = await page.getByTestId('event-map-top-strip').boundingBox();
+  const tabs = await page.locator('ion-tab-bar').boundingBox();
+  expect((strip?.y ?? 0) + (strip?.height ?? 0)).toBeLessThan((tabs?.y ?? 0) - 200);
+  await expectAccessible(page, '[data-testid="event-app-bar"]');
+  await shoot(page, 'long-name-map', { size: 'small', scale: 2, scheme: 'light' });
 });
 
 const mapLooks: readonly Look[] = [

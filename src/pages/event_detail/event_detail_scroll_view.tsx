@@ -88,7 +88,11 @@ function useSliverScroll(contentRef: React.RefObject<HTMLIonContentElement | nul
     const title = host.querySelector<HTMLElement>('.event-sliver-app-bar__title');
     const measureTitle = () => {
       const next = sliverGeometry(title?.offsetHeight ?? 0);
-      if (next.expanded === geometry.expanded && next.collapsed === geometry.collapsed) return;
+      const same =
+        next.expanded === geometry.expanded &&
+        next.collapsed === geometry.collapsed &&
+        next.titleScale === geometry.titleScale;
+      if (same) return;
       geometry = next;
       schedule();
     };

@@ -39,34 +39,43 @@ describe('sliverFrame', () => {
 });
 
 describe('sliverGeometry', () => {
+  const standard = { expanded: kExpandedHeight, collapsed: kCollapsedHeight, titleScale: 1.5 };
   it.each([
-    ['no title', 0, { expanded: kExpandedHeight, collapsed: kCollapsedHeight }],
-    ['one line of 18 px text', 21.6, { expanded: kExpandedHeight, collapsed: kCollapsedHeight }],
+    ['no title', 0, standard],
+    ['one line of 18 px text', 21.6, standard],
+    ['a height that cannot be measured', Number.NaN, standard],
+    ['a negative height', -30, standard],
+    // 200 % text on a small phone: 36 px text in lines of 43.2 px. Three lines grow less when
+    // expanded; nine do not grow at all, and the header takes them as they are.
     [
-      'a height that cannot be measured',
-      Number.NaN,
-      { expanded: kExpandedHeight, collapsed: kCollapsedHeight },
+      'three lines of 36 px text',
+      129.6,
+      { expanded: kExpandedHeight, collapsed: 164, titleScale: 168 / 129.6 },
     ],
-    ['a negative height', -30, { expanded: kExpandedHeight, collapsed: kCollapsedHeight }],
-    // 200 % text on a small phone: 36 px text in lines of 43.2 px.
-    ['three lines of 36 px text', 129.6, { expanded: 277, collapsed: 164 }],
+    ['nine lines of 36 px text', 388.8, { expanded: 471, collapsed: 423, titleScale: 1 }],
   ])('%s', (_case, titleHeight, expected) => {
-    expect(sliverGeometry(titleHeight)).toEqual(expected);
+    const geometry = sliverGeometry(titleHeight);
+    expect(geometry).toMatchObject({ expanded: expected.expanded, collapsed: expected.collapsed });
+    expect(geometry.titleScale).toBeCloseTo(expected.titleScale, 6);
   });
 
   it('keeps the whole title in the pinned bar and, scaled, under the brand when expanded', () => {
-    for (const height of [21.6, 43.2, 129.6, 300]) {
-      const { expanded, collapsed } = sliverGeometry(height);
+    for (const height of [21.6, 43.2, 100, 129.6, 300]) {
+      const { expanded, collapsed, titleScale } = sliverGeometry(height);
       // 16 px under it; at least 16 px above it in the bar, and below the brand's 58 px when expanded.
       expect(collapsed - 16 - height).toBeGreaterThanOrEqual(16);
-      expect(expanded - 16 - height * 1.5).toBeGreaterThanOrEqual(58);
+      expect(expanded - 16 - height * titleScale).toBeGreaterThanOrEqual(58 - 1e-9);
+      // Never drawn smaller than in the pinned bar.
+      expect(titleScale).toBeGreaterThanOrEqual(1);
     }
   });
 
-  it('collapses a taller header over its own distance', () => {
+  it('collapses a taller header over its own distance, scaling its title from its own size', () => {
     const geometry = sliverGeometry(129.6);
     const distance = geometry.expanded - geometry.collapsed;
-    expect(sliverFrame(distance / 2, 0, geometry)).toMatchObject({ collapse: 0.5, titleScale: 1.25 });
+    const half = sliverFrame(distance / 2, 0, geometry);
+    expect(half.collapse).toBeCloseTo(0.5, 6);
+    expect(half.titleScale).toBeCloseTo((geometry.titleScale + 1) / 2, 6);
     const pinned = sliverFrame(distance, 0, geometry);
     expect(pinned).toMatchObject({ collapse: 1, backgroundOpacity: 0, titleScale: 1 });
     expect(pinned.parallax).toBeCloseTo(distance / 2, 6);

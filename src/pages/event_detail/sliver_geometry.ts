@@ -13,31 +13,39 @@ const kPinnedTitleTop = 18;
 /** Room above the expanded title: under the brand (8 px down, 50 px high) with a gap. */
 const kExpandedTitleTop = 66;
 
-/** The header's two heights: fully expanded, and pinned as a bar. */
+/** Pulled this far past the top, the title has faded out completely. */
+const kTitleFadeStretch = 100;
+
+/** The header's two heights, fully expanded and pinned as a bar, and the expanded title's scale. */
 export interface SliverGeometry {
   readonly expanded: number;
   readonly collapsed: number;
+  readonly titleScale: number;
 }
 
-export const kDefaultGeometry: SliverGeometry = { expanded: kExpandedHeight, collapsed: kCollapsedHeight };
+export const kDefaultGeometry: SliverGeometry = {
+  expanded: kExpandedHeight,
+  collapsed: kCollapsedHeight,
+  titleScale: kExpandedTitleScale,
+};
 
 /**
- * The heights for a title of `titleHeight` px in the pinned bar (it keeps its lines when it grows
- * for the expanded header): 250 and 56 px as long as it fits, taller when large text or a long name
- * needs more lines, so that the whole name shows both ways.
+ * The header for a title of `titleHeight` px in the pinned bar (it keeps its lines when it grows for
+ * the expanded header): 250 and 56 px with the title half as large again as long as that fits. A
+ * title that large text or a long name makes taller grows less when expanded, down to not at all,
+ * before the header grows; the pinned bar grows with it, so that the whole name shows both ways.
  */
 export function sliverGeometry(titleHeight: number): SliverGeometry {
   const height = Number.isFinite(titleHeight) ? Math.max(0, titleHeight) : 0;
+  const room = kExpandedHeight - kExpandedTitleTop - kTitleBottom;
+  const titleScale =
+    height === 0 ? kExpandedTitleScale : Math.min(kExpandedTitleScale, Math.max(1, room / height));
   return {
-    expanded: Math.max(
-      kExpandedHeight,
-      Math.ceil(kExpandedTitleTop + height * kExpandedTitleScale + kTitleBottom),
-    ),
+    expanded: Math.max(kExpandedHeight, Math.ceil(kExpandedTitleTop + height * titleScale + kTitleBottom)),
     collapsed: Math.max(kCollapsedHeight, Math.ceil(kPinnedTitleTop + height + kTitleBottom)),
+    titleScale,
   };
 }
-/** Pulled this far past the top, the title has faded out completely. */
-const kTitleFadeStretch = 100;
 
 export interface SliverFrame {
   /** 0 fully expanded, 1 collapsed to the pinned bar. */
@@ -70,7 +78,7 @@ export function sliverFrame(
     parallax: collapse * distance * kParallaxFactor,
     backgroundOpacity: 1 - clamp01((collapse - fadeStart) / (1 - fadeStart)),
     titleOpacity: 1 - clamp01(stretch / kTitleFadeStretch),
-    titleScale: kExpandedTitleScale - (kExpandedTitleScale - 1) * collapse,
+    titleScale: geometry.titleScale - (geometry.titleScale - 1) * collapse,
   };
 }
 
