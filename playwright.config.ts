@@ -57,7 +57,9 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node_modules/.bin/vite build --outDir ${outDir} --emptyOutDir && node_modules/.bin/vite preview --outDir ${outDir} --port ${e2eAppPort} --strictPort`,
+      // Out dirs and ports are this run's own, so Vite's lock against a second build or preview of
+      // the project (another run, a developer's preview) is bypassed.
+      command: `node_modules/.bin/vite build --bypass-lock --outDir ${outDir} --emptyOutDir && node_modules/.bin/vite preview --bypass-lock --outDir ${outDir} --port ${e2eAppPort} --strictPort`,
       url: `http://127.0.0.1:${e2eAppPort}`,
       env: { ...simulatorAppEnv(e2eSimPort), APP_PORT: String(e2eAppPort) },
       reuseExistingServer: false,
@@ -66,7 +68,7 @@ export default defineConfig({
     {
       // The release build (crash reports and analytics on), in a mode of its own so that Vite lets the
       // two builds and previews of one project run side by side.
-      command: `node_modules/.bin/vite build --mode release --outDir ${releaseOutDir} --emptyOutDir && node_modules/.bin/vite preview --mode release --outDir ${releaseOutDir} --port ${e2eReleasePort} --strictPort`,
+      command: `node_modules/.bin/vite build --bypass-lock --mode release --outDir ${releaseOutDir} --emptyOutDir && node_modules/.bin/vite preview --bypass-lock --mode release --outDir ${releaseOutDir} --port ${e2eReleasePort} --strictPort`,
       url: `http://127.0.0.1:${e2eReleasePort}`,
       env: { ...simulatorAppEnv(e2eSimPort), ...releaseAppEnv(e2eSimPort), APP_PORT: String(e2eReleasePort) },
       reuseExistingServer: false,

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectTextReadable, kPhoneSizes, useColorScheme, useTextScale } from './support/layout';
-import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
+import { dismissMapNotice, expect, expectAccessible, settled, test } from './support/sim';
 
 // The help screens, the More tab, the event's Info screen and the safety advice as a spectator reads
 // them at the roadside: on a small phone and a common one, at the phone's own text size and at 200 %,
@@ -40,42 +40,17 @@ const shoot = async (page: Page, look: Look, name: string) => {
     });
 };
 
-/**
- * Until nothing is moving: a page sliding in or a dialog opening, in the page and inside every open
- * shadow root (where Ionic animates). A screen still off to one side would show no text to judge.
- */
-async function settle(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const animations: Animation[] = [];
-          const visit = (root: Document | ShadowRoot) => {
-            animations.push(...root.getAnimations());
-            for (const element of root.querySelectorAll('*'))
-              if (element.shadowRoot) visit(element.shadowRoot);
-          };
-          visit(document);
-          return animations.filter(
-            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
-          ).length;
-        }),
-      { intervals: [50] },
-    )
-    .toBe(0);
-}
-
 /** Scrolls to the end, once the page has answered the scroll (a collapsing header follows a frame later). */
 function scrollToEnd(scroller: Locator): Promise<void> {
   return scroller.evaluate(
     (el) =>
       new Promise<void>((resolve) => {
-        const settled = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        const answered = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
         if (el.scrollTop >= el.scrollHeight - el.clientHeight - 1) {
-          settled();
+          answered();
           return;
         }
-        el.addEventListener('scroll', settled, { once: true });
+        el.addEventListener('scroll', answered, { once: true });
         el.scrollTop = el.scrollHeight;
       }),
   );
@@ -86,7 +61,7 @@ function scrollToEnd(scroller: Locator): Promise<void> {
  * scrolls: text further down is only judged once it is on screen.
  */
 async function expectReadable(page: Page, look: Look, name: string, root: string, scroller: Locator) {
-  await settle(page);
+  await settled(page);
   await expectTextReadable(page, root);
   if (scanned(look)) await expectAccessible(page, root);
   await shoot(page, look, name);
@@ -198,7 +173,7 @@ for (const look of looks) {
     const details = page.getByTestId('issue-details-page');
     await expect(details.getByRole('heading', { name: 'Report Issue' })).toBeVisible();
     // The empty fields first: their labels sit inside them.
-    await settle(page);
+    await settled(page);
     await expectTextReadable(page, '[data-testid="issue-details-page"]');
     await expectLabelsInside(details.locator('ion-input, ion-textarea'));
     await details.getByLabel('Subject').fill('Marshal post 4');
@@ -219,7 +194,7 @@ for (const look of looks) {
     await details.getByRole('button', { name: 'Next' }).click();
     const contact = page.getByTestId('contact-details-page');
     await expect(contact.getByRole('heading', { name: 'Contact Details' })).toBeVisible();
-    await settle(page);
+    await settled(page);
     await expectTextReadable(page, '[data-testid="contact-details-page"]');
     await expectLabelsInside(contact.locator('ion-input'));
     await contact.getByLabel('Name').fill('Sam Marshal');
@@ -254,7 +229,7 @@ for (const look of looks.filter(scanned)) {
       'src',
       look.scheme === 'dark' ? /veltrix_logo_on_dark\.png$/ : /veltrix_logo\.png$/,
     );
-    await settle(page);
+    await settled(page);
     await expectTextReadable(page, 'ion-modal.night-mode-dialog');
     await expectAccessible(page, 'ion-modal.night-mode-dialog');
     await shoot(page, look, 'night');

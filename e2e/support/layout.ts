@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { settled } from './sim';
 
 // How the app is tried at the roadside: phone sizes, the user's text size and the system's dark
 // setting, with a check of what the screen shows read from element boxes.
@@ -97,7 +98,10 @@ export async function textFaults(page: Page, root = 'body'): Promise<TextFault[]
       if (!visibleAt(element, cx, cy)) return;
       if (box.left < -slack || box.right > width + slack) faults.push({ kind: 'outside', text });
       // Cut by a box that hides what overflows it (a scroller moves its text instead of cutting it).
-      for (let a: Element | null = element; a; a = a.parentElement ?? (a.getRootNode() as ShadowRoot).host) {
+      // Up the boxes the text is drawn in: a slotted element is drawn in its slot, inside the shadow root.
+      const drawnIn = (e: Element): Element | null =>
+        e.assignedSlot ?? e.parentElement ?? ((e.getRootNode() as ShadowRoot).host || null);
+      for (let a: Element | null = element; a; a = drawnIn(a)) {
         const s = getComputedStyle(a);
         const hides = (v: string) => v === 'hidden' || v === 'clip';
         const frame = a.getBoundingClientRect();
@@ -136,8 +140,9 @@ export async function textFaults(page: Page, root = 'body'): Promise<TextFault[]
   }, root);
 }
 
-/** No text under `root` is cut, off the screen or on top of another. */
+/** No text under `root` is cut, off the screen or on top of another, once nothing is moving. */
 export async function expectTextReadable(page: Page, root = 'body'): Promise<void> {
+  await settled(page);
   await expect.poll(() => textFaults(page, root), { timeout: 5_000 }).toEqual([]);
 }
 

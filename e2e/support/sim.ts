@@ -104,6 +104,11 @@ function passingAnimations(): number {
   ).length;
 }
 
+/** Waits until nothing on the page is moving: a page sliding in, a sheet or dialog opening. */
+export async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(passingAnimations), { intervals: [50, 100] }).toBe(0);
+}
+
 /** An accessibility scan of the page, or of one part of it: no serious or critical violation. */
 export async function expectAccessible(page: Page, selector?: string): Promise<void> {
   // A press's ripple lightens its button for a moment, and a sheet or dialog fades in: the colours
@@ -111,7 +116,7 @@ export async function expectAccessible(page: Page, selector?: string): Promise<v
   await expect(
     (selector ? page.locator(selector) : page.locator('body')).locator('.ripple-effect'),
   ).toHaveCount(0);
-  await expect.poll(() => page.evaluate(passingAnimations)).toBe(0);
+  await settled(page);
   const builder = new AxeBuilder({ page });
   const scan = await (selector ? builder.include(selector) : builder).analyze();
   const serious = scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
