@@ -1,5 +1,5 @@
 // Draws the app's own pictures and sound into public/assets/ and copies the icon font there.
-// The output is committed; run again only to change an asset: `npx tsx scripts/make_assets.ts`.
+// The output is committed; run again only to change an asset: `npm run assets`.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
