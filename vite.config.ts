@@ -59,6 +59,8 @@ export default defineConfig(({ mode }) => {
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
         manifest: {
+          // The app's identity for the browser: the same app whatever start_url a later build has.
+          id: '/',
           name: 'Veltrix',
           short_name: 'Veltrix',
           description: 'Live rally maps, stage times and safety advice',
@@ -68,6 +70,9 @@ export default defineConfig(({ mode }) => {
           theme_color: '#3171B7',
           background_color: '#FFFFFF',
           icons: webManifestIcons,
+          // The Android app is the same app; the browser may offer it, but the web app stays offered.
+          related_applications: [{ platform: 'play', id: 'com.veltrix.app' }],
+          prefer_related_applications: false,
         },
         // The glob below already takes every picture of the build, the manifest's icons included;
         // listing the icons again gave Workbox the same address twice and it refused the whole list.

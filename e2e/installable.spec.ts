@@ -54,6 +54,8 @@ async function installable(page: Page): Promise<void> {
   const { errors, data } = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
   expect(errors).toEqual([]);
   const manifest = JSON.parse(data ?? '{}') as {
+    id: string;
+    related_applications: { platform: string; id: string }[];
     name: string;
     short_name: string;
     start_url: string;
@@ -62,6 +64,8 @@ async function installable(page: Page): Promise<void> {
     icons: ManifestIcon[];
   };
   expect(manifest).toMatchObject({
+    id: '/',
+    related_applications: [{ platform: 'play', id: 'com.veltrix.app' }],
     name: 'Veltrix',
     short_name: 'Veltrix',
     start_url: '/',
@@ -72,6 +76,11 @@ async function installable(page: Page): Promise<void> {
     installabilityErrors: { errorId: string }[];
   };
   expect(installabilityErrors).toEqual([]);
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /rally/);
+  // A crawler asking for the rules gets rules, not the app's page.
+  const robots = await page.request.get('/robots.txt');
+  expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*$/m);
 
   // Each icon is there, a PNG of the size the manifest says; both purposes come at 192 and 512.
   for (const icon of manifest.icons) {
