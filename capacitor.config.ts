@@ -7,6 +7,9 @@ const config = {
   webDir: process.env.VELTRIX_CAP_WEB_DIR || 'dist',
   android: {
     path: process.env.VELTRIX_CAP_ANDROID_PATH || 'android',
+    // The oldest web view the bundle runs in (scripts/build/web_view_support.ts checks the bundle
+    // against it); an older one gets Capacitor's page asking to update it.
+    minWebViewVersion: 116,
     // Left at Capacitor's default: a debug build's web view can be inspected, a release build's not.
   },
   plugins: {

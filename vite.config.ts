@@ -12,6 +12,7 @@ import {
   secretsApartPlugin,
   sourceMapsApartPlugin,
 } from './scripts/build/vite_plugins.ts';
+import { webViewSupportPlugin } from './scripts/build/web_view_support.ts';
 import { deferredIonicElements } from './src/elements/ionic_deferred_elements.ts';
 import { readSettings, secretVariableNames } from './src/settings.ts';
 
@@ -48,6 +49,7 @@ export default defineConfig(({ mode }) => {
       react(),
       secretsApartPlugin(secretVariableNames),
       contentSecurityPolicyPlugin(settings),
+      webViewSupportPlugin(),
       ionicEventProbePlugin(),
       ionicMaterialStylesOnlyPlugin(),
       ionicDeferredElementsPlugin(deferredIonicElements),
@@ -71,7 +73,13 @@ export default defineConfig(({ mode }) => {
           background_color: '#FFFFFF',
           icons: webManifestIcons,
           // The Android app is the same app; the browser may offer it, but the web app stays offered.
-          related_applications: [{ platform: 'play', id: 'com.veltrix.app' }],
+          related_applications: [
+            {
+              platform: 'play',
+              url: 'https://play.google.com/store/apps/details?id=com.veltrix.app',
+              id: 'com.veltrix.app',
+            },
+          ],
           prefer_related_applications: false,
         },
         // The glob below already takes every picture of the build, the manifest's icons included;
