@@ -3,6 +3,7 @@ import type { VeltrixApi } from 'veltrix_api';
 import type { Logger } from './common/logger';
 import type { PreferencesProvider } from './common/preferences_provider';
 import { Scope, type ScopeKey, scopeKey } from './common/scope';
+import { EventPreload } from './data_request/event_preload';
 import { EventRequest } from './data_request/event_request';
 import { AudioProvider } from './providers/audio_provider';
 import type { StorageProvider } from './providers/storage_provider';
@@ -25,6 +26,8 @@ export const DateSyncCubitKey: ScopeKey<DateSyncCubit> = scopeKey('DateSyncCubit
 export const AudioProviderKey: ScopeKey<AudioProvider> = scopeKey('AudioProvider');
 export const VeltrixApiKey: ScopeKey<VeltrixApi> = scopeKey('VeltrixApi');
 export const EventRequestKey: ScopeKey<EventRequest> = scopeKey('EventRequest');
+/** The answers a start into the last event asks for before that event's screens are there. */
+export const EventPreloadKey: ScopeKey<EventPreload> = scopeKey('EventPreload');
 /** Built by the shell page for the app's life. */
 export const EventBlocKey: ScopeKey<EventBloc> = scopeKey('EventBloc');
 
@@ -51,7 +54,8 @@ export function createAppRepositoryScope(parent: Scope, api: VeltrixApi): Scope 
   return new Scope('AppRepositoryProvider', parent)
     .provide(AudioProviderKey, (s) => new AudioProvider(s.get(AppSettingsBlocKey)))
     .value(VeltrixApiKey, api)
-    .provide(EventRequestKey, (s) => new EventRequest(s.get(VeltrixApiKey), s.get(StorageProviderKey)));
+    .provide(EventRequestKey, (s) => new EventRequest(s.get(VeltrixApiKey), s.get(StorageProviderKey)))
+    .provide(EventPreloadKey, (s) => new EventPreload(s.get(VeltrixApiKey), s.get(StorageProviderKey)));
 }
 
 export function AppRepositoryProvider({

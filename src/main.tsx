@@ -19,7 +19,8 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createAppScope } from './app';
-import { createAppRepositoryScope, EventRequestKey } from './app_repository_provider';
+import { createAppRepositoryScope, EventPreloadKey, EventRequestKey } from './app_repository_provider';
+import { prefetchEventScreens } from './pages/event/event_container_page';
 import { createAnalytics } from './services/analytics';
 import { installBackButton } from './services/back_button';
 import { loadCrashReportSdk, startCrashReports } from './services/crash_reports';
@@ -64,9 +65,16 @@ async function main(): Promise<void> {
   const repositories = createAppRepositoryScope(scope, services.api);
   services.updatePolicyService?.validateAtLaunch();
   const storeRead = repositories.get(EventRequestKey).preload();
+  // A start that will reopen the last event fetches that event's screens beside the list, right
+  // behind the update policy's code.
+  const lastEventId = services.preferences.getLastEventId();
+  if (lastEventId !== undefined) prefetchEventScreens();
   // The first render holds the page for a while; the token request should be on its way before it,
   // which it is once the stored list has been found missing or stale. A slow store does not hold it.
   await Promise.race([storeRead, new Promise((resolve) => setTimeout(resolve, kStoreReadWaitMs))]);
+  // The event's first answers follow the list's request, so they never hold it up; the map's loads
+  // take them when its screen runs. Whether the event is still listed is decided as always.
+  if (lastEventId !== undefined) void repositories.get(EventPreloadKey).start(lastEventId);
 
   await startCrashReports(settings, () => {
     const root = document.getElementById('root');

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import {
   AudioProviderKey,
+  EventPreloadKey,
   LoggerKey,
   ScopeProvider,
   StorageProviderKey,
@@ -51,7 +52,14 @@ export function createRallyDetailScope(parent: Scope, eventId: number, devicePix
     .value(EventIdKey, eventId)
     .provide(
       StageRequestKey,
-      (s) => new StageRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey), s.get(LoggerKey)),
+      (s) =>
+        new StageRequest(
+          s.get(VeltrixApiKey),
+          eventId,
+          s.get(StorageProviderKey),
+          s.get(LoggerKey),
+          s.maybe(EventPreloadKey),
+        ),
     )
     .provide(
       VehicleLiveDataRequestKey,
@@ -61,12 +69,19 @@ export function createRallyDetailScope(parent: Scope, eventId: number, devicePix
           eventId,
           s.get(StorageProviderKey),
           s.get(LoggerKey),
+          s.maybe(EventPreloadKey),
         ),
     )
     .provide(
       VehicleClassRequestKey,
       (s) =>
-        new VehicleClassRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey), s.get(LoggerKey)),
+        new VehicleClassRequest(
+          s.get(VeltrixApiKey),
+          eventId,
+          s.get(StorageProviderKey),
+          s.get(LoggerKey),
+          s.maybe(EventPreloadKey),
+        ),
     )
     .provide(
       StageTimesRequestKey,

@@ -3,6 +3,7 @@ import { ItineraryModel, StageModel, type VeltrixApi } from 'veltrix_api';
 import { createAppLogger, type Logger } from '../common/logger';
 import { EventStageModel } from '../data_models/event_stage_model';
 import type { StorageProvider } from '../providers/storage_provider';
+import { type EventPreload, preloadedOr } from './event_preload';
 import { type FetchSource, getRequest, latestOfBoth } from './request_mixin';
 import { fetchServerList } from './server_list';
 
@@ -37,6 +38,8 @@ export class StageRequest {
     private readonly eventId: number,
     private readonly storage: StorageProvider,
     private readonly logger: Logger = createAppLogger(),
+    /** Answers asked for at launch, taken by the first server call of their kind. */
+    private readonly preload?: EventPreload,
   ) {}
 
   /** One list per pairing of the two fetches (stored with stored, then each server answer). */
@@ -44,7 +47,10 @@ export class StageRequest {
     const stages = getRequest<StageModel[]>({
       fetchFromServer: () =>
         fetchServerList(
-          () => this.api.apiRacecontrolEventsEventIdStagesGet(this.eventId),
+          () =>
+            preloadedOr(this.preload, this.eventId, 'stages', () =>
+              this.api.apiRacecontrolEventsEventIdStagesGet(this.eventId),
+            ),
           this.logger,
           'stages',
         ),
@@ -59,7 +65,10 @@ export class StageRequest {
     const itinerary = getRequest<ItineraryModel[]>({
       fetchFromServer: () =>
         fetchServerList(
-          () => this.api.apiRacecontrolEventsEventIdItineraryGet(this.eventId),
+          () =>
+            preloadedOr(this.preload, this.eventId, 'itinerary', () =>
+              this.api.apiRacecontrolEventsEventIdItineraryGet(this.eventId),
+            ),
           this.logger,
           'itinerary',
         ),

@@ -3,12 +3,13 @@ import type { ClassModel, VeltrixApi } from 'veltrix_api';
 import type { Logger } from '../common/logger';
 import { VehicleClass } from '../data_models/vehicle_class';
 import type { StorageProvider } from '../providers/storage_provider';
+import { type EventPreload, preloadedOr, vehicleClassesKey } from './event_preload';
 import { FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
 import { silentLogger } from './vehicle_request';
 
 /** Store key of an event's vehicle classes (stored converted, not as wire classes). */
-export const vehicleClassesKey = 'vehicleClasses';
+export { vehicleClassesKey };
 
 /** Converts the wire classes in order; a class that cannot be converted is logged and left out. */
 export function toVehicleClasses(classes: readonly ClassModel[], logger?: Logger): VehicleClass[] {
@@ -30,6 +31,8 @@ export class VehicleClassRequest {
     readonly eventId: number,
     private readonly storage: StorageProvider,
     private readonly logger?: Logger,
+    /** Answers asked for at launch, taken by the first server call of their kind. */
+    private readonly preload?: EventPreload,
   ) {}
 
   /** Classes do not change during an event, so a fresh stored copy is always good enough. */
@@ -37,7 +40,10 @@ export class VehicleClassRequest {
     return getRequest({
       fetchFromServer: async () => {
         const classes = await fetchServerList(
-          () => this.api.apiRacecontrolEventsEventIdClassesGet(this.eventId),
+          () =>
+            preloadedOr(this.preload, this.eventId, 'classes', () =>
+              this.api.apiRacecontrolEventsEventIdClassesGet(this.eventId),
+            ),
           this.logger ?? silentLogger,
           'vehicle classes',
         );

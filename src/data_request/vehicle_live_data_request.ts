@@ -3,12 +3,13 @@ import { VehicleLiveModel, type VehicleModel } from 'veltrix_api';
 import type { Logger } from '../common/logger';
 import { EventVehicleModel } from '../data_models/event_vehicle_model';
 import { CachedData } from '../providers/cached_data';
+import { preloadedOr, vehicleLiveDataKey } from './event_preload';
 import { type FetchSource, getRequest, latestOfBoth } from './request_mixin';
 import { fetchServerList } from './server_list';
 import { silentLogger, VehicleRequest } from './vehicle_request';
 
 /** Store key of an event's live vehicle data. */
-export const vehicleLiveDataKey = 'vehicleLiveData';
+export { vehicleLiveDataKey };
 
 /**
  * Joins each vehicle, in the server's order, with the first live-data entry of the same id. Live data
@@ -68,7 +69,10 @@ export class VehicleLiveDataRequest extends VehicleRequest {
     return getRequest<LiveData>({
       fetchFromServer: async () => ({
         live: await fetchServerList(
-          () => this.api.apiRacecontrolEventsEventIdLivevehicledataGet(this.eventId),
+          () =>
+            preloadedOr(this.preload, this.eventId, 'liveVehicleData', () =>
+              this.api.apiRacecontrolEventsEventIdLivevehicledataGet(this.eventId),
+            ),
           this.logger ?? silentLogger,
           'live vehicle data',
         ),

@@ -2,11 +2,12 @@ import type { Observable } from 'rxjs';
 import { VehicleModel, type VeltrixApi } from 'veltrix_api';
 import { AppLogger, type Logger } from '../common/logger';
 import type { StorageProvider } from '../providers/storage_provider';
+import { type EventPreload, preloadedOr, vehicleKey } from './event_preload';
 import { type FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
 
 /** Store key of an event's vehicle list. */
-export const vehicleKey = 'vehicle';
+export { vehicleKey };
 
 /** For the repositories that keep their failures to themselves. */
 export const silentLogger: Logger = new AppLogger(null);
@@ -18,13 +19,18 @@ export class VehicleRequest {
     readonly eventId: number,
     protected readonly storage: StorageProvider,
     protected readonly logger?: Logger,
+    /** Answers asked for at launch, taken by the first server call of their kind. */
+    protected readonly preload?: EventPreload,
   ) {}
 
   getVehicle(source: FetchSource): Observable<VehicleModel[]> {
     return getRequest({
       fetchFromServer: () =>
         fetchServerList(
-          () => this.api.apiRacecontrolEventsEventIdVehiclesGet(this.eventId),
+          () =>
+            preloadedOr(this.preload, this.eventId, 'vehicles', () =>
+              this.api.apiRacecontrolEventsEventIdVehiclesGet(this.eventId),
+            ),
           this.logger ?? silentLogger,
           'vehicles',
         ),

@@ -10,7 +10,7 @@ import { RouteErrorBoundary } from '../elements/route_error_boundary';
 import {
   EventContainerPage,
   prefetchEventContainerPage,
-  prefetchEventMapScreen,
+  prefetchEventScreens,
 } from '../pages/event/event_container_page';
 import { EventDetailPage, prefetchEventDetailPage } from '../pages/event_detail/event_detail_page';
 import { EventsPage } from '../pages/events/events_page';
@@ -48,19 +48,19 @@ function GuardedRoutes({ children }: { children: ReactNode }) {
  * From the events list a tap most likely opens an event: its detail, then its container. The
  * floating message comes too, so that a failure without signal can still be told. A start that will
  * reopen the last event goes on to its map as soon as the list is there, so the container and the
- * map screen are fetched at once, beside the list.
+ * map screen are fetched at once, beside the list (start-up has usually asked for them already), and
+ * the rest waits for the map: the open event fetches it once its map has what it shows.
  */
 function PrefetchNextScreens() {
   const preferences = useService(PreferencesProviderKey);
   useEffect(() => {
-    if (preferences.getLastEventId() !== undefined) {
-      void prefetchEventContainerPage();
-      void prefetchEventMapScreen();
-    }
+    if (preferences.getLastEventId() !== undefined) prefetchEventScreens();
   }, [preferences]);
   useEffect(() => {
     let stopPrefetch = () => {};
     const stopWaiting = afterFirstScreen(() => {
+      // The list has decided by now: a last event that is still stored is being reopened.
+      if (preferences.getLastEventId() !== undefined) return;
       stopPrefetch = prefetchWhenIdle([
         { prefetch: prefetchEventDetailPage },
         { prefetch: prefetchEventContainerPage },
@@ -71,7 +71,7 @@ function PrefetchNextScreens() {
       stopWaiting();
       stopPrefetch();
     };
-  }, []);
+  }, [preferences]);
   return null;
 }
 

@@ -3,9 +3,16 @@ import { useEffect } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { EventBlocKey, PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
 import { Routes } from '../../common/routes';
+import { prefetchFlash } from '../../elements/display_flash';
 import { prefetchWhenIdle } from '../../elements/lazy_content';
 import { useCubit } from '../../elements/use_cubit';
-import { AppPubServiceKey, RallyDetailRepositoryProvider } from '../../rally_detail_repository_provider';
+import {
+  AppPubServiceKey,
+  RallyDetailRepositoryProvider,
+  StageCubitKey,
+  VehicleDetailBlocKey,
+} from '../../rally_detail_repository_provider';
+import { prefetchEventDetailPage } from '../event_detail/event_detail_page';
 import { EventInfoPage } from '../event_info/event_info_page';
 import { EventMapPage } from '../event_map/event_map_page';
 import { prefetchEventMorePage } from '../more/event_more_page';
@@ -15,6 +22,7 @@ import { EventNavigationProvider, useLeaveEvent } from './event_navigation';
 import { EventPubNubListener } from './event_pub_nub_listener';
 import { EventTabBar } from './event_tab_bar';
 import { EventTimesTabPage, timesTabChunks } from './event_times_tab_page';
+import { whenLoadsEnd } from './loads_ended';
 import { ServerDateSyncBarrier } from './server_date_sync_barrier';
 
 function RallyNotAvailable() {
@@ -39,9 +47,26 @@ function RallyNotAvailable() {
 
 /** The tabs of the open event, inside its realtime listener. */
 function EventTabs() {
-  const service = useScope().get(AppPubServiceKey);
-  // The other tabs' screens are fetched while the map is looked at, so a tab opens without a wait.
-  useEffect(() => prefetchWhenIdle([...timesTabChunks, { prefetch: prefetchEventMorePage }]), []);
+  const scope = useScope();
+  const service = scope.get(AppPubServiceKey);
+  // The other tabs' screens, and the event page and the floating message of the way back, are
+  // fetched while the map is looked at, so a tap opens them without a wait: once the map has its
+  // stages and vehicles (or has failed to get them), so that they never share the link with those.
+  useEffect(() => {
+    let stopPrefetch = () => {};
+    const stopWaiting = whenLoadsEnd([scope.get(StageCubitKey), scope.get(VehicleDetailBlocKey)], () => {
+      stopPrefetch = prefetchWhenIdle([
+        ...timesTabChunks,
+        { prefetch: prefetchEventMorePage },
+        { prefetch: prefetchEventDetailPage },
+        { prefetch: prefetchFlash },
+      ]);
+    });
+    return () => {
+      stopWaiting();
+      stopPrefetch();
+    };
+  }, [scope]);
   return (
     <div className="event-container">
       <EventPubNubListener service={service}>

@@ -18,6 +18,15 @@ export function prefetchEventMapScreen(): Promise<void> {
   );
 }
 
+/**
+ * Both chunks a start into the last event shows first, fetched side by side. The map screen's is
+ * asked for first: it is the larger, and the last to arrive holds the map up.
+ */
+export function prefetchEventScreens(): void {
+  void prefetchEventMapScreen();
+  void prefetchEventContainerPage();
+}
+
 /** One open event: its tabs and the clock barrier over them (see its content). */
 export function EventContainerPage() {
   return (
