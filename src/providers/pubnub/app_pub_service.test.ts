@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLogger } from '../../common/logger';
 import { StageStatus } from '../../data_models/stage_status';
 import { StageUpdateMessage, VehicleUpdateMessage } from './app_pub_nub_message';
-import { AppPubService, type PubNubClient, timetokenToMilliseconds } from './app_pub_service';
+import {
+  AppPubService,
+  connectedCategories,
+  type PubNubClient,
+  timetokenToMilliseconds,
+  troubleCategories,
+} from './app_pub_service';
 
 const TIMETOKEN = '17356896001234567';
 const PUBLISH_MS = 1_735_689_600_123;
@@ -301,6 +307,76 @@ describe('AppPubService keeping its channel', () => {
     online = true;
   });
   afterEach(() => vi.useRealTimers());
+
+  describe('with a client whose code is fetched on the first subscribe', () => {
+    it('names the status categories as the client does', async () => {
+      const { default: PubNub } = await import('pubnub');
+      const known: string[] = Object.values(PubNub.CATEGORIES);
+      expect([...troubleCategories, ...connectedCategories].filter((c) => !known.includes(c))).toEqual([]);
+    });
+
+    it('makes it only when a subscribe asks, subscribes on it and hears its statuses', async () => {
+      const client = new FakeClient();
+      let made = 0;
+      const service = new AppPubService(101, undefined, {
+        logger: new MemoryLogger(),
+        makeClient: async () => {
+          made++;
+          return client as unknown as PubNubClient;
+        },
+      });
+      services.push(service);
+      expect(made).toBe(0);
+      await service.startSubscription();
+      expect([made, client.subscribes, client.listeners.length]).toEqual([1, 1, 1]);
+      client.report(lost);
+      expect(service.recovering).toBe(true);
+    });
+
+    it('destroys a client that arrives after the event was left, unheard', async () => {
+      const client = new FakeClient();
+      let destroyed = 0;
+      client.destroy = () => {
+        destroyed++;
+      };
+      let arrive: (c: PubNubClient) => void = () => {};
+      const service = new AppPubService(
+        101,
+        new Promise<PubNubClient>((resolve) => {
+          arrive = resolve;
+        }),
+        { logger: new MemoryLogger() },
+      );
+      const started = service.startSubscription();
+      service.dispose();
+      arrive(client as unknown as PubNubClient);
+      await started;
+      expect([destroyed, client.subscribes, client.listeners.length]).toEqual([1, 0, 0]);
+    });
+
+    it('tries again, as for a lost channel, while the code cannot be fetched', async () => {
+      const client = new FakeClient();
+      let attempts = 0;
+      const service = new AppPubService(101, undefined, {
+        logger: new MemoryLogger(),
+        isOnline: () => online,
+        makeClient: async () => {
+          attempts++;
+          if (attempts < 3) throw new TypeError('Failed to fetch dynamically imported module');
+          return client as unknown as PubNubClient;
+        },
+      });
+      services.push(service);
+      await service.startSubscription();
+      expect([attempts, service.recovering]).toEqual([1, true]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect([attempts, client.subscribes]).toEqual([2, 0]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect([attempts, client.probes, client.subscribes]).toEqual([3, 1, 1]);
+      client.report(connected);
+      expect(service.recovering).toBe(false);
+    });
+  });
 
   it('probes every 3 s while nothing answers and subscribes again as soon as a probe does', async () => {
     const { client, service } = await opened();

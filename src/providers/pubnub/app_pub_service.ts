@@ -1,4 +1,4 @@
-import PubNub from 'pubnub';
+import type PubNub from 'pubnub';
 import type { Observable } from 'rxjs';
 import { v1 as uuidV1 } from 'uuid';
 import { createAppLogger, type Logger } from '../../common/logger';
@@ -29,9 +29,11 @@ export interface PubNubClientConfig {
 
 /**
  * A client for the configured realtime service. Every call gets a fresh time-based user id, so each opened
- * event appears on its channel as a new listener. Only a subscribe key: the app never publishes.
+ * event appears on its channel as a new listener. Only a subscribe key: the app never publishes. The
+ * client's code is fetched on first use: an open event's first screen shows without waiting for it.
  */
-export function createPubNubClient(config: Partial<PubNubClientConfig> = {}): PubNub {
+export async function createPubNubClient(config: Partial<PubNubClientConfig> = {}): Promise<PubNub> {
+  const { default: PubNub } = await import('pubnub');
   return new PubNub({
     subscribeKey: config.subscribeKey ?? settings.pubnubSubscribeKey,
     userId: config.userId ?? uuidV1(),
@@ -88,16 +90,19 @@ export const defaultReconnectPolicy: ReconnectPolicy = {
   stableAfterMs: 30_000,
 };
 
-/** What the client says when the channel it was listening on has failed. */
-const troubleCategories = new Set<string>([
-  PubNub.CATEGORIES.PNDisconnectedUnexpectedlyCategory,
-  PubNub.CATEGORIES.PNConnectionErrorCategory,
-  PubNub.CATEGORIES.PNNetworkDownCategory,
+/**
+ * What the client says when the channel it was listening on has failed: its status categories, by
+ * their names (the client's own table of them comes with its code, which is fetched later).
+ */
+export const troubleCategories: ReadonlySet<string> = new Set([
+  'PNDisconnectedUnexpectedlyCategory',
+  'PNConnectionErrorCategory',
+  'PNNetworkDownCategory',
 ]);
 
-const connectedCategories = new Set<string>([
-  PubNub.CATEGORIES.PNConnectedCategory,
-  PubNub.CATEGORIES.PNReconnectedCategory,
+export const connectedCategories: ReadonlySet<string> = new Set([
+  'PNConnectedCategory',
+  'PNReconnectedCategory',
 ]);
 
 export interface AppPubServiceOptions {
@@ -105,6 +110,8 @@ export interface AppPubServiceOptions {
   readonly reconnect?: Partial<ReconnectPolicy>;
   /** Whether the device says it has a network at all; probes wait while it has none. */
   readonly isOnline?: () => boolean;
+  /** Makes the client when none was given: the configured service's by default. */
+  readonly makeClient?: () => Promise<PubNubClient>;
 }
 
 const deviceIsOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -122,10 +129,14 @@ type RecoveryState = 'idle' | 'waiting' | 'probing' | 'connecting';
  * the one before, so there is never more than one.
  */
 export class AppPubService {
-  private readonly client: PubNubClient;
+  /** Null until a client that is still being made is there. */
+  private client: PubNubClient | null = null;
+  /** The client on its way; null until one is asked for. */
+  private clientMade: Promise<PubNubClient | null> | null = null;
   private readonly logger: Logger;
   private readonly policy: ReconnectPolicy;
   private readonly isOnline: () => boolean;
+  private readonly makeClient: () => Promise<PubNubClient>;
   // Only the newest update of each vehicle and each stage waits for a consumer: an older one says
   // nothing the newer does not, and an event left open for hours must not grow the heap.
   private readonly vehicleStream = new SingleListenerStream<VehicleUpdateMessage>((m) => m.vehicleId);
@@ -146,18 +157,53 @@ export class AppPubService {
   readonly vehicleUpdates: Observable<VehicleUpdateMessage> = this.vehicleStream.stream;
   readonly stageUpdates: Observable<StageUpdateMessage> = this.stageStream.stream;
 
-  /** The service owns the client, given or built, and destroys it in `dispose`. */
+  /**
+   * The service owns the client, given, still being made, or built here on the first subscribe, and
+   * destroys it in `dispose`. Until a client that is being made is there, a start waits for it.
+   */
   constructor(
     readonly eventId: number,
-    client?: PubNubClient,
+    client?: PubNubClient | Promise<PubNubClient>,
     options: AppPubServiceOptions = {},
   ) {
-    this.client = client ?? createPubNubClient();
     this.logger = options.logger ?? createAppLogger();
     this.policy = { ...defaultReconnectPolicy, ...options.reconnect };
     this.isOnline = options.isOnline ?? deviceIsOnline;
+    this.makeClient = options.makeClient ?? (() => createPubNubClient());
     this.statusListener = { status: (status) => this.onStatus(status.category) };
-    this.client.addListener(this.statusListener);
+    if (client instanceof Promise) this.clientMade = this.adopt(client);
+    else if (client !== undefined) {
+      this.client = client;
+      client.addListener(this.statusListener);
+    }
+  }
+
+  /** The client, made on first need; null when it could not be made or the service was disposed. */
+  private madeClient(): PubNubClient | Promise<PubNubClient | null> {
+    if (this.client !== null) return this.client;
+    this.clientMade ??= this.adopt(this.makeClient());
+    return this.clientMade;
+  }
+
+  private adopt(making: Promise<PubNubClient>): Promise<PubNubClient | null> {
+    return making.then(
+      (made) => {
+        // Left before the client was there: it never listens.
+        if (this.disposed) {
+          made.destroy();
+          return null;
+        }
+        this.client = made;
+        made.addListener(this.statusListener);
+        return made;
+      },
+      (error: unknown) => {
+        // Forgotten, so that the next subscribe tries again.
+        this.clientMade = null;
+        this.logger.error('The realtime client could not be made', error);
+        return null;
+      },
+    );
   }
 
   /** The channel is being brought back after a failure. */
@@ -177,9 +223,16 @@ export class AppPubService {
     // Starts and stops may overlap (a listener that mounts twice in one turn); only the last one asked
     // for takes effect, or a start that finishes after a later stop or start leaves a second listener.
     if (this.disposed || request !== this.lastRequest) return;
+    const client = this.client;
+    if (client === null) {
+      // The client's code could not be fetched (no signal, say): the channel is brought back like
+      // a lost one, once the service answers a probe.
+      if (this.recovery === 'idle') this.wait(this.policy.firstRetryMs);
+      return;
+    }
     const channel = eventChannelName(eventId);
     this.logger.info(`Subscribing for event ${eventId} on PubNub channel ${channel}`);
-    const subscription = this.client.channel(channel).subscription();
+    const subscription = client.channel(channel).subscription();
     // Not kept: unsubscribing the client invalidates the subscription and its listener.
     subscription.onMessage = (envelope) => this.onPubMessage(envelope);
     subscription.subscribe();
@@ -250,7 +303,10 @@ export class AppPubService {
     const request = this.lastRequest;
     let answered = true;
     try {
-      await this.client.time();
+      const made = this.madeClient();
+      const client = made instanceof Promise ? await made : made;
+      if (client === null) throw new Error('No realtime client');
+      await client.time();
     } catch {
       answered = false;
     }
@@ -282,7 +338,10 @@ export class AppPubService {
   private async unsubscribeAll(): Promise<void> {
     this.logger.info('Closing open PubNub Subscription');
     if (this.disposed) return;
-    this.client.unsubscribeAll();
+    const made = this.madeClient();
+    const client = made instanceof Promise ? await made : made;
+    if (this.disposed || client === null) return;
+    client.unsubscribeAll();
   }
 
   onPubMessage(envelope: PubNubEnvelope): void {
@@ -319,8 +378,9 @@ export class AppPubService {
     this.disposed = true;
     this.wanted = false;
     this.endRecovery();
-    this.client.removeListener(this.statusListener);
-    this.client.destroy();
+    // A client still being made is destroyed when it arrives.
+    this.client?.removeListener(this.statusListener);
+    this.client?.destroy();
     this.vehicleStream.close();
     this.stageStream.close();
   }
