@@ -86,7 +86,7 @@ export default defineConfig(({ mode }) => {
         // listing the icons again gave Workbox the same address twice and it refused the whole list.
         includeManifestIcons: false,
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,svg,wav,otf,woff2}'],
+          globPatterns: ['**/*.{js,css,html,png,svg,wav,otf,woff2}', 'third-party-notices.md'],
           // Only names with a content hash may skip the revision; the files of public/ keep their
           // names, so they are revised by content and an installed app picks up a changed one.
           dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
@@ -162,6 +162,9 @@ export default defineConfig(({ mode }) => {
       // The first route's weight is kept by what a phone downloads, about 200 KiB gzip (the start-up
       // bench prints it); minified, that is about 650 kB, past the bundler's generic 500 kB warning.
       chunkSizeWarningLimit: 800,
+      // The licences of every package in the bundle, since the build strips their comments; the More
+      // screen shows the file.
+      license: { fileName: 'third-party-notices.md' },
       rolldownOptions: {
         treeshake: {
           // Ionic's component modules only define elements when asked; marked so, the bundler keeps

@@ -8,6 +8,7 @@ describe('MoreInfo', () => {
       'Privacy policy',
       'Safety information',
       'Feedback',
+      'Third party notices',
     ]);
     expect(kMoreInfoValues).toEqual(Object.values(MoreInfo));
   });

@@ -4,6 +4,7 @@ export enum MoreInfo {
   privacyPolicy = 'privacyPolicy',
   safetyInformation = 'safetyInformation',
   feedback = 'feedback',
+  thirdPartyNotices = 'thirdPartyNotices',
 }
 
 export const kMoreInfoValues: readonly MoreInfo[] = [
@@ -11,6 +12,7 @@ export const kMoreInfoValues: readonly MoreInfo[] = [
   MoreInfo.privacyPolicy,
   MoreInfo.safetyInformation,
   MoreInfo.feedback,
+  MoreInfo.thirdPartyNotices,
 ];
 
 /** An entry's label: its name split at the capitals, first word capitalised, the rest in lower case. */

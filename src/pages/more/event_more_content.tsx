@@ -11,6 +11,7 @@ import { LogoAppBar } from '../../elements/logo_app_bar';
 import { settings } from '../../settings';
 import { MoreInfoTile } from '../event_more_info/more_info_tile';
 import { PackageFooterView } from '../event_more_info/package_footer_view';
+import { ThirdPartyNoticesSheet } from '../notices/third_party_notices';
 import { SafetyViewContainer } from '../safety_view/safety_view';
 import type { EventMorePageProps } from './event_more_page';
 import { helpChunks } from './help_routes';
@@ -19,13 +20,15 @@ import './event_more_page.css';
 const open = (url: string) => void launchUrl(url, { flash: (message) => void displayFlash(message) });
 
 /**
- * More information: the product website, the privacy policy, the safety advice and feedback. Shown
+ * More information: the product website, the privacy policy, the safety advice, feedback and the
+ * licences of the packages the app is built from. Shown
  * from the events list (with a back button) and as an event's More tab (without).
  */
 export function EventMoreContent({ automaticallyImplyLeading = false }: EventMorePageProps) {
   const router = useIonRouter();
   const { pathname } = useLocation();
   const [safetyOpen, setSafetyOpen] = useState(false);
+  const [noticesOpen, setNoticesOpen] = useState(false);
   // Feedback is the one entry here that opens a screen of the app's own.
   useEffect(() => prefetchWhenIdle(helpChunks), []);
 
@@ -46,6 +49,9 @@ export function EventMoreContent({ automaticallyImplyLeading = false }: EventMor
           pathname.startsWith(Routes.EventMoreTabRoute) ? Routes.EventFeedbackRoute : Routes.FeedbackRoute,
         );
         return;
+      case MoreInfo.thirdPartyNotices:
+        setNoticesOpen(true);
+        return;
     }
   };
 
@@ -63,6 +69,7 @@ export function EventMoreContent({ automaticallyImplyLeading = false }: EventMor
         </div>
       </IonContent>
       <SafetyViewContainer isOpen={safetyOpen} onDidDismiss={() => setSafetyOpen(false)} />
+      <ThirdPartyNoticesSheet isOpen={noticesOpen} onDidDismiss={() => setNoticesOpen(false)} />
     </>
   );
 }
