@@ -59,7 +59,8 @@ export default defineConfig(({ mode }) => {
       // it has shown, so a weak signal at the roadside still shows what was seen before.
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // The app registers the worker itself, on the web only (src/services/service_worker.ts).
+        injectRegister: false,
         manifest: {
           // The app's identity for the browser: the same app whatever start_url a later build has.
           id: '/',

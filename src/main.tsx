@@ -28,6 +28,7 @@ import { trackInputModality } from './services/input_modality';
 import { installNativeHttp } from './services/native_http';
 import { followSystemTextZoom, hideLaunchScreen, styleSystemBars } from './services/native_shell';
 import { readPackageInfo } from './services/package_info';
+import { registerServiceWorkerOnTheWeb } from './services/service_worker';
 import { createUpdatePolicyService } from './services/update_policy';
 import { settings } from './settings';
 import { startUp } from './start_up';
@@ -45,6 +46,9 @@ async function main(): Promise<void> {
   installNativeHttp(settings.apiBaseUrl);
   styleSystemBars();
   followSystemTextZoom();
+  // Once the page has loaded, so the worker's own downloads do not compete with the first screen.
+  if (document.readyState === 'complete') void registerServiceWorkerOnTheWeb();
+  else window.addEventListener('load', () => void registerServiceWorkerOnTheWeb(), { once: true });
 
   const services = await startUp(settings, {
     hydratedStorage: () => HydratedStorage.build(),

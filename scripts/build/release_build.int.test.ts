@@ -216,6 +216,11 @@ describe('a release build', () => {
       expect([...synced.keys()].sort()).toEqual([...built.keys()].sort());
       for (const [path, bytes] of built) expect(synced.get(path)?.equals(bytes), path).toBe(true);
 
+      // No page of the Android app registers a service worker by itself: the app registers one on
+      // the web only, so an installed app never serves an old bundle from a worker's cache.
+      expect(synced.has('registerSW.js')).toBe(false);
+      expect(synced.get('index.html')?.toString('utf8')).not.toMatch(/serviceWorker|registerSW/);
+
       const config = JSON.parse(readFileSync(join(assets, 'capacitor.config.json'), 'utf8'));
       expect(config).toMatchObject({
         appId: 'com.veltrix.app',
