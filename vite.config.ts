@@ -88,6 +88,11 @@ export default defineConfig(({ mode }) => {
         includeManifestIcons: false,
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,svg,wav,otf,woff2}', 'third-party-notices.md'],
+          // A client that is not configured is never loaded, so the worker does not download it.
+          globIgnores: [
+            ...(settings.crashReportDsn ? [] : ['assets/crash_report_sdk-*.js']),
+            ...(settings.firebaseConfig ? [] : ['assets/analytics_sdk-*.js']),
+          ],
           // Only names with a content hash may skip the revision; the files of public/ keep their
           // names, so they are revised by content and an installed app picks up a changed one.
           dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,

@@ -131,6 +131,14 @@ describe('a release build', () => {
       ).toBe(true);
   });
 
+  it('has the service worker keep the configured crash-report client and no analytics client it cannot use', () => {
+    const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+    // This build has a crash-report DSN and no analytics project.
+    expect(worker).toMatch(/assets\/crash_report_sdk-[\w-]+\.js/);
+    expect(worker).not.toMatch(/analytics_sdk-/);
+    expect(chunks.some((chunk) => chunk.fileName.startsWith('assets/analytics_sdk-'))).toBe(true);
+  });
+
   it('carries the help-desk token in no chunk but the one that reads it, loaded only when needed', () => {
     const holders = filesUnder(outDir).filter((file) => readFileSync(file, 'utf8').includes(helpDeskToken));
     const entry = chunks.find((chunk) => chunk.isEntry);

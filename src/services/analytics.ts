@@ -12,11 +12,8 @@ export interface AnalyticsClient {
  */
 export async function createAnalytics(config: FirebaseConfig | null): Promise<AnalyticsClient | null> {
   if (config === null) return null;
-  const [{ initializeApp }, analytics] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/analytics'),
-  ]);
-  const app = initializeApp(config as Record<string, string>);
+  const analytics = await import('./analytics_sdk');
+  const app = analytics.initializeApp(config as Record<string, string>);
   const client = analytics.getAnalytics(app);
   try {
     analytics.setAnalyticsCollectionEnabled(client, true);
