@@ -65,6 +65,10 @@ test('saves the live event with its tiles, then without signal after a restart s
     /^Saved for offline on .+: \d[\d,]* map tiles \(zoom 10–15\), \d+(\.\d)? (KB|MB), and the event’s stages, vehicles and times\.$/,
     { timeout: 30_000 },
   );
+  // The browser was asked to keep it; whichever way it answered, the card says so.
+  await expect(pack.getByTestId('offline-pack-persisted')).toHaveText(
+    /^(The browser keeps it until you remove it\.|The browser may clear it when the phone runs low on space\.)$/,
+  );
   await expectTargetsOfAtLeast48(pack.getByRole('button'));
   await sim('delay', { path: '/tiles/', prefix: true, count: 0, ms: 0 });
 

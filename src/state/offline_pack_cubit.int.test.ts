@@ -83,7 +83,7 @@ describe('OfflinePackCubit against the simulator', () => {
   const raceControlCalls = async () =>
     (await sim.requests()).filter((r) => r.path.startsWith('/api/racecontrol/')).map((r) => r.path);
 
-  function newCubit(tileLimit = 10_000) {
+  function newCubit(tileLimit = 10_000, persistence?: (ask: boolean) => Promise<boolean | null>) {
     const { api } = createRealApi(sim.url);
     return new OfflinePackCubit(live.eventId, new OfflinePackRequest(api, live.eventId, storage), store, {
       minZoom: 10,
@@ -91,6 +91,7 @@ describe('OfflinePackCubit against the simulator', () => {
       tileLimit,
       highDensity: false,
       fetchTile: (url, signal) => fetchTile(url, signal, 5000),
+      persistence,
     });
   }
 
@@ -224,6 +225,36 @@ describe('OfflinePackCubit against the simulator', () => {
       expect(tilePaths.some((p) => p.startsWith(`/tiles/${layer}/`))).toBe(source.bulkAllowed);
     }
   });
+
+  it.each([
+    ['grants', true, true],
+    ['refuses', false, false],
+    ['fails to answer', 'throws', null],
+  ] as const)(
+    'asks to keep the storage once a pack is saved, and says what the browser %s',
+    async (_, answer, shown) => {
+      const asked: boolean[] = [];
+      const persistence = async (ask: boolean) => {
+        asked.push(ask);
+        if (answer === 'throws') throw new Error('no storage manager');
+        return answer;
+      };
+      const cubit = newCubit(10_000, persistence);
+      await cubit.check();
+      expect([cubit.state.persisted, asked]).toEqual([null, []]);
+      await cubit.prepare('Normal', normal());
+      await cubit.save();
+      expect([cubit.state.status, cubit.state.persisted, asked]).toEqual([
+        OfflinePackStatus.saved,
+        shown,
+        [true],
+      ]);
+      // The next opening reads the answer again without asking.
+      const again = newCubit(10_000, persistence);
+      await again.check();
+      expect([again.state.persisted, asked]).toEqual([shown, [true, false]]);
+    },
+  );
 
   it('counts tiles that fail twice as missing and keeps the rest; a data fetch that fails twice saves nothing', async () => {
     const cubit = newCubit();

@@ -60,6 +60,11 @@ export interface OfflinePackStateFields {
   readonly progress: OfflinePackProgress | null;
   /** The last outcome worth telling (a failure, a cancel, a removal), or null. */
   readonly notice: string | null;
+  /**
+   * Whether the browser keeps the app's storage, the pack with it, until the user clears it (true),
+   * may clear it when space runs low (false), or does not say (null).
+   */
+  readonly persisted: boolean | null;
 }
 
 export class OfflinePackState implements OfflinePackStateFields {
@@ -68,6 +73,7 @@ export class OfflinePackState implements OfflinePackStateFields {
   readonly plan: OfflinePackPlan | null;
   readonly progress: OfflinePackProgress | null;
   readonly notice: string | null;
+  readonly persisted: boolean | null;
 
   constructor(init: Partial<OfflinePackStateFields> = {}) {
     this.status = init.status ?? OfflinePackStatus.checking;
@@ -75,6 +81,7 @@ export class OfflinePackState implements OfflinePackStateFields {
     this.plan = init.plan ?? null;
     this.progress = init.progress ?? null;
     this.notice = init.notice ?? null;
+    this.persisted = init.persisted ?? null;
   }
 
   copyWith(changes: Partial<OfflinePackStateFields>): OfflinePackState {
@@ -91,6 +98,7 @@ export class OfflinePackState implements OfflinePackStateFields {
       other instanceof OfflinePackState &&
       other.status === this.status &&
       other.notice === this.notice &&
+      other.persisted === this.persisted &&
       deepEqual(other.manifest, this.manifest) &&
       deepEqual(other.plan, this.plan) &&
       deepEqual(other.progress, this.progress)
@@ -115,6 +123,11 @@ export interface OfflinePackOptions {
   /** Tiles fetched at once. */
   readonly concurrency?: number;
   readonly now?: () => Date;
+  /**
+   * Asks the browser to keep the storage (when `ask`), or tells whether it does; null where the
+   * platform does not say.
+   */
+  readonly persistence?: (ask: boolean) => Promise<boolean | null>;
 }
 
 /** The routes of the stages, and their marked points, as the area to cover. */
@@ -184,13 +197,24 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
     } catch (error) {
       this.logger?.error('Failed to read the offline pack', error);
     }
+    const persisted = manifest === null ? null : await this.persistence(false);
     if (!this.state.idle && this.state.status !== OfflinePackStatus.checking) return;
     this.emit(
       this.state.copyWith({
         status: manifest === null ? OfflinePackStatus.none : OfflinePackStatus.saved,
         manifest,
+        persisted,
       }),
     );
+  }
+
+  /** What the browser says of keeping the storage; never fails, a refusal or an error being null. */
+  private async persistence(ask: boolean): Promise<boolean | null> {
+    try {
+      return (await this.options.persistence?.(ask)) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   /** Works out what a save of the map type's tiles would fetch; shows it as the plan. */
@@ -308,7 +332,9 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
       };
       await writer.commit(manifest);
       this.abort = null;
-      this.emit(new OfflinePackState({ status: OfflinePackStatus.saved, manifest, notice: null }));
+      // A saved pack is worth keeping through a low-space clean-up: the browser is asked once it exists.
+      const persisted = await this.persistence(true);
+      this.emit(new OfflinePackState({ status: OfflinePackStatus.saved, manifest, notice: null, persisted }));
     } catch (error) {
       // Another worker may still be writing; the store refuses it once the pack is dropped.
       abort.abort();

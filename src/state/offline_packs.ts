@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { VeltrixApi } from 'veltrix_api';
 import type { Logger } from '../common/logger';
 import { bulkDownloadAllowed } from '../common/url_sources';
@@ -30,6 +31,17 @@ export function offlineTileSources(
     template,
     bulkAllowed: bulkDownloadAllowed(template, tiles.mapTilesBulkDownload),
   }));
+}
+
+/**
+ * The browser's answer on keeping the app's storage through a low-space clean-up. The Android app's
+ * storage is its own and not cleared so, so it has nothing to say there.
+ */
+export async function browserStoragePersistence(ask: boolean): Promise<boolean | null> {
+  const storage = globalThis.navigator?.storage;
+  if (Capacitor.isNativePlatform() || storage?.persisted === undefined) return null;
+  if (ask && storage.persist !== undefined && !(await storage.persisted())) return storage.persist();
+  return storage.persisted();
 }
 
 /**
@@ -85,6 +97,7 @@ export function createOfflinePacks(
           tileLimit: settings.offlinePackTileLimit,
           highDensity: (globalThis.devicePixelRatio ?? 1) > 1,
           fetchTile: (url, signal) => fetchTile(url, signal, settings.requestTimeoutMs),
+          persistence: browserStoragePersistence,
         },
         logger,
       ),

@@ -67,6 +67,14 @@ export function savedText(manifest: OfflinePackManifest): string {
   return `Saved for offline on ${when}: ${tiles}, and the event’s stages, vehicles and times.`;
 }
 
+/** What the browser said of keeping the pack; nothing where it does not say. */
+export function persistedText(persisted: boolean | null): string {
+  if (persisted === null) return '';
+  return persisted
+    ? 'The browser keeps it until you remove it.'
+    : 'The browser may clear it when the phone runs low on space.';
+}
+
 export function failedTilesText(manifest: OfflinePackManifest): string {
   const n = manifest.failedTiles;
   return n === 0 ? '' : `${count(n)} map ${n === 1 ? 'tile' : 'tiles'} could not be downloaded.`;

@@ -23,6 +23,7 @@ import {
   kSaveAgain,
   kSaveForOffline,
   mapTypeLabel,
+  persistedText,
   planNotes,
   planText,
   progressText,
@@ -144,6 +145,11 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
               {state.manifest.failedTiles > 0 ? (
                 <p className="offline-pack__note">{failedTilesText(state.manifest)}</p>
               ) : null}
+              {state.persisted === null ? null : (
+                <p className="offline-pack__note" data-testid="offline-pack-persisted">
+                  {persistedText(state.persisted)}
+                </p>
+              )}
             </>
           ) : null}
           <div className="offline-pack__actions">
