@@ -33,4 +33,22 @@ if (major < 22)
     `Capacitor's command line asks for Node 22; running it on Node ${process.versions.node}, ` +
       'where the commands this project uses work (npm test syncs the Android project on it).',
   );
+// A fresh clone has no web build in the Android project (it is copied there, never committed), and
+// the commands that look at the device app need one: the first such command builds and copies it.
+const needsWebBuild = ['doctor', 'run', 'open'];
+const androidPath = process.env.VELTRIX_CAP_ANDROID_PATH || join(root, 'android');
+const copiedIndex = join(androidPath, 'app', 'src', 'main', 'assets', 'public', 'index.html');
+if (needsWebBuild.includes(process.argv[2] ?? '') && !existsSync(copiedIndex)) {
+  console.log(
+    'The Android project has no web build yet: building and copying it first (npm run android:sync) ...',
+  );
+  for (const [command, args] of [
+    ['npm', ['run', 'build']],
+    [process.execPath, [join(root, 'scripts', 'cap.mjs'), 'sync', 'android']],
+  ]) {
+    const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
+}
+
 createRequire(join(tools, 'package.json'))('@capacitor/cli/dist/index').run();

@@ -224,6 +224,15 @@ describe('a release build', () => {
       expect([...synced.keys()].sort()).toEqual([...built.keys()].sort());
       for (const [path, bytes] of built) expect(synced.get(path)?.equals(bytes), path).toBe(true);
 
+      // Capacitor's own check of the project passes on what a fresh clone and one sync give.
+      const doctor = spawnSync(process.execPath, ['scripts/cap.mjs', 'doctor', 'android'], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, CI: 'true', VELTRIX_CAP_WEB_DIR: outDir, VELTRIX_CAP_ANDROID_PATH: copy },
+        timeout: 60_000,
+      });
+      expect(`${doctor.stdout}${doctor.stderr}`).toContain('Android looking great');
+
       // No page of the Android app registers a service worker by itself: the app registers one on
       // the web only, so an installed app never serves an old bundle from a worker's cache.
       expect(synced.has('registerSW.js')).toBe(false);
