@@ -73,6 +73,23 @@ export default defineConfig(({ mode }) => {
           theme_color: '#3171B7',
           background_color: '#FFFFFF',
           icons: webManifestIcons,
+          // What the install sheet shows of the app (phone-sized, from the simulator's demo rally).
+          screenshots: [
+            {
+              src: '/screenshots/events.jpg',
+              sizes: '824x1784',
+              type: 'image/jpeg',
+              form_factor: 'narrow',
+              label: 'Live, upcoming and past rallies',
+            },
+            {
+              src: '/screenshots/map.jpg',
+              sizes: '824x1784',
+              type: 'image/jpeg',
+              form_factor: 'narrow',
+              label: 'The live map of a rally with its stages and cars',
+            },
+          ],
           // The Android app is the same app; the browser may offer it, but the web app stays offered.
           related_applications: [
             {

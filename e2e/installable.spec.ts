@@ -55,6 +55,7 @@ async function installable(page: Page): Promise<void> {
   expect(errors).toEqual([]);
   const manifest = JSON.parse(data ?? '{}') as {
     id: string;
+    screenshots: { src: string; sizes: string; type: string; form_factor: string }[];
     related_applications: { platform: string; id: string }[];
     name: string;
     short_name: string;
@@ -89,6 +90,16 @@ async function installable(page: Page): Promise<void> {
     expect(response.headers()['content-type']).toBe('image/png');
     const pixels = await decodePng(await response.body());
     expect(`${pixels.width}x${pixels.height}`, icon.src).toBe(icon.sizes);
+  }
+  // The install sheet's pictures are there at the size the manifest says.
+  expect(manifest.screenshots.map((shot) => shot.form_factor)).toEqual(['narrow', 'narrow']);
+  for (const shot of manifest.screenshots) {
+    const response = await page.request.get(shot.src);
+    expect([response.status(), response.headers()['content-type']], shot.src).toEqual([200, shot.type]);
+    const bytes = await response.body();
+    // A JPEG's size sits in its start-of-frame segment.
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    expect(`${bytes.readUInt16BE(frame + 7)}x${bytes.readUInt16BE(frame + 5)}`, shot.src).toBe(shot.sizes);
   }
   const offered = manifest.icons.map((icon) => `${icon.purpose ?? 'any'} ${icon.sizes}`).sort();
   expect(offered).toEqual(['any 192x192', 'any 512x512', 'maskable 192x192', 'maskable 512x512']);
