@@ -20,8 +20,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, createAppScope } from './app';
 import { createAppRepositoryScope, EventPreloadKey, EventRequestKey } from './app_repository_provider';
+import { displayUpdateReady } from './elements/display_flash';
 import { prefetchEventScreens } from './pages/event/event_container_page';
 import { createAnalytics } from './services/analytics';
+import { reloadApp } from './services/app_lifecycle';
 import { installBackButton } from './services/back_button';
 import { loadCrashReportSdk, startCrashReports } from './services/crash_reports';
 import { trackInputModality } from './services/input_modality';
@@ -47,8 +49,14 @@ async function main(): Promise<void> {
   styleSystemBars();
   followSystemTextZoom();
   // Once the page has loaded, so the worker's own downloads do not compete with the first screen.
-  if (document.readyState === 'complete') void registerServiceWorkerOnTheWeb();
-  else window.addEventListener('load', () => void registerServiceWorkerOnTheWeb(), { once: true });
+  const registerWorker = () =>
+    void registerServiceWorkerOnTheWeb(
+      undefined,
+      undefined,
+      () => void displayUpdateReady(() => void reloadApp()),
+    );
+  if (document.readyState === 'complete') registerWorker();
+  else window.addEventListener('load', registerWorker, { once: true });
 
   const services = await startUp(settings, {
     hydratedStorage: () => HydratedStorage.build(),

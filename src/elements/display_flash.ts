@@ -25,6 +25,17 @@ export async function displayFlash(message: string, options: FlashOptions = {}):
   await (await loadToast()).showFlash(message, options);
 }
 
+export const kUpdateReadyText = 'A new version is ready';
+export const kUpdateReadyAction = 'Reload';
+
+/**
+ * Says that a newer build of the app is ready, with a Reload button that runs `onReload`. It stays
+ * until it is used (or the page goes); asked again while it shows, nothing changes.
+ */
+export async function displayUpdateReady(onReload: () => void): Promise<void> {
+  await (await loadToast()).showUpdateReady(kUpdateReadyText, kUpdateReadyAction, onReload);
+}
+
 /** Dismisses the floating message if one is showing. */
 export async function dismissFlash(): Promise<void> {
   if (toast === null) return;

@@ -104,3 +104,26 @@ function attachSwipeAway(toast: HTMLIonToastElement): () => void {
   gesture.enable(true);
   return () => gesture.destroy();
 }
+
+let updateToast: HTMLIonToastElement | undefined;
+
+/** See `displayUpdateReady`. */
+export async function showUpdateReady(message: string, action: string, onAction: () => void): Promise<void> {
+  defineToast();
+  if (updateToast !== undefined) return;
+  const toast = await toastController.create({
+    message,
+    position: 'bottom',
+    cssClass: 'veltrix-flash veltrix-update-ready',
+    buttons: [{ text: action, handler: onAction }],
+  });
+  updateToast = toast;
+  toast.addEventListener(
+    'ionToastDidDismiss',
+    () => {
+      if (updateToast === toast) updateToast = undefined;
+    },
+    { once: true },
+  );
+  await toast.present();
+}

@@ -12,6 +12,7 @@ export const kServiceWorkerUrl = '/sw.js';
 export async function registerServiceWorkerOnTheWeb(
   native = Capacitor.isNativePlatform(),
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  onUpdateReady?: () => void,
 ): Promise<void> {
   if (container === undefined) return;
   try {
@@ -20,8 +21,41 @@ export async function registerServiceWorkerOnTheWeb(
       await Promise.all(registrations.map((registration) => registration.unregister()));
       return;
     }
-    await container.register(kServiceWorkerUrl, { scope: '/' });
+    const registration = await container.register(kServiceWorkerUrl, { scope: '/' });
+    if (onUpdateReady) watchForUpdates(registration, container, onUpdateReady);
   } catch {
     // No worker: the app still runs, only without its offline copy of the shell.
   }
+}
+
+/**
+ * Tells once per newer build when it is ready: a worker that has installed beside the one serving the
+ * page waits for every tab to close unless the app tells it to take over. A page that comes back to
+ * the front asks the server whether there is a newer build, as a long-open tab at the roadside would
+ * otherwise never learn of one.
+ */
+export function watchForUpdates(
+  registration: ServiceWorkerRegistration,
+  container: ServiceWorkerContainer,
+  onUpdateReady: () => void,
+  doc: Document | undefined = globalThis.document,
+): void {
+  const told = new WeakSet<ServiceWorker>();
+  const check = () => {
+    const waiting = registration.waiting;
+    // With no worker serving the page yet, a new one is the first install, not an update.
+    if (waiting === null || container.controller === null || told.has(waiting)) return;
+    told.add(waiting);
+    onUpdateReady();
+  };
+  check();
+  registration.addEventListener('updatefound', () => {
+    const installing = registration.installing;
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed') check();
+    });
+  });
+  doc?.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'visible') void registration.update().catch(() => undefined);
+  });
 }
