@@ -48,15 +48,18 @@ async function main(): Promise<void> {
   installNativeHttp(settings.apiBaseUrl);
   styleSystemBars();
   followSystemTextZoom();
-  // Once the page has loaded, so the worker's own downloads do not compete with the first screen.
+  // Once the page has loaded, so the worker's own downloads do not compete with the first screen. A
+  // build has one; the dev server has none (it would answer with the page).
   const registerWorker = () =>
     void registerServiceWorkerOnTheWeb(
       undefined,
       undefined,
       () => void displayUpdateReady(() => void reloadApp()),
     );
-  if (document.readyState === 'complete') registerWorker();
-  else window.addEventListener('load', registerWorker, { once: true });
+  if (import.meta.env.PROD) {
+    if (document.readyState === 'complete') registerWorker();
+    else window.addEventListener('load', registerWorker, { once: true });
+  }
 
   const services = await startUp(settings, {
     hydratedStorage: () => HydratedStorage.build(),
