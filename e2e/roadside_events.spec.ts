@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectTextReadable, kPhoneSizes, useColorScheme, useTextScale } from './support/layout';
+import { expectTextReadable, kLooks, type Look, useLook } from './support/layout';
 import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
 
 // The events list, an event's detail page and the top of the live map as a spectator reads them at
@@ -10,27 +10,13 @@ import { dismissMapNotice, expect, expectAccessible, test } from './support/sim'
 const live = { id: 101, name: 'Barossa Ranges Rally' };
 const waiting = { id: 102 };
 
-interface Look {
-  readonly size: keyof typeof kPhoneSizes;
-  readonly scale: number;
-  readonly scheme: 'light' | 'dark';
-}
-
-const looks: readonly Look[] = (['phone', 'small'] as const).flatMap((size) =>
-  [1, 2].flatMap((scale) => (['light', 'dark'] as const).map((scheme) => ({ size, scale, scheme }))),
-);
+const looks = kLooks;
 const lookName = (look: Look) => `${look.size} size, ${look.scale * 100} % text, ${look.scheme}`;
 
 const shots = process.env.ROADSIDE_SHOTS;
 async function shoot(page: Page, name: string, look: Look) {
   if (shots)
     await page.screenshot({ path: `${shots}/${name}-${look.size}-${look.scale}-${look.scheme}.png` });
-}
-
-async function useLook(page: Page, look: Look) {
-  await page.setViewportSize(kPhoneSizes[look.size]);
-  await useTextScale(page, look.scale);
-  await useColorScheme(page, look.scheme);
 }
 
 const tile = (page: Page, id: number) => page.getByTestId(`event-tile-${id}`);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectTextReadable, kPhoneSizes, useColorScheme, useTextScale } from './support/layout';
+import { expectTextReadable, kLooks, type Look, useLook } from './support/layout';
 import { dismissMapNotice, expect, expectAccessible, settled, test } from './support/sim';
 
 // The help screens, the More tab, the event's Info screen and the safety advice as a spectator reads
@@ -15,15 +15,7 @@ const png = Buffer.from(
   'base64',
 );
 
-interface Look {
-  readonly size: keyof typeof kPhoneSizes;
-  readonly scale: number;
-  readonly scheme: 'light' | 'dark';
-}
-
-const looks: readonly Look[] = (['phone', 'small'] as const).flatMap((size) =>
-  [1, 2].flatMap((scale) => (['light', 'dark'] as const).map((scheme) => ({ size, scale, scheme }))),
-);
+const looks = kLooks;
 
 // Colours and names do not change with the phone's width: the scan runs on the small phone, where
 // the screens are most crowded, at both text sizes and in both looks.
@@ -103,9 +95,7 @@ async function expectFingerSized(target: Locator) {
 
 for (const look of looks) {
   test(`readable at ${look.size} size, ${look.scale * 100} % text, ${look.scheme}`, async ({ page }) => {
-    await page.setViewportSize(kPhoneSizes[look.size]);
-    await useTextScale(page, look.scale);
-    await useColorScheme(page, look.scheme);
+    await useLook(page, look);
     await page.goto('/');
     await page.getByText(past.name, { exact: true }).click();
     await page.getByTestId('event-detail-page').getByRole('button', { name: 'Open' }).click();
@@ -215,9 +205,7 @@ for (const look of looks.filter(scanned)) {
   test(`the night-mode notice at ${look.size} size, ${look.scale * 100} % text, ${look.scheme}`, async ({
     page,
   }) => {
-    await page.setViewportSize(kPhoneSizes[look.size]);
-    await useTextScale(page, look.scale);
-    await useColorScheme(page, look.scheme);
+    await useLook(page, look);
     await page.goto('/');
     await page.getByText(nightEvent.name, { exact: true }).click();
     await page.getByTestId('event-detail-page').getByRole('button', { name: 'Open' }).click();

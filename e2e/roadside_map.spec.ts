@@ -1,15 +1,19 @@
 import type { Page } from '@playwright/test';
-import { brokenWords, kPhoneSizes, textFaults, useColorScheme, useTextScale } from './support/layout';
+import {
+  brokenWords,
+  kLooks,
+  kPhoneSizes,
+  textFaults,
+  useColorScheme,
+  useLook,
+  useTextScale,
+} from './support/layout';
 import { openLiveMap, openVehicleSheet } from './support/map';
 import { expect, expectAccessible, test } from './support/sim';
 
 // The live map as it is used at the roadside: a small phone or a large one, the user's text size,
 // the system's light or dark setting; the bars, the key and every sheet keep their text whole and
 // apart, and read at AA. The map's own names may run off its edge like the roads; the rest may not.
-
-const kLooks = (['light', 'dark'] as const).flatMap((scheme) =>
-  (['small', 'phone'] as const).flatMap((size) => [1, 2].map((scale) => ({ scheme, size, scale }))),
-);
 
 const kOverlays = [
   '[data-testid="event-app-bar"]',
@@ -25,9 +29,7 @@ for (const { scheme, size, scale } of kLooks) {
   test(`the map and its sheets at ${kPhoneSizes[size].width} px, ${scale * 100} % text, ${scheme}`, async ({
     page,
   }) => {
-    await page.setViewportSize(kPhoneSizes[size]);
-    await useColorScheme(page, scheme);
-    await useTextScale(page, scale);
+    await useLook(page, { size, scale, scheme });
     await openLiveMap(page);
     await expect(page.locator('html')).toHaveClass(
       scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,

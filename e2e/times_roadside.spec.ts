@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectTextReadable, kPhoneSizes, useColorScheme, useTextScale } from './support/layout';
+import { expectTextReadable, kLooks, kPhoneSizes, type Look, useLook } from './support/layout';
 import { openVehicleSheet } from './support/map';
 import { dismissMapNotice, expect, expectAccessible, test, withStoredLastEvent } from './support/sim';
 
@@ -11,25 +11,9 @@ import { dismissMapNotice, expect, expectAccessible, test, withStoredLastEvent }
 const live = { id: 101, firstStage: 10101, liveStage: 10104, notRunStage: 10107 };
 const page$ = '[data-testid="time-details-page"]';
 
-interface Look {
-  readonly size: keyof typeof kPhoneSizes;
-  readonly scale: 1 | 2;
-  readonly scheme: 'light' | 'dark';
-}
-
-const looks: Look[] = (['phone', 'small'] as const).flatMap((size) =>
-  ([1, 2] as const).flatMap((scale) =>
-    (['light', 'dark'] as const).map((scheme) => ({ size, scale, scheme })),
-  ),
-);
+const looks = kLooks;
 const lookName = ({ size, scale, scheme }: Look) =>
   `${kPhoneSizes[size].width}×${kPhoneSizes[size].height}, ${scale * 100} % text, ${scheme}`;
-
-async function useLook(page: Page, { size, scale, scheme }: Look): Promise<void> {
-  await page.setViewportSize(kPhoneSizes[size]);
-  await useTextScale(page, scale);
-  await useColorScheme(page, scheme);
-}
 
 /** From the map of the live event to one stage's times, as a spectator taps there. */
 async function openStage(page: Page, stageId: number): Promise<Locator> {

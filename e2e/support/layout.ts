@@ -26,6 +26,27 @@ export async function useColorScheme(page: Page, scheme: 'light' | 'dark'): Prom
   await page.emulateMedia({ colorScheme: scheme });
 }
 
+/** One way a screen is met at the roadside: a phone size, a text size and a look. */
+export interface Look {
+  readonly size: keyof typeof kPhoneSizes;
+  readonly scale: 1 | 2;
+  readonly scheme: 'light' | 'dark';
+}
+
+/** Every look the journeys try: both phone sizes, at 100 % and 200 % text, light and dark. */
+export const kLooks: readonly Look[] = (['phone', 'small'] as const).flatMap((size) =>
+  ([1, 2] as const).flatMap((scale) =>
+    (['light', 'dark'] as const).map((scheme) => ({ size, scale, scheme })),
+  ),
+);
+
+/** Sets the page up for a look; call before `page.goto`. */
+export async function useLook(page: Page, { size, scale, scheme }: Look): Promise<void> {
+  await page.setViewportSize(kPhoneSizes[size]);
+  await useTextScale(page, scale);
+  await useColorScheme(page, scheme);
+}
+
 export interface TextFault {
   readonly kind: 'clipped' | 'overlap' | 'outside';
   readonly text: string;
