@@ -4,24 +4,52 @@ import { useCubit } from '../../elements/use_cubit';
 import { type AppSettingsState, MapType, MyLocationMode, ThemeMode } from '../../state/app_settings_bloc';
 import type { Cubit } from '../../state/cubit';
 
-const mapTypeSegments: readonly { mapType: MapType; label: string }[] = [
-  { mapType: MapType.normal, label: 'Normal' },
-  { mapType: MapType.satellite, label: 'Satellite' },
-  { mapType: MapType.hybrid, label: 'Hybrid' },
+const mapTypeChoices: readonly Choice<MapType>[] = [
+  { value: MapType.normal, label: 'Normal' },
+  { value: MapType.satellite, label: 'Satellite' },
+  { value: MapType.hybrid, label: 'Hybrid' },
 ];
 
-function isMapType(value: unknown): value is MapType {
-  return mapTypeSegments.some((segment) => segment.mapType === value);
+const themeChoices: readonly Choice<ThemeMode>[] = [
+  { value: ThemeMode.system, label: 'System' },
+  { value: ThemeMode.light, label: 'Light' },
+  { value: ThemeMode.dark, label: 'Dark' },
+];
+
+interface Choice<T extends string> {
+  readonly value: T;
+  readonly label: string;
 }
 
-const themeSegments: readonly { themeMode: ThemeMode; label: string }[] = [
-  { themeMode: ThemeMode.system, label: 'System' },
-  { themeMode: ThemeMode.light, label: 'Light' },
-  { themeMode: ThemeMode.dark, label: 'Dark' },
-];
-
-function isThemeMode(value: unknown): value is ThemeMode {
-  return themeSegments.some((segment) => segment.themeMode === value);
+/** One setting chosen from a few values; `onChoose` hears only a change to another known value. */
+function ChoiceSegment<T extends string>({
+  choices,
+  value,
+  onChoose,
+  ...names
+}: {
+  choices: readonly Choice<T>[];
+  value: T;
+  onChoose: (value: T) => void;
+  'aria-label'?: string;
+  'aria-labelledby'?: string;
+}) {
+  return (
+    <IonSegment
+      value={value}
+      {...names}
+      onIonChange={(event) => {
+        const chosen = choices.find((choice) => choice.value === event.detail.value);
+        if (chosen !== undefined && chosen.value !== value) onChoose(chosen.value);
+      }}
+    >
+      {choices.map((choice) => (
+        <IonSegmentButton key={choice.value} value={choice.value}>
+          <IonLabel>{choice.label}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
 }
 
 export interface EventSettingViewProps {
@@ -47,20 +75,12 @@ export function EventSettingView({
     <div className="event-setting-view" data-testid="event-setting-view">
       <BottomSheetHeader title="Map Settings" onClose={onClose} />
       <div className="event-setting-view__body">
-        <IonSegment
+        <ChoiceSegment
+          choices={mapTypeChoices}
           value={settings.mapType}
           aria-label="Map type"
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            if (isMapType(value) && value !== appSettingsBloc.state.mapType) onMapTypeTap(value);
-          }}
-        >
-          {mapTypeSegments.map(({ mapType, label }) => (
-            <IonSegmentButton key={mapType} value={mapType}>
-              <IonLabel>{label}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+          onChoose={onMapTypeTap}
+        />
         <IonToggle
           className="event-setting-view__row"
           checked={settings.soundEnabled}
@@ -81,20 +101,12 @@ export function EventSettingView({
           <span id="event-setting-theme" className="event-setting-view__theme-label">
             Theme:
           </span>
-          <IonSegment
+          <ChoiceSegment
+            choices={themeChoices}
             value={settings.themeMode}
             aria-labelledby="event-setting-theme"
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              if (isThemeMode(value) && value !== appSettingsBloc.state.themeMode) onThemeModeTap(value);
-            }}
-          >
-            {themeSegments.map(({ themeMode, label }) => (
-              <IonSegmentButton key={themeMode} value={themeMode}>
-                <IonLabel>{label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+            onChoose={onThemeModeTap}
+          />
         </div>
       </div>
     </div>
