@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { eachMapSheet } from './support/map';
 import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
 
 // An accessibility scan of every screen as a whole, the bars and the tab bar included, with the
@@ -45,17 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await dismissMapNotice(page);
     await expect(page.getByTestId('last-refresh-time')).toHaveText(/^Refreshed /);
     await expectAccessible(page);
-    for (const [button, sheet] of [
-      ['Vehicles', 'vehicle-bottom-view'],
-      ['Stages', 'stage-list-bottom-view'],
-      ['Map settings', 'event-setting-view'],
-    ] as const) {
-      await page.getByRole('button', { name: button, exact: true }).click();
-      await expect(page.getByTestId(sheet)).toBeVisible();
-      await expectAccessible(page);
-      await page.getByTestId(sheet).getByRole('button', { name: 'Close' }).click();
-      await expect(page.getByTestId(sheet)).toBeHidden();
-    }
+    await eachMapSheet(page, () => expectAccessible(page));
 
     await tabBar(page).getByText('Times', { exact: true }).click();
     await expect(page.getByTestId(`stage-tile-${live.firstStage}`)).toBeVisible();

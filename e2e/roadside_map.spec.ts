@@ -8,7 +8,7 @@ import {
   useLook,
   useTextScale,
 } from './support/layout';
-import { openLiveMap, openVehicleSheet } from './support/map';
+import { eachMapSheet, openLiveMap, openVehicleSheet } from './support/map';
 import { expect, expectAccessible, test } from './support/sim';
 
 // The live map as it is used at the roadside: a small phone or a large one, the user's text size,
@@ -38,18 +38,10 @@ for (const { scheme, size, scale } of kLooks) {
     for (const overlay of kOverlays) await expectWhole(page, overlay);
     await expectAccessible(page);
 
-    for (const [button, sheet] of [
-      ['Vehicles', 'vehicle-bottom-view'],
-      ['Stages', 'stage-list-bottom-view'],
-      ['Map settings', 'event-setting-view'],
-    ] as const) {
-      await page.getByRole('button', { name: button, exact: true }).click();
-      await expect(page.getByTestId(sheet)).toBeVisible();
+    await eachMapSheet(page, async (sheet) => {
       await expectWhole(page, `[data-testid="${sheet}"]`);
       await expectAccessible(page, `[data-testid="${sheet}"]`);
-      await page.getByTestId(sheet).getByRole('button', { name: 'Close' }).click();
-      await expect(page.getByTestId(sheet)).toBeHidden();
-    }
+    });
 
     // A car's own sheet, over the bottom of the map.
     const vehicles = await openVehicleSheet(page);

@@ -214,3 +214,21 @@ export function contrast(a: readonly number[], b: readonly number[]): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
 }
+
+/**
+ * Opens each of the map's own sheets in turn (vehicles, stages, settings), runs `check` on it while it
+ * is open, and closes it again.
+ */
+export async function eachMapSheet(page: Page, check: (sheet: string) => Promise<void>): Promise<void> {
+  for (const [button, sheet] of [
+    ['Vehicles', 'vehicle-bottom-view'],
+    ['Stages', 'stage-list-bottom-view'],
+    ['Map settings', 'event-setting-view'],
+  ] as const) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByTestId(sheet)).toBeVisible();
+    await check(sheet);
+    await page.getByTestId(sheet).getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId(sheet)).toBeHidden();
+  }
+}
