@@ -3,6 +3,7 @@ import type { LatLng } from '../../common/lat_lng';
 import { MemoryLogger } from '../../common/logger';
 import { EventStageModel } from '../../data_models/event_stage_model';
 import { EventVehicleModel } from '../../data_models/event_vehicle_model';
+import { LocationPointType, StageLocationPoint } from '../../data_models/stage_location_point';
 import { StagePoint, StagePolyLineModel } from '../../data_models/stage_poly_line_model';
 import { StageStatus } from '../../data_models/stage_status';
 import type { AppState } from '../../services/app_lifecycle';
@@ -346,6 +347,26 @@ describe('the camera', () => {
     t.stages.emit(t.stages.state.copyWith({ selectedStageId: 2 }));
     t.stages.emit(t.stages.state.copyWith({ selectedStageId: 99 }));
     expect(t.camera.moves).toEqual([`bounds -34.2,138.1 -34.1,138.3 pad ${kAreaPadding}`]);
+  });
+
+  it('frames a stage whose route has no points by its start and finish, and stays put without either', () => {
+    // Decoded from a route without points: the box is inverted.
+    const pointless = new StagePolyLineModel(3, -90, -180, 90, 180, []);
+    const ends = [
+      new StageLocationPoint(1, -34.3, 138.4, LocationPointType.ss, 'SS', 'Start'),
+      new StageLocationPoint(2, -34.25, 138.5, LocationPointType.sf, 'SF', 'Finish'),
+    ];
+    const stages = [
+      new EventStageModel(3, StageStatus.live, 10, 'SS3', pointless, ends),
+      new EventStageModel(4, StageStatus.live, 10, 'SS4', pointless, []),
+    ];
+    const t = setUp({ stages: new StageState({ stages, polylines: routes }) });
+    t.map.start();
+    t.map.onMapCreated(t.camera);
+    t.camera.moves.length = 0;
+    t.stages.emit(t.stages.state.copyWith({ selectedStageId: 3 }));
+    t.stages.emit(t.stages.state.copyWith({ selectedStageId: 4 }));
+    expect(t.camera.moves).toEqual([`bounds -34.3,138.4 -34.25,138.5 pad ${kAreaPadding}`]);
   });
 
   it('follows the tracked vehicle on each change of it: at road level first, then keeping the zoom', () => {

@@ -243,13 +243,22 @@ export class EventMapState {
     this.animateToArea({ force: true });
   }
 
+  /**
+   * To the stage's route. A route without a single point has an inverted box (it would throw the
+   * camera out to the whole world), so the stage's start, finish and controls frame it instead, and
+   * a stage with neither leaves the camera where it is.
+   */
   zoomToStage(stage: EventStageModel): void {
     const route = stage.polylineModel;
-    if (route === undefined) return;
+    const box =
+      route !== undefined && route.minLat <= route.maxLat && route.minLng <= route.maxLng
+        ? route
+        : boxAround(stage.locationPoints);
+    if (box === null) return;
     this.animateToArea({
       force: true,
-      northEast: normalise(route.maxLat, route.maxLng),
-      southWest: normalise(route.minLat, route.minLng),
+      northEast: normalise(box.maxLat, box.maxLng),
+      southWest: normalise(box.minLat, box.minLng),
     });
   }
 
@@ -342,4 +351,23 @@ export class EventMapState {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
   }
+}
+
+interface LatLngBox {
+  minLat: number;
+  minLng: number;
+  maxLat: number;
+  maxLng: number;
+}
+
+function boxAround(points: readonly { lat: number; lng: number }[]): LatLngBox | null {
+  if (points.length === 0) return null;
+  const lats = points.map((point) => point.lat);
+  const lngs = points.map((point) => point.lng);
+  return {
+    minLat: Math.min(...lats),
+    minLng: Math.min(...lngs),
+    maxLat: Math.max(...lats),
+    maxLng: Math.max(...lngs),
+  };
 }
