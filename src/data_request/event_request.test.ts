@@ -102,10 +102,10 @@ describe('EventRequest with a stored list', () => {
     ]);
   });
 
-  it('treats a stored list it cannot read like a missing one: it asks the service and logs it', async () => {
+  it('treats a stored list none of whose events it can read like a missing one: it asks the service and logs it', async () => {
     const storage = createTestStorage();
     await storage.saveRallies(
-      CachedData.fresh([new EventModel({ eventId: 1 }), new EventModel({ name: 'No id' })]),
+      CachedData.fresh([new EventModel({ name: 'No id' }), new EventModel({ name: 'No id either' })]),
     );
     const logger = new MemoryLogger();
     const request = new EventRequest(api, storage, logger);
@@ -113,5 +113,21 @@ describe('EventRequest with a stored list', () => {
     const error = await firstValueFrom(request.getEventRallyModels(FetchSource.cacheFirst)).catch((e) => e);
     expect(String(error)).not.toContain('Invalid event model.');
     expect(logger.lines.some((l) => l.startsWith('The stored events list cannot be read'))).toBe(true);
+  });
+
+  it('shows the stored events it can read and leaves out, with a log line, one without an id', async () => {
+    const storage = createTestStorage();
+    await storage.saveRallies(
+      CachedData.fresh([
+        new EventModel({ eventId: 1 }),
+        new EventModel({ name: 'No id' }),
+        new EventModel({ eventId: 2 }),
+      ]),
+    );
+    const logger = new MemoryLogger();
+    const request = new EventRequest(api, storage, logger);
+    const lists = await lastValueFrom(request.getEventRallyModels(FetchSource.cacheFirst).pipe(toArray()));
+    expect(lists.map((list) => list.map((e) => e.eventId))).toEqual([[1, 2]]);
+    expect(logger.lines.some((l) => l.includes('Left out stored event 1 of the events list'))).toBe(true);
   });
 });

@@ -1,8 +1,15 @@
 import { map, type Observable, ReplaySubject, share } from 'rxjs';
-import { DateTime, Domain, type EventModel, type VeltrixApi } from 'veltrix_api';
+import {
+  DateTime,
+  Domain,
+  type DropReporter,
+  decodeEach,
+  type EventModel,
+  type VeltrixApi,
+} from 'veltrix_api';
 import { createAppLogger, type Logger } from '../common/logger';
 import { EventRallyModel } from '../data_models/event_rally_model';
-import type { CachedData } from '../providers/cached_data';
+import { CachedData } from '../providers/cached_data';
 import { type StorageProvider, StoredRecordError } from '../providers/storage_provider';
 import { FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
@@ -31,6 +38,8 @@ export function rewriteEventTimes(event: EventModel): EventModel {
     appAvailable: anchor(event.appAvailable),
   });
 }
+
+const toRallyModel = (event: unknown) => EventRallyModel.fromModel(event as EventModel);
 
 /** The events list (stored in "appBox"/"rallies") and single events on demand. */
 export class EventRequest {
@@ -67,8 +76,9 @@ export class EventRequest {
   }
 
   /**
-   * One list per value of the fetch. The conversion is not guarded: an event without an id ends the
-   * stream with "Invalid event model.", which the events list shows as its error.
+   * One list per value of the fetch. An event that cannot be converted (no id) is logged and left
+   * out, so one broken record never hides the others; only a list of which no event converts ends
+   * the stream with the error, which the events list shows.
    */
   getEventRallyModels(source: FetchSource): Observable<EventRallyModel[]> {
     if (source === FetchSource.cacheFirst && this.preloaded !== null) {
@@ -89,7 +99,7 @@ export class EventRequest {
       saveToCache: (record) => this.storage.saveRallies(record),
       source,
       logger: this.logger,
-    }).pipe(map((events) => events.map((event) => EventRallyModel.fromModel(event))));
+    }).pipe(map((events) => decodeEach(events, toRallyModel, 'the events list', this.dropReporter('event'))));
   }
 
   /**
@@ -109,19 +119,31 @@ export class EventRequest {
   }
 
   /**
-   * The stored list was rewritten before it was saved, so it is used as it is. A copy this app can
-   * no longer read (written by an older version, say) counts as missing: the server's answer then
-   * replaces it instead of the error showing on every start.
+   * The stored list was rewritten before it was saved, so it is used as it is, less the events this
+   * app cannot convert. A copy of which no event converts (written by an older version, say) counts
+   * as missing: the server's answer then replaces it instead of the error showing on every start.
    */
   private async readStoredRallies(): Promise<CachedData<EventModel[]>> {
     const record = await this.storage.getRallies();
     try {
-      for (const event of record.data) EventRallyModel.fromModel(event);
+      const readable = decodeEach(
+        record.data,
+        (event) => {
+          toRallyModel(event);
+          return event as EventModel;
+        },
+        'the stored events list',
+        this.dropReporter('stored event'),
+      );
+      return new CachedData(record.cachedAt, record.expiresIn, readable);
     } catch (error) {
       this.logger.debug('The stored events list cannot be read; asking the service', error);
       throw new StoredRecordError('Stored events list does not decode');
     }
-    return record;
+  }
+
+  private dropReporter(what: string): DropReporter {
+    return ({ index, error }) => this.logger.warning(`Left out ${what} ${index} of the events list`, error);
   }
 
   private fetchEvents(): Promise<EventModel[]> {
@@ -130,7 +152,9 @@ export class EventRequest {
         const response = await this.api.apiRacecontrolEventsGet(undefined, Domain.veltrix);
         // Rewritten inside the call so a time that cannot be anchored is logged like a bad answer.
         if (!response.isSuccessful || response.body === undefined) return response;
-        return { ...response, body: response.body.map(rewriteEventTimes) };
+        const rewrite = (event: unknown) => rewriteEventTimes(event as EventModel);
+        const body = decodeEach(response.body, rewrite, 'the events list', this.dropReporter('event'));
+        return { ...response, body };
       },
       this.logger,
       'events',

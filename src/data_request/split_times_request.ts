@@ -1,7 +1,7 @@
 import { map, type Observable } from 'rxjs';
 import { SplitTimeModel, type VeltrixApi } from 'veltrix_api';
 import { type EventSplitTimeModel, sortSplitTime } from '../data_models/event_split_time_model';
-import type { StorageProvider } from '../providers/storage_provider';
+import { eachStored, type StorageProvider } from '../providers/storage_provider';
 import { type FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
 import { silentLogger } from './vehicle_request';
@@ -29,7 +29,11 @@ export class SplitTimesRequest {
           'split times',
         ),
       getFromCache: () =>
-        this.storage.getModel(key, this.eventId, (json) => json.map((item) => SplitTimeModel.fromJson(item))),
+        this.storage.getModel(
+          key,
+          this.eventId,
+          eachStored(SplitTimeModel.fromJson, 'split times', silentLogger),
+        ),
       saveToCache: (record) => this.storage.saveModel(this.eventId, key, record),
       source,
     });

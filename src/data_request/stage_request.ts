@@ -2,7 +2,7 @@ import { map, type Observable } from 'rxjs';
 import { ItineraryModel, StageModel, type VeltrixApi } from 'veltrix_api';
 import { createAppLogger, type Logger } from '../common/logger';
 import { EventStageModel } from '../data_models/event_stage_model';
-import type { StorageProvider } from '../providers/storage_provider';
+import { eachStored, type StorageProvider } from '../providers/storage_provider';
 import { type EventPreload, preloadedOr } from './event_preload';
 import { type FetchSource, getRequest, latestOfBoth } from './request_mixin';
 import { fetchServerList } from './server_list';
@@ -55,8 +55,10 @@ export class StageRequest {
           'stages',
         ),
       getFromCache: () =>
-        this.storage.getModel(stagesKey, this.eventId, (json) =>
-          json.map((item) => StageModel.fromJson(item)),
+        this.storage.getModel(
+          stagesKey,
+          this.eventId,
+          eachStored(StageModel.fromJson, 'stages', this.logger),
         ),
       saveToCache: (record) => this.storage.saveModel(this.eventId, stagesKey, record),
       source,
@@ -73,8 +75,10 @@ export class StageRequest {
           'itinerary',
         ),
       getFromCache: () =>
-        this.storage.getModel(itineraryKey, this.eventId, (json) =>
-          json.map((item) => ItineraryModel.fromJson(item)),
+        this.storage.getModel(
+          itineraryKey,
+          this.eventId,
+          eachStored(ItineraryModel.fromJson, 'itinerary', this.logger),
         ),
       saveToCache: (record) => this.storage.saveModel(this.eventId, itineraryKey, record),
       source,

@@ -1,7 +1,7 @@
 import { map, type Observable } from 'rxjs';
 import { StageTimeModel, type VehicleModel, type VeltrixApi } from 'veltrix_api';
 import { EventStageTimeModel } from '../data_models/event_stage_time_model';
-import type { StorageProvider } from '../providers/storage_provider';
+import { eachStored, type StorageProvider } from '../providers/storage_provider';
 import { type FetchSource, getRequest, latestOfBoth } from './request_mixin';
 import { fetchServerList } from './server_list';
 import { silentLogger, VehicleRequest } from './vehicle_request';
@@ -47,7 +47,11 @@ export class StageTimesRequest extends VehicleRequest {
           'stage times',
         ),
       getFromCache: () =>
-        this.storage.getModel(key, this.eventId, (json) => json.map((item) => StageTimeModel.fromJson(item))),
+        this.storage.getModel(
+          key,
+          this.eventId,
+          eachStored(StageTimeModel.fromJson, 'stage times', silentLogger),
+        ),
       saveToCache: (record) => this.storage.saveModel(this.eventId, key, record),
       source,
     });

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { ClassModel, VeltrixApi } from 'veltrix_api';
 import type { Logger } from '../common/logger';
 import { VehicleClass } from '../data_models/vehicle_class';
-import type { StorageProvider } from '../providers/storage_provider';
+import { eachStored, type StorageProvider } from '../providers/storage_provider';
 import { type EventPreload, preloadedOr, vehicleClassesKey } from './event_preload';
 import { FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
@@ -50,8 +50,10 @@ export class VehicleClassRequest {
         return toVehicleClasses(classes, this.logger);
       },
       getFromCache: () =>
-        this.storage.getModel(vehicleClassesKey, this.eventId, (json) =>
-          json.map((item) => VehicleClass.fromJson(item)),
+        this.storage.getModel(
+          vehicleClassesKey,
+          this.eventId,
+          eachStored(VehicleClass.fromJson, 'vehicle classes', this.logger ?? silentLogger),
         ),
       saveToCache: (record) => this.storage.saveModel(this.eventId, vehicleClassesKey, record),
       source: FetchSource.cacheFirst,

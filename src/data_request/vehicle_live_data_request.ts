@@ -3,6 +3,7 @@ import { VehicleLiveModel, type VehicleModel } from 'veltrix_api';
 import type { Logger } from '../common/logger';
 import { EventVehicleModel } from '../data_models/event_vehicle_model';
 import { CachedData } from '../providers/cached_data';
+import { eachStored } from '../providers/storage_provider';
 import { preloadedOr, vehicleLiveDataKey } from './event_preload';
 import { type FetchSource, getRequest, latestOfBoth } from './request_mixin';
 import { fetchServerList } from './server_list';
@@ -79,8 +80,10 @@ export class VehicleLiveDataRequest extends VehicleRequest {
         storedAt: null,
       }),
       getFromCache: async () => {
-        const record = await this.storage.getModel(vehicleLiveDataKey, this.eventId, (json) =>
-          json.map((item) => VehicleLiveModel.fromJson(item)),
+        const record = await this.storage.getModel(
+          vehicleLiveDataKey,
+          this.eventId,
+          eachStored(VehicleLiveModel.fromJson, 'live vehicle data', this.logger ?? silentLogger),
         );
         return new CachedData(record.cachedAt, record.expiresIn, {
           live: record.data,

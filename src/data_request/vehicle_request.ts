@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 import { VehicleModel, type VeltrixApi } from 'veltrix_api';
 import { AppLogger, type Logger } from '../common/logger';
-import type { StorageProvider } from '../providers/storage_provider';
+import { eachStored, type StorageProvider } from '../providers/storage_provider';
 import { type EventPreload, preloadedOr, vehicleKey } from './event_preload';
 import { type FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
@@ -35,8 +35,10 @@ export class VehicleRequest {
           'vehicles',
         ),
       getFromCache: () =>
-        this.storage.getModel(vehicleKey, this.eventId, (json) =>
-          json.map((item) => VehicleModel.fromJson(item)),
+        this.storage.getModel(
+          vehicleKey,
+          this.eventId,
+          eachStored(VehicleModel.fromJson, 'vehicles', this.logger ?? silentLogger),
         ),
       saveToCache: (record) => this.storage.saveModel(this.eventId, vehicleKey, record),
       source,

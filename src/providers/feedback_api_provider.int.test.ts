@@ -172,6 +172,17 @@ describe('FeedbackApiProvider against the simulator', () => {
       expect(error.cause).toBeDefined();
     });
 
+    it('an article that cannot be read is left out and the others are listed in order', async () => {
+      const good = (title: string) => ({ title, body: `<p>${title}</p>` });
+      await sim.control('fail', {
+        path: articlesPath,
+        status: 200,
+        body: { articles: [good('One'), { title: 7, body: 'x' }, null, 'text', good('Two')] },
+      });
+      const help = await client().fetchHelpItems();
+      expect(help.articles.map((a) => a.title)).toEqual(['One', 'Two']);
+    });
+
     it('a ticket answer without its audit is a decoding error', async () => {
       await sim.control('fail', {
         path: '/api/v2/tickets',

@@ -4,7 +4,25 @@ import { z } from 'zod/mini';
 // The help desk's answers, reduced to the fields the app reads. Other documented fields pass unchecked.
 
 export const ArticleSchema = z.object({ title: z.string(), body: z.string() });
-export const HelpModelSchema = z.object({ articles: z.array(ArticleSchema) });
+/**
+ * One article that cannot be read is left out and the others are still listed; only a list of which
+ * no article reads is a broken answer.
+ */
+const ArticleListSchema = z.pipe(
+  z.array(z.unknown()),
+  z.transform((items: unknown[], ctx) => {
+    const articles = items.flatMap((item) => {
+      const result = ArticleSchema.safeParse(item);
+      return result.success ? [result.data] : [];
+    });
+    if (articles.length === 0 && items.length > 0) {
+      ctx.issues.push({ code: 'custom', message: 'No article could be read', input: items });
+      return z.NEVER;
+    }
+    return articles;
+  }),
+);
+export const HelpModelSchema = z.object({ articles: ArticleListSchema });
 /** The help desk may answer an upload without a token; then the ticket is filed without it. */
 export const UploadSchema = z.object({ token: z.nullish(z.string()) });
 export const UploadedFileModelSchema = z.object({ upload: UploadSchema });

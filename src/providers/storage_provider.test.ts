@@ -1,11 +1,12 @@
 import 'fake-indexeddb/auto';
-import { ClassModel, DateTime, EventModel } from 'veltrix_api';
+import { ClassModel, DateTime, EventModel, NoReadableRecordError, VehicleLiveModel } from 'veltrix_api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../common/get_now';
+import { MemoryLogger } from '../common/logger';
 import { createTestStorage } from '../test_support/real_api';
 import { CachedData } from './cached_data';
 import { DataNotFoundError } from './data_not_found_error';
-import type { StorageProvider } from './storage_provider';
+import { eachStored, type StorageProvider } from './storage_provider';
 
 const decodeClasses = (json: unknown[]) => json.map((item) => ClassModel.fromJson(item));
 
@@ -70,6 +71,49 @@ describe('StorageProvider', () => {
     expect(JSON.parse(raw.data)[0].Start).toBe('2024-05-09T22:00:00.000Z');
     const back = await storage.getRallies();
     expect(back.data[0]?.equals(event)).toBe(true);
+  });
+
+  describe('a stored list with a record this version cannot read', () => {
+    const stored = (data: unknown[]) => ({
+      cachedAt: '2024-05-01T09:00:00.000',
+      expiresIn: 300000000,
+      data: JSON.stringify(data),
+    });
+
+    it.each([
+      ['a text latitude', { VehicleId: 2, Lat: 'abc' }],
+      ['a text bearing', { VehicleId: 2, Bearing: 'north' }],
+      ['a "NaN" longitude', { VehicleId: 2, Lng: 'NaN' }],
+      ['a number', 2],
+    ])('keeps the other cars when one has %s, and logs the one left out', async (_label, bad) => {
+      const box = await storage.box('9');
+      await box.put('vehicleLiveData', stored([{ VehicleId: 1, Lat: -34.5 }, bad, { VehicleId: 3 }]));
+      const logger = new MemoryLogger();
+      const decode = eachStored(VehicleLiveModel.fromJson, 'live vehicle data', logger);
+      const back = await storage.getModel('vehicleLiveData', 9, decode);
+      expect(back.data.map((live) => live.vehicleId)).toEqual([1, 3]);
+      expect(
+        logger.lines.filter((l) => l.includes('Left out stored record 1 of the live vehicle data')),
+      ).toHaveLength(1);
+    });
+
+    it('fails, as a malformed entry, when no record reads', async () => {
+      const box = await storage.box('9');
+      await box.put('vehicleLiveData', stored([{ VehicleId: 'x' }, 'car']));
+      const decode = eachStored(VehicleLiveModel.fromJson, 'live vehicle data', new MemoryLogger());
+      await expect(storage.getModel('vehicleLiveData', 9, decode)).rejects.toBeInstanceOf(
+        NoReadableRecordError,
+      );
+    });
+
+    it('reads the other stored events when one has a text id or a start that is no date', async () => {
+      const box = await storage.appBox();
+      await box.put(
+        'rallies',
+        stored([{ EventId: 'abc' }, { EventId: 4 }, { EventId: 6, Start: 'garbage' }, 7, { EventId: 5 }]),
+      );
+      expect((await storage.getRallies()).data.map((e) => e.eventId)).toEqual([4, 5]);
+    });
   });
 
   it('raises DataNotFoundError when nothing was stored', async () => {

@@ -1,5 +1,6 @@
 import { type IDBPDatabase, openDB } from 'idb';
-import { DateTime, EventModel } from 'veltrix_api';
+import { DateTime, decodeEach, EventModel } from 'veltrix_api';
+import { createAppLogger, type Logger } from '../common/logger';
 import { Duration } from '../extension/duration';
 import { CachedData } from './cached_data';
 import { DataNotFoundError } from './data_not_found_error';
@@ -18,6 +19,22 @@ export interface Box {
 }
 
 export type ElementDecoder<M> = (json: unknown[]) => M[];
+
+/**
+ * Reads a stored list one record at a time: a record this version cannot read is logged and left
+ * out, and the others are kept. A list of which no record reads fails like a malformed entry, so
+ * the service is asked instead.
+ */
+export function eachStored<M>(
+  read: (json: unknown) => M,
+  what: string,
+  logger: Logger = createAppLogger(),
+): ElementDecoder<M> {
+  return (json) =>
+    decodeEach(json, read, `the stored ${what}`, ({ index, error }) =>
+      logger.warning(`Left out stored record ${index} of the ${what}`, error),
+    );
+}
 
 interface JsonForm {
   toJson(): unknown;
@@ -67,7 +84,7 @@ export class StorageProvider {
   }
 
   getRallies(): Promise<CachedData<EventModel[]>> {
-    return this.read(appBoxName, ralliesKey, (json) => json.map((item) => EventModel.fromJson(item)));
+    return this.read(appBoxName, ralliesKey, eachStored(EventModel.fromJson, 'events'));
   }
 
   appBox(): Promise<Box> {

@@ -1,6 +1,18 @@
 export { DateTime } from './date_time';
 export { applyGeneratedApiFixes } from './generated/api_fixes';
-export { CustomJsonDecoder, type DecoderItemType, type PlainJsonType } from './generated/custom_json_decoder';
+export {
+  CustomJsonDecoder,
+  type DecoderItemType,
+  NotAModelError,
+  type PlainJsonType,
+} from './generated/custom_json_decoder';
+export {
+  type DroppedRecord,
+  type DropReporter,
+  decodeEach,
+  NoReadableRecordError,
+  warnDropped,
+} from './generated/decode_each';
 export { Domain } from './generated/domain';
 export { addGeneratedFactory, generatedMapping, type JsonFactory } from './generated/generated_mapping';
 export {

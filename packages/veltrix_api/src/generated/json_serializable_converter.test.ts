@@ -4,6 +4,7 @@ import { type BodyType, bodyTypes, type ModelType } from '../runtime/body_type';
 import type { ApiResponse } from '../runtime/types';
 import { applyGeneratedApiFixes } from './api_fixes';
 import { CustomJsonDecoder } from './custom_json_decoder';
+import { NoReadableRecordError } from './decode_each';
 import { addGeneratedFactory, generatedMapping, type JsonFactory } from './generated_mapping';
 import { JsonSerializableConverter, UnexpectedBodyError } from './json_serializable_converter';
 import { ClassModel } from './models/class_model';
@@ -105,6 +106,35 @@ describe('JsonSerializableConverter', () => {
 
   it('fails with the model error when a record does not decode', () => {
     expect(() => converter.convertResponse(raw(200, '[{"EventId":"12"}]'), events)).toThrow('EventId');
+  });
+
+  it.each<[string, unknown]>([
+    ['a text id', { EventId: 'abc' }],
+    ['a start that is no date', { EventId: 9, Start: 'garbage' }],
+    ['a number', 7],
+    ['a text', 'event'],
+    ['a nested list', [{ EventId: 9 }]],
+    ['a boolean where text belongs', { EventId: 9, Name: true }],
+  ])('leaves out %s among good records, keeps the rest in order and warns', (_, bad) => {
+    warn.mockClear();
+    const text = JSON.stringify([{ EventId: 1 }, bad, null, { EventId: 2 }]);
+    const response = converter.convertResponse(raw(200, text), events);
+    expect(response.body?.map((e) => e.eventId)).toEqual([1, 2]);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn.mock.calls[0]?.[0]).toMatch(/^Left out record 1 of the EventModel list: /);
+  });
+
+  it('fails when no record of a non-empty list can be read, and gives nulls alone an empty list', () => {
+    expect(() => converter.convertResponse(raw(200, '[1, {"EventId":"x"}, null]'), events)).toThrow(
+      NoReadableRecordError,
+    );
+    expect(converter.convertResponse(raw(200, '[null, null]'), events).body).toEqual([]);
+  });
+
+  it('still fails a single record that does not decode', () => {
+    expect(() => converter.convertResponse(raw(200, '{"EventId":"abc"}'), bodyTypes.one(EventModel))).toThrow(
+      'EventId',
+    );
   });
 
   it('returns text as it is and reads a quoted date-time', () => {

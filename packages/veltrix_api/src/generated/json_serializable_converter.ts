@@ -2,6 +2,7 @@ import { DateTime } from '../date_time';
 import { type BodyType, typeNameOf } from '../runtime/body_type';
 import type { ApiResponse } from '../runtime/types';
 import { CustomJsonDecoder } from './custom_json_decoder';
+import { warnDropped } from './decode_each';
 
 /** Raised when a decoded body is not what the operation promised (an HTML page with status 200, say). */
 export class UnexpectedBodyError extends Error {
@@ -31,7 +32,9 @@ export class JsonSerializableConverter {
 
   /**
    * Failed statuses keep their raw text as `error` and get no body. Decoding failures throw, so the
-   * operation's promise rejects with the decoder's message.
+   * operation's promise rejects with the decoder's message. A list is read record by record: a
+   * record that does not decode is logged and left out, and only a list of which no record could be
+   * read fails.
    */
   convertResponse<T>(response: ApiResponse, bodyType: BodyType<T>): ApiResponse<T> {
     if (!response.isSuccessful) {
@@ -53,12 +56,14 @@ export class JsonSerializableConverter {
       throw new UnexpectedBodyError(bodyType.kind, json);
     }
     const { item } = bodyType;
-    const decoded = this.decoder.decode(json, item);
-    if (bodyType.kind === 'one') {
-      if (!(decoded instanceof item)) throw new UnexpectedBodyError(typeNameOf(item), decoded);
-    } else if (!Array.isArray(decoded) || !decoded.every((element) => element instanceof item)) {
-      throw new UnexpectedBodyError(`list of ${typeNameOf(item)}`, decoded);
+    const name = typeNameOf(item);
+    if (bodyType.kind === 'list') {
+      if (!Array.isArray(json)) throw new UnexpectedBodyError(`list of ${name}`, json);
+      const warn = (message: string) => this.logger.warn(message);
+      return this.decoder.decodeList(json, item, warnDropped(warn, `the ${name} list`)) as T;
     }
+    const decoded = this.decoder.decode(json, item);
+    if (!(decoded instanceof item)) throw new UnexpectedBodyError(name, decoded);
     return decoded as T;
   }
 
