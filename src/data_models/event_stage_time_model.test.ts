@@ -2,6 +2,7 @@ import { DateTime, StageTimeModel, VehicleModel } from 'veltrix_api';
 import { describe, expect, it } from 'vitest';
 import { Duration, formattedShortDuration } from '../extension/duration';
 import { settings } from '../settings';
+import { sortStageTimes } from '../state/times_cubit';
 import { EventStageTimeModel } from './event_stage_time_model';
 
 const wire = (init: ConstructorParameters<typeof StageTimeModel>[0] = {}) =>
@@ -118,11 +119,19 @@ describe('duration', () => {
     expect(model.formattedDuration).toBe(shown);
   });
 
-  it.each([[''], ['4:12.35'], ['PT4M12.35'], ['xPT4M']])('%j is no duration', (text) => {
-    const model = timed(text);
-    expect(model.duration).toBeUndefined();
-    expect(model.formattedDuration).toBeUndefined();
-    expect(model.stageTimeDifference(Duration.fromSeconds(200))).toBe('');
+  it.each([[''], ['4:12.35'], ['PT4M12.35'], ['xPT4M'], ['-PT5M'], ['-PT0.5S'], ['PT0S'], ['PT0.0004S']])(
+    '%j is no stage time',
+    (text) => {
+      const model = timed(text);
+      expect(model.duration).toBeUndefined();
+      expect(model.formattedDuration).toBeUndefined();
+      expect(model.stageTimeDifference(Duration.fromSeconds(200))).toBe('');
+    },
+  );
+
+  it('ranks a negative time behind every real one instead of first', () => {
+    const sorted = sortStageTimes([timed('PT4M12.35S'), timed('-PT5M'), timed('PT4M10S')]);
+    expect(sorted.map((t) => t.roundedStageTime)).toEqual(['PT4M10S', 'PT4M12.35S', '-PT5M']);
   });
 });
 

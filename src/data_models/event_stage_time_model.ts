@@ -33,6 +33,16 @@ const fieldNames = [
   'make',
 ] as const satisfies readonly (keyof EventStageTimeModelInit)[];
 
+/**
+ * The stage time of an ISO 8601 duration text. Running a stage takes time, so a duration of zero or
+ * less ("-PT5M", "PT0S") is no stage time: it reads as unreadable, is shown as missing and ranks
+ * behind every real time instead of winning the stage.
+ */
+function stageDuration(text: string): Duration | undefined {
+  const duration = toDuration(text);
+  return duration !== undefined && duration.inMilliseconds > 0 ? duration : undefined;
+}
+
 /** One vehicle's time on one stage, with the crew, class and make of its entry. */
 export class EventStageTimeModel extends EventVehicleMixin {
   /** The stage id. */
@@ -68,7 +78,7 @@ export class EventStageTimeModel extends EventVehicleMixin {
     this.navigatorCountryCode = init.navigatorCountryCode;
     this.navigator = init.navigator;
     this.make = init.make;
-    this._duration = toDuration(init.roundedStageTime ?? '');
+    this._duration = stageDuration(init.roundedStageTime ?? '');
   }
 
   /** `vehicle` is the event's entry with the same vehicle id, when there is one. */
@@ -93,7 +103,7 @@ export class EventStageTimeModel extends EventVehicleMixin {
     });
   }
 
-  /** The stage time, or undefined when the text is not an ISO 8601 duration. */
+  /** The stage time; undefined when the text is not an ISO 8601 duration or is not above zero. */
   get duration(): Duration | undefined {
     return this._duration;
   }

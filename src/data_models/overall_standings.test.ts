@@ -94,6 +94,18 @@ describe('overallStandings', () => {
       ],
     },
     {
+      what: 'a time of zero or less counts as no time on that stage, never as the fastest',
+      times: new Map([
+        [1, [time(1, 1, 'PT1M'), time(1, 2, 'PT1M'), time(1, 3, 'PT1M')]],
+        [2, [time(2, 1, 'PT1M'), time(2, 2, '-PT5M'), time(2, 3, 'PT0S')]],
+      ]),
+      expected: [
+        ['1', 1, 120_000, undefined, undefined],
+        ['2', '-', 60_000, 1],
+        ['3', '-', 60_000, 1],
+      ],
+    },
+    {
       what: 'a tie keeps both, the lower number first, and shows a zero gap to the car ahead',
       times: new Map([[1, [time(1, 10, 'PT1M'), time(1, 2, 'PT1M'), time(1, 1, 'PT59S')]]]),
       expected: [
