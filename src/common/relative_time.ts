@@ -18,6 +18,8 @@ export interface RelativeTimeMessages {
   aboutAYear(year: number): string;
   years(years: number): string;
   wordSeparator(): string;
+  /** The whole text for a moment that lies ahead of the device clock. */
+  justNow(): string;
 }
 
 /** Plain English, where anything under 45 seconds is "a moment". */
@@ -64,6 +66,9 @@ export class EnMessages implements RelativeTimeMessages {
   wordSeparator(): string {
     return ' ';
   }
+  justNow(): string {
+    return 'just now';
+  }
 }
 
 /** The app's English: the age of a live refresh is counted in seconds ("12 sec ago"). */
@@ -86,8 +91,10 @@ export function registerEnWithSeconds(): void {
 }
 
 /**
- * How long ago `moment` was, for example "12 sec ago" or "about an hour ago". A moment in the future
- * gives a negative count rather than a different wording. Unknown locales read as English.
+ * How long ago `moment` was, for example "12 sec ago" or "about an hour ago". A moment ahead of the
+ * device clock (a unit or a phone whose clock runs fast) reads "just now": nothing can have been
+ * reported later than now, and "-3598 sec ago" says nothing a spectator can use. Unknown locales
+ * read as English.
  */
 export function timeAgo(
   moment: Date | DateTime,
@@ -96,14 +103,16 @@ export function timeAgo(
 ): string {
   const messages = messagesByLocale.get(locale) ?? messagesByLocale.get(DEFAULT_LOCALE) ?? new EnMessages();
   const momentMs = moment instanceof Date ? moment.getTime() : moment.toDate().getTime();
-  const { unit, amount } = ageBucket((now.getTime() - momentMs) / 1000);
+  const elapsedSeconds = (now.getTime() - momentMs) / 1000;
+  if (elapsedSeconds < 0) return messages.justNow();
+  const { unit, amount } = ageBucket(elapsedSeconds);
   const text = messages[unit](amount);
   return [messages.prefixAgo(), text, messages.suffixAgo()]
     .filter((part) => part !== '')
     .join(messages.wordSeparator());
 }
 
-type AgeUnit = Exclude<keyof RelativeTimeMessages, 'prefixAgo' | 'suffixAgo' | 'wordSeparator'>;
+type AgeUnit = Exclude<keyof RelativeTimeMessages, 'prefixAgo' | 'suffixAgo' | 'wordSeparator' | 'justNow'>;
 
 /**
  * Which wording an age takes and its rounded amount: the steps and the rounding every age text of
