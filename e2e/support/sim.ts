@@ -27,6 +27,23 @@ export function allowBlockedByPolicy(page: Page, sample: RegExp): void {
 }
 
 /**
+ * The app subscribes a moment after its map has drawn its first cars; a message published before its
+ * first poll is waiting would never reach it, as with the real service. A journey's publish waits for
+ * that poll (a channel nobody listens to is published to after a while all the same).
+ */
+async function untilListened(request: APIRequestContext, channel: unknown): Promise<void> {
+  if (typeof channel !== 'string') return;
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    const state = (await simControl(request, 'realtime')) as {
+      channels?: Record<string, { waitingPolls?: number }>;
+    };
+    if ((state.channels?.[channel]?.waitingPolls ?? 0) > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Every journey starts from a fresh simulator with its automatic realtime traffic off, whether or not
  * it asks for the control calls, so that no journey sees what the one before it changed. Every journey
  * also runs under the build's content security policy and fails on anything the policy blocked.
@@ -39,7 +56,10 @@ export const test = base.extend<{
     async ({ request }, use) => {
       await simControl(request, 'reset', {});
       await simControl(request, 'realtime', { autoPublish: false });
-      await use((path, body) => simControl(request, path, body));
+      await use(async (path, body) => {
+        if (path === 'publish') await untilListened(request, (body as { channel?: unknown }).channel);
+        return simControl(request, path, body);
+      });
     },
     { auto: true },
   ],

@@ -12,6 +12,7 @@ import {
   StageCubitKey,
   VehicleDetailBlocKey,
 } from '../../rally_detail_repository_provider';
+import { afterFirstCars } from '../../services/first_screen';
 import { prefetchEventDetailPage } from '../event_detail/event_detail_page';
 import { EventInfoPage } from '../event_info/event_info_page';
 import { EventMapPage } from '../event_map/event_map_page';
@@ -24,6 +25,9 @@ import { EventTabBar } from './event_tab_bar';
 import { EventTimesTabPage, timesTabChunks } from './event_times_tab_page';
 import { whenLoadsEnd } from './loads_ended';
 import { ServerDateSyncBarrier } from './server_date_sync_barrier';
+
+/** The longest the other tabs' code waits for the map's first cars. */
+const kPrefetchWaitMs = 3_000;
 
 function RallyNotAvailable() {
   const preferences = useService(PreferencesProviderKey);
@@ -51,19 +55,24 @@ function EventTabs() {
   const service = scope.get(AppPubServiceKey);
   // The other tabs' screens, and the event page and the floating message of the way back, are
   // fetched while the map is looked at, so a tap opens them without a wait: once the map has its
-  // stages and vehicles (or has failed to get them), so that they never share the link with those.
+  // stages and vehicles (or has failed to get them) and has drawn its cars, so that they never share
+  // the link or the main thread with those.
   useEffect(() => {
     let stopPrefetch = () => {};
+    let stopCars = () => {};
     const stopWaiting = whenLoadsEnd([scope.get(StageCubitKey), scope.get(VehicleDetailBlocKey)], () => {
-      stopPrefetch = prefetchWhenIdle([
-        ...timesTabChunks,
-        { prefetch: prefetchEventMorePage },
-        { prefetch: prefetchEventDetailPage },
-        { prefetch: prefetchFlash },
-      ]);
+      stopCars = afterFirstCars(() => {
+        stopPrefetch = prefetchWhenIdle([
+          ...timesTabChunks,
+          { prefetch: prefetchEventMorePage },
+          { prefetch: prefetchEventDetailPage },
+          { prefetch: prefetchFlash },
+        ]);
+      }, kPrefetchWaitMs);
     });
     return () => {
       stopWaiting();
+      stopCars();
       stopPrefetch();
     };
   }, [scope]);

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
 import { EventBlocKey, PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
 import { LightLoader } from '../../elements/light_loader';
@@ -26,12 +26,22 @@ export function EventMapPage({
   const markMapEntry = useMarkMapEntry();
 
   const scope = useScope();
-  // The map screen comes in a chunk of its own and asks for these once it runs; asked for now, the
-  // answers are on their way while it loads (the same requests made again then share them).
+  // The map screen comes in a chunk of its own; its loads are asked for now, so that the answers are
+  // on their way while it arrives, and the screen's first start takes these instead of asking again.
+  // A screen whose code was there already starts first (its effect runs before this one) and loads
+  // itself.
+  const loads = useRef({ startedByPage: false, screenStarted: false });
   useEffect(() => {
+    if (loads.current.screenStarted) return;
+    loads.current.startedByPage = true;
     void scope.get(StageCubitKey).getStageDetail();
     void scope.get(VehicleDetailBlocKey).add({ type: 'getVehicles' });
   }, [scope]);
+  const takeStartedLoads = useCallback(() => {
+    const started = loads.current.startedByPage;
+    loads.current = { startedByPage: false, screenStarted: true };
+    return started;
+  }, []);
 
   useEffect(() => {
     markMapEntry();
@@ -52,6 +62,7 @@ export function EventMapPage({
         <EventMapScreen
           getBackgroundTimestamp={getBackgroundTimestamp}
           getForegroundTimestamp={getForegroundTimestamp}
+          takeStartedLoads={takeStartedLoads}
         />
       </Suspense>
     </IonPage>

@@ -56,6 +56,8 @@ export interface EventMapScreenProps {
   getForegroundTimestamp?: () => Date;
   /** Told after every drawing of the vehicle markers; for measurements. */
   onVehiclesDrawn?: (drawn: readonly DrawnVehicleMarker[], at: number) => void;
+  /** Whether the page has asked for this opening's loads already; answers so once. */
+  takeStartedLoads?: () => boolean;
 }
 
 /** The live map of the open event with its bars, sheets and dialogs. */
@@ -63,6 +65,7 @@ export function EventMapScreen({
   getBackgroundTimestamp,
   getForegroundTimestamp,
   onVehiclesDrawn,
+  takeStartedLoads,
 }: EventMapScreenProps) {
   const scope = useScope();
   const eventBloc = useService(EventBlocKey);
@@ -85,6 +88,7 @@ export function EventMapScreen({
         getBackgroundTimestamp,
         getForegroundTimestamp,
         logger: scope.maybe(LoggerKey),
+        takeStartedLoads,
       }),
   );
   useEffect(() => {

@@ -107,7 +107,9 @@ function stage(
   return new EventStageModel(id, StageStatus.live, 10, `SS${id}`, route, []);
 }
 
-function setUp(options: { stages?: StageState; settings?: AppSettingsState } = {}) {
+function setUp(
+  options: { stages?: StageState; settings?: AppSettingsState; takeStartedLoads?: () => boolean } = {},
+) {
   const vehicles = new FakeVehicles();
   const stages = new FakeStages(options.stages);
   const settings = new FakeSettings(options.settings ?? new AppSettingsState());
@@ -133,6 +135,7 @@ function setUp(options: { stages?: StageState; settings?: AppSettingsState } = {
     getBackgroundTimestamp: () => now,
     getForegroundTimestamp: () => now,
     logger,
+    ...(options.takeStartedLoads ? { takeStartedLoads: options.takeStartedLoads } : {}),
   });
   return {
     map,
@@ -178,6 +181,26 @@ describe('loading and the periodic refresh', () => {
     vi.advanceTimersByTime(kRefreshIntervalMs);
     expect(vehicles.requests).toEqual(['getVehicles', 'refreshVehicles', 'refreshVehicles']);
     expect(stages.requests).toEqual(['getStageDetail', 'refreshStage', 'refreshStage']);
+  });
+
+  it('takes the loads the page started for its first start, and loads itself on a later one', () => {
+    let started = true;
+    const { map, vehicles, stages } = setUp({
+      takeStartedLoads: () => {
+        const taken = started;
+        started = false;
+        return taken;
+      },
+    });
+    map.start();
+    expect([...vehicles.requests, ...stages.requests]).toEqual([]);
+    // The refresh keeps its beat all the same.
+    vi.advanceTimersByTime(kRefreshIntervalMs);
+    expect(vehicles.requests).toEqual(['refreshVehicles']);
+    map.dispose();
+    map.start();
+    expect(vehicles.requests).toEqual(['refreshVehicles', 'getVehicles']);
+    expect(stages.requests).toEqual(['refreshStage', 'getStageDetail']);
   });
 
   it('stops the timer and the lifecycle listening when disposed', () => {

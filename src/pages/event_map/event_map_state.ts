@@ -69,6 +69,12 @@ export interface EventMapStateOptions {
   readonly getBackgroundTimestamp?: () => Date;
   readonly getForegroundTimestamp?: () => Date;
   readonly logger?: Logger;
+  /**
+   * Whether the vehicles and stages are being loaded already for this opening of the map (the page
+   * asks for them while the map's code is on its way); answers so once. The first start then
+   * listens to those loads instead of making the same again.
+   */
+  readonly takeStartedLoads?: () => boolean;
 }
 
 /** A failure of locating the user that the user is told about, with the text to show. */
@@ -119,8 +125,10 @@ export class EventMapState {
     // React's development double mount disposes and starts the same state again.
     this.disposed = false;
     this.stopLifecycle = this.options.onAppStateChanged((state) => this.didChangeAppLifecycleState(state));
-    this.getVehicles();
-    this.getStages();
+    if (!this.options.takeStartedLoads?.()) {
+      this.getVehicles();
+      this.getStages();
+    }
     this.startRefreshTimer();
 
     let stages = stageCubit.state;

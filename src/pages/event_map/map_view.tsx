@@ -10,6 +10,7 @@ import { LocationPointType } from '../../data_models/stage_location_point';
 import { StageStatus } from '../../data_models/stage_status';
 import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
 import { type MapTileUrls, type StageLabel, VeltrixMap } from '../../elements/map/veltrix_map';
+import { firstCarsDrawn } from '../../services/first_screen';
 import { settings } from '../../settings';
 import type { MapType } from '../../state/app_settings_bloc';
 import type { StageState } from '../../state/stage_cubit';
@@ -128,7 +129,10 @@ export function MapView({
         const vehicle = vehicleDetailBloc.state.vehicleMap.get(Number(id));
         if (vehicle !== undefined) callbacks.current.onVehicleTap(vehicle);
       },
-      onVehiclesDrawn: (drawn, at) => callbacks.current.onVehiclesDrawn?.(drawn, at),
+      onVehiclesDrawn: (drawn, at) => {
+        if (drawn.length > 0) firstCarsDrawn();
+        callbacks.current.onVehiclesDrawn?.(drawn, at);
+      },
       onPileTap: (ids) => {
         const known = vehicleDetailBloc.state.vehicleMap;
         const vehicles = ids.flatMap((id) => {
