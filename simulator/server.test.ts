@@ -306,7 +306,7 @@ describe('headers on every answer', () => {
     expect(date).toMatch(/^[A-Z][a-z]{2}, \d\d [A-Z][a-z]{2} \d{4} \d\d:\d\d:\d\d GMT$/);
     expect(Math.abs(Date.parse(date) - (Date.now() - 7200_000))).toBeLessThan(5000);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-expose-headers')).toBe('date');
+    expect(res.headers.get('access-control-expose-headers')).toBe('date, etag, last-modified');
   });
 
   it('answers a preflight with 204, echoing the asked-for headers and the origin', async () => {

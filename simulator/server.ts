@@ -3,14 +3,16 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { compress } from 'hono/compress';
 import { DEFAULT_APP_IDENTIFIER, DEFAULT_SEED, SimulatorContext } from './context';
 import { controlRoutes } from './control';
 import { mountCrashReportRoutes } from './crash_reports/crash_report_routes';
 import { mountHelpDeskRoutes } from './help_desk/help_desk_routes';
+import { compression } from './http/compression';
+import { conditionalAnswers } from './http/conditional';
 import { cors, preflight } from './http/cors';
 import { dateHeader } from './http/date_header';
 import { CONTROL_PREFIX, observeRequests } from './http/observe';
+import { TrafficMeter } from './http/traffic';
 import { imageRoutes } from './images/image_routes';
 import { eventOverrideControlRoutes } from './race_control/event_overrides';
 import { raceControlRoutes } from './race_control/race_control_routes';
@@ -39,6 +41,8 @@ export interface RunningSimulator {
   url: string;
   port: number;
   context: SimulatorContext;
+  /** The bytes every exchange moved, for measuring what the app costs a data plan. */
+  traffic: TrafficMeter;
   close(): Promise<void>;
 }
 
@@ -50,14 +54,17 @@ function envNumber(name: string): number | undefined {
   return n;
 }
 
-export function createSimulatorApp(ctx: SimulatorContext): Hono {
+export function createSimulatorApp(ctx: SimulatorContext, traffic?: TrafficMeter): Hono {
   const app = new Hono();
+  if (traffic) app.use('*', traffic.middleware());
   app.use('*', dateHeader(ctx.clock));
   app.use('*', cors());
   app.use('*', observeRequests(ctx));
   app.options('*', preflight);
-  // The service's JSON answers go compressed when the client takes it, as a real service sends them.
-  app.use('/api/*', compress());
+  // As a real service sends them: the JSON answers compressed when the client takes it, and GETs
+  // with validators, so a client that has the current answer is told so in a few bytes.
+  app.use('/api/*', compression());
+  app.use('/api/*', conditionalAnswers(ctx.clock));
 
   app.route(`${CONTROL_PREFIX}/event`, eventOverrideControlRoutes(ctx));
   app.route(CONTROL_PREFIX, controlRoutes(ctx));
@@ -89,7 +96,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     appIdentifier: opts.appIdentifier ?? process.env.SIM_APP_IDENTIFIER ?? DEFAULT_APP_IDENTIFIER,
     realtimeAutoPublish: opts.realtimeAutoPublish ?? (envNumber('SIM_REALTIME_AUTO_PUBLISH') ?? 1) !== 0,
   });
-  const app = createSimulatorApp(ctx);
+  const traffic = new TrafficMeter();
+  const app = createSimulatorApp(ctx, traffic);
 
   const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, port, hostname: host }, () => resolve(s));
@@ -101,6 +109,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Runni
     url: `http://${urlHost}:${address.port}`,
     port: address.port,
     context: ctx,
+    traffic,
     close: () =>
       new Promise<void>((resolve, reject) => {
         ctx.close();

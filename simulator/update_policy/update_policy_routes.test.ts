@@ -37,7 +37,7 @@ describe('update-policy file', () => {
     expect(await res.json()).toEqual(section({}));
     expect(res.headers.get('date')).toMatch(/GMT$/);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    expect(res.headers.get('access-control-expose-headers')).toBe('date');
+    expect(res.headers.get('access-control-expose-headers')).toBe('date, etag, last-modified');
   });
 
   it.each<[UpdatePolicyMode, Record<string, unknown>]>([

@@ -5,7 +5,14 @@ import { resetClock, setClock } from '../common/get_now';
 import { MemoryLogger } from '../common/logger';
 import { CachedData, cacheLifetime } from '../providers/cached_data';
 import { DataNotFoundError } from '../providers/data_not_found_error';
-import { FetchSource, getRequest, latestOfBoth } from './request_mixin';
+import {
+  type ConditionalAnswer,
+  FetchSource,
+  getRequest,
+  type KeptValidators,
+  latestOfBoth,
+  type Revalidation,
+} from './request_mixin';
 
 const now = new Date(2024, 4, 1, 12, 0, 0);
 const nowDateTime = () => DateTime.fromDate(now);
@@ -179,6 +186,149 @@ describe('getRequest', () => {
     );
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(b.trace).toEqual(['fetch']);
+  });
+});
+
+describe('getRequest with revalidation', () => {
+  let logger: MemoryLogger;
+  beforeEach(() => {
+    setClock(() => now);
+    logger = new MemoryLogger();
+  });
+  afterEach(() => resetClock());
+
+  const v1 = { etag: '"v1"' };
+  const storedAt = ageSeconds(301);
+  const stale = () => new CachedData(storedAt, cacheLifetime, ['stored']);
+
+  /** The boundary with a conditional server call; `answers` are given in turn. */
+  function revalidating(options: {
+    stored?: CachedData<string[]>;
+    kept?: KeptValidators;
+    answers: (ConditionalAnswer<string[]> | Error)[];
+    saveFails?: boolean;
+    asServerAnswer?: (stored: string[]) => string[];
+  }) {
+    const b = boundary({ stored: options.stored, saveFails: options.saveFails });
+    let kept = options.kept;
+    const asked: ({ etag?: string } | null)[] = [];
+    const revalidate: Revalidation<string[]> = {
+      slot: { get: () => kept, set: (value) => (kept = value ?? undefined) },
+      fetch: async (validators) => {
+        b.trace.push('fetch');
+        asked.push(validators);
+        const answer = options.answers.shift();
+        if (answer === undefined || answer instanceof Error) throw answer ?? new Error('no answer');
+        return answer;
+      },
+      ...(options.asServerAnswer ? { asServerAnswer: options.asServerAnswer } : {}),
+    };
+    return { b, revalidate, asked, kept: () => kept };
+  }
+
+  const notModified: ConditionalAnswer<string[]> = { notModified: true, validators: v1 };
+  const changed: ConditionalAnswer<string[]> = {
+    notModified: false,
+    value: ['new'],
+    validators: { etag: '"v2"' },
+  };
+
+  it.each([
+    [
+      'cacheFirst: the stale copy, then the same copy as the answer, read once',
+      FetchSource.cacheFirst,
+      [['stored'], ['stored']],
+      ['read', 'fetch', 'save'],
+    ],
+    ['server: the copy is read after the 304', FetchSource.server, [['stored']], ['fetch', 'read', 'save']],
+  ])('answers a 304 with the stored copy under %s', async (_label, source, values, trace) => {
+    const { b, revalidate, asked, kept } = revalidating({
+      stored: stale(),
+      kept: { validators: v1, storedAt },
+      answers: [notModified],
+    });
+    const result = await collect(getRequest({ ...b, source, logger, revalidate }));
+    expect(result).toEqual({ values });
+    expect(b.trace).toEqual(trace);
+    expect(asked).toEqual([v1]);
+    // Stored again as of now, and the validators go with that copy.
+    expect(b.saved[0]?.cachedAt.isAtSameMomentAs(nowDateTime())).toBe(true);
+    expect(kept()?.storedAt.isAtSameMomentAs(nowDateTime())).toBe(true);
+  });
+
+  it('gives the stored copy as the server would on a 304', async () => {
+    const { b, revalidate } = revalidating({
+      stored: stale(),
+      kept: { validators: v1, storedAt },
+      answers: [notModified],
+      asServerAnswer: (data) => data.map((d) => `${d}, confirmed`),
+    });
+    const result = await collect(getRequest({ ...b, source: FetchSource.server, logger, revalidate }));
+    expect(result.values).toEqual([['stored, confirmed']]);
+  });
+
+  it('asks with no validators when none are kept, and keeps those of the answer once it is stored', async () => {
+    const { b, revalidate, asked, kept } = revalidating({ answers: [changed] });
+    const result = await collect(getRequest({ ...b, source: FetchSource.server, logger, revalidate }));
+    expect(result.values).toEqual([['new']]);
+    expect(asked).toEqual([null]);
+    expect(kept()).toEqual({ validators: { etag: '"v2"' }, storedAt: b.saved[0]?.cachedAt });
+  });
+
+  it('forgets the validators when an answer comes without any', async () => {
+    const { b, revalidate, kept } = revalidating({
+      kept: { validators: v1, storedAt },
+      answers: [{ notModified: false, value: ['bare'], validators: null }],
+    });
+    await collect(getRequest({ ...b, source: FetchSource.server, logger, revalidate }));
+    expect(kept()).toBeUndefined();
+  });
+
+  it.each([
+    ['a copy stored at another time', new CachedData(ageSeconds(5), cacheLifetime, ['other'])],
+    ['no copy at all', undefined],
+  ])('asks again without validators when a 304 finds %s', async (_label, stored) => {
+    const { b, revalidate, asked } = revalidating({
+      stored,
+      kept: { validators: v1, storedAt },
+      answers: [notModified, changed],
+    });
+    const result = await collect(getRequest({ ...b, source: FetchSource.server, logger, revalidate }));
+    expect(result.values).toEqual([['new']]);
+    expect(asked).toEqual([v1, null]);
+  });
+
+  it('fails the load when the service answers a plain request with 304', async () => {
+    const { b, revalidate } = revalidating({ answers: [notModified] });
+    const result = await collect(getRequest({ ...b, source: FetchSource.server, logger, revalidate }));
+    expect(result.error).toBeInstanceOf(Error);
+    expect(b.saved).toEqual([]);
+  });
+
+  it.each([
+    ['a failed save', { saveFails: true }],
+    ['a failed call', { answers: [new Error('offline')] }],
+  ])('keeps the validators of the copy still stored after %s', async (_label, change) => {
+    const kept0 = { validators: v1, storedAt };
+    const { b, revalidate, kept } = revalidating({
+      stored: stale(),
+      kept: kept0,
+      answers: [changed],
+      ...change,
+    });
+    await collect(getRequest({ ...b, source: FetchSource.cacheFirst, logger, revalidate }));
+    expect(kept()).toBe(kept0);
+  });
+
+  it('keeps the validators when the listener leaves on the server value', async () => {
+    const kept0 = { validators: v1, storedAt };
+    const { b, revalidate, kept } = revalidating({ kept: kept0, answers: [changed] });
+    const subscription = getRequest({ ...b, source: FetchSource.server, logger, revalidate }).subscribe(() =>
+      subscription.unsubscribe(),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(b.saved).toEqual([]);
+    expect(kept()).toBe(kept0);
   });
 });
 

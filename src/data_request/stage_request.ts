@@ -5,7 +5,7 @@ import { EventStageModel } from '../data_models/event_stage_model';
 import { eachStored, type StorageProvider } from '../providers/storage_provider';
 import { type EventPreload, preloadedOr } from './event_preload';
 import { type FetchSource, getRequest, latestOfBoth } from './request_mixin';
-import { fetchServerList } from './server_list';
+import { revalidatedList } from './revalidation';
 
 const stagesKey = 'stages';
 const itineraryKey = 'itinerary';
@@ -45,15 +45,20 @@ export class StageRequest {
   /** One list per pairing of the two fetches (stored with stored, then each server answer). */
   getEventStageModels(source: FetchSource): Observable<EventStageModel[]> {
     const stages = getRequest<StageModel[]>({
-      fetchFromServer: () =>
-        fetchServerList(
-          () =>
-            preloadedOr(this.preload, this.eventId, 'stages', () =>
-              this.api.apiRacecontrolEventsEventIdStagesGet(this.eventId),
-            ),
-          this.logger,
-          'stages',
-        ),
+      // The routes are most of the event's data and rarely change: a refresh asks whether the
+      // stored ones are still current instead of downloading them again.
+      ...revalidatedList({
+        api: this.api,
+        storage: this.storage,
+        eventId: this.eventId,
+        key: stagesKey,
+        call: () =>
+          preloadedOr(this.preload, this.eventId, 'stages', () =>
+            this.api.apiRacecontrolEventsEventIdStagesGet(this.eventId),
+          ),
+        logger: this.logger,
+        what: 'stages',
+      }),
       getFromCache: () =>
         this.storage.getModel(
           stagesKey,
@@ -65,15 +70,18 @@ export class StageRequest {
       logger: this.logger,
     });
     const itinerary = getRequest<ItineraryModel[]>({
-      fetchFromServer: () =>
-        fetchServerList(
-          () =>
-            preloadedOr(this.preload, this.eventId, 'itinerary', () =>
-              this.api.apiRacecontrolEventsEventIdItineraryGet(this.eventId),
-            ),
-          this.logger,
-          'itinerary',
-        ),
+      ...revalidatedList({
+        api: this.api,
+        storage: this.storage,
+        eventId: this.eventId,
+        key: itineraryKey,
+        call: () =>
+          preloadedOr(this.preload, this.eventId, 'itinerary', () =>
+            this.api.apiRacecontrolEventsEventIdItineraryGet(this.eventId),
+          ),
+        logger: this.logger,
+        what: 'itinerary',
+      }),
       getFromCache: () =>
         this.storage.getModel(
           itineraryKey,

@@ -6,7 +6,7 @@ import { CachedData } from '../providers/cached_data';
 import { eachStored } from '../providers/storage_provider';
 import { preloadedOr, vehicleLiveDataKey } from './event_preload';
 import { type FetchSource, getRequest, latestOfBoth } from './request_mixin';
-import { fetchServerList } from './server_list';
+import { revalidatedList } from './revalidation';
 import { silentLogger, VehicleRequest } from './vehicle_request';
 
 /** Store key of an event's live vehicle data. */
@@ -67,18 +67,30 @@ export class VehicleLiveDataRequest extends VehicleRequest {
   }
 
   private liveData(source: FetchSource): Observable<LiveData> {
-    return getRequest<LiveData>({
-      fetchFromServer: async () => ({
-        live: await fetchServerList(
-          () =>
-            preloadedOr(this.preload, this.eventId, 'liveVehicleData', () =>
-              this.api.apiRacecontrolEventsEventIdLivevehicledataGet(this.eventId),
-            ),
-          this.logger ?? silentLogger,
-          'live vehicle data',
+    const { fetchFromServer, revalidate } = revalidatedList({
+      api: this.api,
+      storage: this.storage,
+      eventId: this.eventId,
+      key: vehicleLiveDataKey,
+      call: () =>
+        preloadedOr(this.preload, this.eventId, 'liveVehicleData', () =>
+          this.api.apiRacecontrolEventsEventIdLivevehicledataGet(this.eventId),
         ),
-        storedAt: null,
-      }),
+      logger: this.logger ?? silentLogger,
+      what: 'live vehicle data',
+    });
+    const asServerAnswer = (live: VehicleLiveModel[]): LiveData => ({ live, storedAt: null });
+    return getRequest<LiveData>({
+      fetchFromServer: async () => asServerAnswer(await fetchFromServer()),
+      revalidate: {
+        slot: revalidate.slot,
+        fetch: async (validators) => {
+          const answer = await revalidate.fetch(validators);
+          return answer.notModified ? answer : { ...answer, value: asServerAnswer(answer.value) };
+        },
+        // Positions the service has just confirmed are as current as a new answer.
+        asServerAnswer: ({ live }) => asServerAnswer(live),
+      },
       getFromCache: async () => {
         const record = await this.storage.getModel(
           vehicleLiveDataKey,

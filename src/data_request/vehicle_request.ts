@@ -4,7 +4,7 @@ import { AppLogger, type Logger } from '../common/logger';
 import { eachStored, type StorageProvider } from '../providers/storage_provider';
 import { type EventPreload, preloadedOr, vehicleKey } from './event_preload';
 import { type FetchSource, getRequest } from './request_mixin';
-import { fetchServerList } from './server_list';
+import { revalidatedList } from './revalidation';
 
 /** Store key of an event's vehicle list. */
 export { vehicleKey };
@@ -25,15 +25,18 @@ export class VehicleRequest {
 
   getVehicle(source: FetchSource): Observable<VehicleModel[]> {
     return getRequest({
-      fetchFromServer: () =>
-        fetchServerList(
-          () =>
-            preloadedOr(this.preload, this.eventId, 'vehicles', () =>
-              this.api.apiRacecontrolEventsEventIdVehiclesGet(this.eventId),
-            ),
-          this.logger ?? silentLogger,
-          'vehicles',
-        ),
+      ...revalidatedList({
+        api: this.api,
+        storage: this.storage,
+        eventId: this.eventId,
+        key: vehicleKey,
+        call: () =>
+          preloadedOr(this.preload, this.eventId, 'vehicles', () =>
+            this.api.apiRacecontrolEventsEventIdVehiclesGet(this.eventId),
+          ),
+        logger: this.logger ?? silentLogger,
+        what: 'vehicles',
+      }),
       getFromCache: () =>
         this.storage.getModel(
           vehicleKey,

@@ -63,6 +63,25 @@ describe('native HTTP for race-control calls', () => {
     expect(response.body).toBeNull();
   });
 
+  it('sends the validators of a conditional call and hands back a 304 without a body, its validators readable', async () => {
+    const d = device({
+      status: 304,
+      headers: { ETag: 'W/"v1"', 'Last-Modified': 'Sat, 19 Dec 2026 09:00:00 GMT' },
+    });
+    const response = await d.fetch(`${base}/api/racecontrol/events/101/stages`, {
+      headers: { 'if-none-match': 'W/"v1"', 'if-modified-since': 'Sat, 19 Dec 2026 09:00:00 GMT' },
+      cache: 'no-store',
+    });
+    expect(d.sent[0]?.headers).toEqual({
+      'If-None-Match': 'W/"v1"',
+      'If-Modified-Since': 'Sat, 19 Dec 2026 09:00:00 GMT',
+    });
+    expect(response.status).toBe(304);
+    expect(response.body).toBeNull();
+    expect(response.headers.get('etag')).toBe('W/"v1"');
+    expect(response.headers.get('last-modified')).toBe('Sat, 19 Dec 2026 09:00:00 GMT');
+  });
+
   it.each([
     ['another service', 'https://help.example/api/v2/help_center/articles.json'],
     ['a host that only starts like the service', `${base}.evil.example/api/racecontrol/events`],

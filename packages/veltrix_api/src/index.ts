@@ -36,6 +36,14 @@ export { VehicleModel, type VehicleModelInit } from './generated/models/vehicle_
 export { VeltrixApi } from './generated/veltrix_api';
 export { type JsonObject, type JsonValue, WireDecodeError } from './generated/wire';
 export { type BodyType, bodyTypes, type ModelType } from './runtime/body_type';
+export {
+  isNotModified,
+  kNotModifiedStatus,
+  type Validators,
+  validatorsAfter,
+  validatorsOf,
+  withConditions,
+} from './runtime/conditional';
 export { encodeQuery, encodeQueryComponent, type QueryValues } from './runtime/query';
 export { RequestTimeoutError, withRequestTimeout } from './runtime/request_timeout';
 export {

@@ -54,3 +54,54 @@ describe('RestClient', () => {
     expect(sent).toHaveLength(4);
   });
 });
+
+describe('RestClient.conditionally', () => {
+  const validators = { etag: 'W/"v1"', lastModified: 'Tue, 14 May 2024 09:30:00 GMT' };
+
+  it('makes the first GET sent at once conditional, and nothing sent later', async () => {
+    const { sent, client } = manualNetwork();
+    void client.conditionally(validators, () => {
+      void client.send({ method: 'GET', path: '/stages' }, bodyTypes.text);
+      void client.send({ method: 'GET', path: '/other' }, bodyTypes.text);
+    });
+    await client.conditionally(validators, async () => {
+      await Promise.resolve();
+      void client.send({ method: 'GET', path: '/late' }, bodyTypes.text);
+    });
+    void client.send({ method: 'GET', path: '/after' }, bodyTypes.text);
+    expect(sent.map((s) => [s.request.path, s.request.headers])).toEqual([
+      ['/stages', { 'if-none-match': 'W/"v1"', 'if-modified-since': 'Tue, 14 May 2024 09:30:00 GMT' }],
+      ['/other', {}],
+      ['/late', {}],
+      ['/after', {}],
+    ]);
+  });
+
+  it.each([
+    ['an entity tag only', { etag: '"a"' }, { 'if-none-match': '"a"' }],
+    [
+      'a date only',
+      { lastModified: 'Tue, 14 May 2024 09:30:00 GMT' },
+      { 'if-modified-since': 'Tue, 14 May 2024 09:30:00 GMT' },
+    ],
+    ['no validators', null, {}],
+  ])('sends %s as its conditions', (_label, given, headers) => {
+    const { sent, client } = manualNetwork();
+    void client.conditionally(given, () => client.send({ method: 'GET', path: '/x' }, bodyTypes.text));
+    expect(sent[0]?.request.headers).toEqual(headers);
+  });
+
+  it('never makes another method conditional, and never shares a conditional GET with a plain one', () => {
+    const { sent, client } = manualNetwork();
+    void client.conditionally(validators, () =>
+      client.send({ method: 'POST', path: '/token', body: '{}' }, bodyTypes.text),
+    );
+    void client.send({ method: 'GET', path: '/x' }, bodyTypes.text);
+    void client.conditionally(validators, () => client.send({ method: 'GET', path: '/x' }, bodyTypes.text));
+    expect(sent.map((s) => Object.keys(s.request.headers))).toEqual([
+      [],
+      [],
+      ['if-none-match', 'if-modified-since'],
+    ]);
+  });
+});

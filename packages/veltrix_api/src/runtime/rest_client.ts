@@ -3,6 +3,7 @@
 // the raw response (status, headers, body text); conversion happens once the chain has returned.
 
 import type { BodyType } from './body_type';
+import { type Validators, withConditions } from './conditional';
 import { encodeQuery, presentQuery, type QueryValues } from './query';
 import { withRequestTimeout } from './request_timeout';
 import type { ApiRequest, ApiResponse, Authenticator, Chain, Interceptor } from './types';
@@ -73,6 +74,10 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | undefined): string
  * The transport over the global fetch; it reads the whole body so the connection is freed at once.
  * With a time-out, an exchange that has not finished by then (a hanging server, one bar of signal)
  * is aborted and fails like any other transport failure.
+ *
+ * The browser's HTTP cache is left out: the app keeps the service's answers in its own store and asks
+ * whether they are still current itself (conditional requests), the same way in the browser and over
+ * the device's own HTTP stack, which has no such cache. A 304 then reaches the caller as it is.
  */
 export function createFetchTransport(timeoutMs?: number): Transport {
   return (request) =>
@@ -81,6 +86,7 @@ export function createFetchTransport(timeoutMs?: number): Transport {
       const response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
+        cache: 'no-store',
         signal,
         ...(request.body === undefined ? {} : { body: request.body }),
       });
@@ -112,6 +118,8 @@ export class RestClient {
   private readonly transport: Transport;
   /** The GETs on their way, by address and headers. */
   private readonly gets = new Map<string, Promise<ApiResponse>>();
+  /** Validators for the next request `send` builds; see `conditionally`. */
+  private pendingConditions: Validators | null = null;
 
   constructor(config: RestClientConfig) {
     this.baseUrl = config.baseUrl;
@@ -127,9 +135,30 @@ export class RestClient {
    * store and refreshes from the server as it opens then costs one download, not two.
    */
   async send<T>(outgoing: OutgoingRequest, bodyType: BodyType<T>): Promise<ApiResponse<T>> {
-    const request = buildRequest(this.baseUrl, outgoing);
+    const conditions = this.pendingConditions;
+    this.pendingConditions = null;
+    const built = buildRequest(this.baseUrl, outgoing);
+    const request = conditions !== null && built.method === 'GET' ? withConditions(built, conditions) : built;
     const response = await (request.method === 'GET' ? this.sharedGet(request) : this.execute(request));
     return this.converter.convertResponse(response, bodyType);
+  }
+
+  /**
+   * Runs `call`, making the first GET it sends at once (before it awaits anything) conditional on
+   * `validators`: it carries If-None-Match and If-Modified-Since, and the service may answer 304 with
+   * no body when the copy they name is still its answer. The caller must hold that copy. An API
+   * operation sends its request at once, so `client.conditionally(v, () => api.someGet(id))` makes
+   * that operation's request conditional; a call that sends nothing at once is sent as it is.
+   * Null validators run `call` as it is.
+   */
+  conditionally<R>(validators: Validators | null, call: () => R): R {
+    const outer = this.pendingConditions;
+    this.pendingConditions = validators;
+    try {
+      return call();
+    } finally {
+      this.pendingConditions = outer;
+    }
   }
 
   private sharedGet(request: ApiRequest): Promise<ApiResponse> {
