@@ -90,6 +90,23 @@ export default defineConfig(({ mode }) => {
               label: 'The live map of a rally with its stages and cars',
             },
           ],
+          // Long-press entries of the installed app. The manifest is built once, so it cannot name
+          // the event that is live on the day: the first opens the events list, which reopens the
+          // event last looked at; the second the help screens, reachable without any event.
+          shortcuts: [
+            {
+              name: 'Events and the last opened rally',
+              short_name: 'Events',
+              url: '/events',
+              icons: [{ src: '/icons/app_icon_192.png', sizes: '192x192', type: 'image/png' }],
+            },
+            {
+              name: 'Help and feedback',
+              short_name: 'Help',
+              url: '/feedback',
+              icons: [{ src: '/icons/app_icon_192.png', sizes: '192x192', type: 'image/png' }],
+            },
+          ],
           // The Android app is the same app; the browser may offer it, but the web app stays offered.
           related_applications: [
             {

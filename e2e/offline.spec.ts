@@ -47,7 +47,9 @@ test('an installed app started without signal shows the stored events and an ope
 
   await context.setOffline(true);
   await page.reload();
-  // The restart reopens the event it left open, from what was stored.
+  // The reload keeps the screen it was on, from what was stored.
+  await expect(page.getByTestId('event-info-page').getByText(description)).toBeVisible();
+  await tabBar(page).getByText('Map', { exact: true }).click();
   await expect(page.getByTestId('event-map-page')).toBeVisible();
   // The safety advice came at the first opening today, not again.
   await expect(page.getByTestId('safety-view')).toHaveCount(0);

@@ -22,6 +22,7 @@ import { AppRoot, createAppScope } from './app';
 import { createAppRepositoryScope, EventPreloadKey, EventRequestKey } from './app_repository_provider';
 import { displayUpdateReady } from './elements/display_flash';
 import { prefetchEventScreens } from './pages/event/event_container_page';
+import { prepareStartHistory } from './router/start_history';
 import { createAnalytics } from './services/analytics';
 import { reloadApp } from './services/app_lifecycle';
 import { installBackButton } from './services/back_button';
@@ -43,8 +44,9 @@ async function main(): Promise<void> {
   // With a DSN set, the crash-report client downloads while start-up runs; it is started in its turn.
   void loadCrashReportSdk(settings)?.catch(() => undefined);
   setupIonicReact({ mode: 'md', animated: true });
-  // Every start goes through the splash screen; the events list reopens the last event.
-  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  // A plain start goes through the splash screen, and the events list reopens the last event; a
+  // start at an inner address (a link, a reload) opens that screen, with its stack laid out behind it.
+  const start = prepareStartHistory();
   installNativeHttp(settings.apiBaseUrl);
   styleSystemBars();
   followSystemTextZoom();
@@ -83,13 +85,14 @@ async function main(): Promise<void> {
   // A start that will reopen the last event fetches that event's screens beside the list, right
   // behind the update policy's code.
   const lastEventId = services.preferences.getLastEventId();
-  if (lastEventId !== undefined) prefetchEventScreens();
+  const reopensLastEvent = lastEventId !== undefined && !start.deep;
+  if (reopensLastEvent) prefetchEventScreens();
   // The first render holds the page for a while; the token request should be on its way before it,
   // which it is once the stored list has been found missing or stale. A slow store does not hold it.
   await Promise.race([storeRead, new Promise((resolve) => setTimeout(resolve, kStoreReadWaitMs))]);
   // The event's first answers follow the list's request, so they never hold it up; the map's loads
   // take them when its screen runs. Whether the event is still listed is decided as always.
-  if (lastEventId !== undefined) void repositories.get(EventPreloadKey).start(lastEventId);
+  if (reopensLastEvent) void repositories.get(EventPreloadKey).start(lastEventId);
 
   await startCrashReports(settings, () => {
     const root = document.getElementById('root');

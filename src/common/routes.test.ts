@@ -1,31 +1,57 @@
 import { describe, expect, it } from 'vitest';
-import { eventTabOf, routeNameOf } from './routes';
+import { eventIdOf, eventTabOf, routeNameOf, stageIdOf, timeDetailsPath } from './routes';
 
 describe('routeNameOf', () => {
+  // The names are what analytics and crash breadcrumbs have always been given, whatever the paths.
   it.each([
     ['/', 'ShellRoute'],
     ['/splash', 'SplashRoute'],
     ['/events', 'EventsRoute'],
+    ['/events/', 'EventsRoute'],
     ['/events/101', 'EventDetailRoute'],
+    ['/events/abc', 'EventDetailRoute'],
     ['/more', 'EventMoreRoute'],
-    ['/event/more', 'EventMoreRoute'],
-    ['/event/more/feedback', 'FeedbackRoute'],
     ['/feedback', 'FeedbackRoute'],
-    ['/event', 'EventContainerRoute'],
-    ['/event/map', 'EventMapRoute'],
-    ['/event/times', 'EventTimesRoute'],
-    ['/event/times/stage/10104', 'TimeDetailsRoute'],
+    ['/faq', 'FaqRoute'],
+    ['/contact-details', 'ContactDetailsRoute'],
+    ['/events/101/map', 'EventMapRoute'],
+    ['/events/101/map/', 'EventMapRoute'],
+    ['/events/101/empty', 'EventEmptyRoute'],
+    ['/events/101/times', 'EventTimesRoute'],
+    ['/events/101/times/3', 'TimeDetailsRoute'],
+    ['/events/101/info', 'EventInfoRoute'],
+    ['/events/101/more', 'EventMoreRoute'],
+    ['/events/101/more/feedback', 'FeedbackRoute'],
+    ['/events/101/more/faq', 'FaqRoute'],
+    ['/events/101/more/issue-details', 'IssueDetailsRoute'],
+    ['/events/101/more/contact-details', 'ContactDetailsRoute'],
+    ['/event/map', null],
+    ['/events/101/nowhere', null],
     ['/nowhere', null],
   ])('%s is %s', (path, name) => {
     expect(routeNameOf(path)).toBe(name);
   });
+});
 
+describe('the parts of an address', () => {
   it.each([
-    ['/event/map', 'map'],
-    ['/event/times/stage/3', 'times'],
-    ['/event/more/faq', 'more'],
-    ['/events', null],
-  ])('the tab of %s is %s', (path, tab) => {
+    ['/events/101/map', 101, 'map', null],
+    ['/events/101/times/3', 101, 'times', 3],
+    ['/events/101/more/faq', 101, 'more', null],
+    ['/events/101', 101, null, null],
+    // Not ids the app writes: no event, and not taken for another one.
+    ['/events/abc/map', null, 'map', null],
+    ['/events/101/times/3x', 101, 'times', null],
+    ['/events', null, null, null],
+    ['/feedback', null, null, null],
+  ])('%s: event %s, tab %s, stage %s', (path, eventId, tab, stageId) => {
+    expect(eventIdOf(path)).toBe(eventId);
     expect(eventTabOf(path)).toBe(tab);
+    expect(stageIdOf(path)).toBe(stageId);
+  });
+
+  it('a stage link names its segment only when it is not the first', () => {
+    expect(timeDetailsPath(101, 3)).toBe('/events/101/times/3');
+    expect(timeDetailsPath(101, 3, 'split')).toBe('/events/101/times/3?segment=split');
   });
 });

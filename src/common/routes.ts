@@ -1,5 +1,7 @@
-// The app navigates by route names; these are their paths. The same names name the screen views in
-// analytics and the crash-report breadcrumbs.
+// The app navigates by route names; these are their path patterns. The same names name the screen
+// views in analytics and the crash-report breadcrumbs. Every screen has an address of its own, so a
+// screen can be reloaded in place, bookmarked or opened from a link: an open event's screens sit
+// under its detail page's address.
 
 export const Routes = {
   ShellRoute: '/',
@@ -11,58 +13,97 @@ export const Routes = {
   FaqRoute: '/faq',
   IssueDetailsRoute: '/issue-details',
   ContactDetailsRoute: '/contact-details',
-  EventContainerRoute: '/event',
-  EventEmptyRoute: '/event/empty',
-  EventMapRoute: '/event/map',
-  EventTimesTabRoute: '/event/times',
-  TimeDetailsRoute: '/event/times/stage/:stageId',
-  EventInfoRoute: '/event/info',
-  EventMoreTabRoute: '/event/more',
-  EventFeedbackRoute: '/event/more/feedback',
-  EventFaqRoute: '/event/more/faq',
-  EventIssueDetailsRoute: '/event/more/issue-details',
-  EventContactDetailsRoute: '/event/more/contact-details',
+  EventContainerRoute: '/events/:eventId',
+  EventEmptyRoute: '/events/:eventId/empty',
+  EventMapRoute: '/events/:eventId/map',
+  EventTimesTabRoute: '/events/:eventId/times',
+  TimeDetailsRoute: '/events/:eventId/times/:stageId',
+  EventInfoRoute: '/events/:eventId/info',
+  EventMoreTabRoute: '/events/:eventId/more',
+  EventFeedbackRoute: '/events/:eventId/more/feedback',
+  EventFaqRoute: '/events/:eventId/more/faq',
+  EventIssueDetailsRoute: '/events/:eventId/more/issue-details',
+  EventContactDetailsRoute: '/events/:eventId/more/contact-details',
 } as const;
 
 export type RouteName = keyof typeof Routes;
-
-export const eventDetailPath = (eventId: number) => `/events/${eventId}`;
-export const timeDetailsPath = (stageId: number) => `/event/times/stage/${stageId}`;
-
-/** Route changes that are not screens of their own and are not logged as screen views. */
-export const unloggedRouteNames: readonly string[] = ['ShellRoute', 'EventContainerRoute', 'EventEmptyRoute'];
-
-// Tab stacks reuse the shell's page names: a page keeps its name wherever it is shown.
-const patterns: readonly [RegExp, string][] = [
-  [/^\/$/, 'ShellRoute'],
-  [/^\/splash\/?$/, 'SplashRoute'],
-  [/^\/events\/?$/, 'EventsRoute'],
-  [/^\/events\/[^/]+\/?$/, 'EventDetailRoute'],
-  [/^\/more\/?$/, 'EventMoreRoute'],
-  [/^\/(event\/more\/)?feedback\/?$/, 'FeedbackRoute'],
-  [/^\/(event\/more\/)?faq\/?$/, 'FaqRoute'],
-  [/^\/(event\/more\/)?issue-details\/?$/, 'IssueDetailsRoute'],
-  [/^\/(event\/more\/)?contact-details\/?$/, 'ContactDetailsRoute'],
-  [/^\/event\/?$/, 'EventContainerRoute'],
-  [/^\/event\/empty\/?$/, 'EventEmptyRoute'],
-  [/^\/event\/map\/?$/, 'EventMapRoute'],
-  [/^\/event\/times\/?$/, 'EventTimesRoute'],
-  [/^\/event\/times\/stage\/[^/]+\/?$/, 'TimeDetailsRoute'],
-  [/^\/event\/info\/?$/, 'EventInfoRoute'],
-  [/^\/event\/more\/?$/, 'EventMoreRoute'],
-];
-
-/** The route name of a location, or null for a path the app does not know. */
-export function routeNameOf(pathname: string): string | null {
-  for (const [pattern, name] of patterns) if (pattern.test(pathname)) return name;
-  return null;
-}
 
 /** The tab a path inside the event container belongs to. */
 export type EventTab = 'empty' | 'map' | 'times' | 'info' | 'more';
 export const eventTabs: readonly EventTab[] = ['empty', 'map', 'times', 'info', 'more'];
 
+export const eventDetailPath = (eventId: number): `/events/${number}` => `/events/${eventId}`;
+
+/** The address of one of an open event's tabs. */
+export const eventTabPath = (eventId: number, tab: EventTab) => `/events/${eventId}/${tab}`;
+
+/** The segment of a stage's times a link may open on; the stage segment needs no parameter. */
+export type TimeDetailsSegment = 'split' | 'result';
+export const kSegmentParameter = 'segment';
+
+export function timeDetailsPath(eventId: number, stageId: number, segment?: TimeDetailsSegment): string {
+  const path = `/events/${eventId}/times/${stageId}`;
+  return segment ? `${path}?${kSegmentParameter}=${segment}` : path;
+}
+
+/** Route changes that are not screens of their own and are not logged as screen views. */
+export const unloggedRouteNames: readonly string[] = ['ShellRoute', 'EventContainerRoute', 'EventEmptyRoute'];
+
+// Any segment names the screen; whether it is a known event or stage is for the screen to find out
+// (an id that is not a number, "101abc", is simply one that no event has).
+const id = '([^/]+)';
+const event = `\\/events\\/${id}`;
+
+/** The id an address segment holds: a whole number as the app writes it, else null. */
+export function parseRouteId(segment: string | undefined): number | null {
+  return segment !== undefined && /^\d{1,15}$/.test(segment) ? Number(segment) : null;
+}
+
+// Tab stacks reuse the shell's page names: a page keeps its name wherever it is shown.
+const patterns: readonly [RegExp, string][] = [
+  [/^\/$/, 'ShellRoute'],
+  [/^\/splash$/, 'SplashRoute'],
+  [/^\/events$/, 'EventsRoute'],
+  [new RegExp(`^${event}$`), 'EventDetailRoute'],
+  [/^\/more$/, 'EventMoreRoute'],
+  [new RegExp(`^(${event}\\/more)?\\/feedback$`), 'FeedbackRoute'],
+  [new RegExp(`^(${event}\\/more)?\\/faq$`), 'FaqRoute'],
+  [new RegExp(`^(${event}\\/more)?\\/issue-details$`), 'IssueDetailsRoute'],
+  [new RegExp(`^(${event}\\/more)?\\/contact-details$`), 'ContactDetailsRoute'],
+  [new RegExp(`^${event}\\/empty$`), 'EventEmptyRoute'],
+  [new RegExp(`^${event}\\/map$`), 'EventMapRoute'],
+  [new RegExp(`^${event}\\/times$`), 'EventTimesRoute'],
+  [new RegExp(`^${event}\\/times\\/${id}$`), 'TimeDetailsRoute'],
+  [new RegExp(`^${event}\\/info$`), 'EventInfoRoute'],
+  [new RegExp(`^${event}\\/more$`), 'EventMoreRoute'],
+];
+
+/** A path without the slash a typed or shared link may end with ("/events/101/" is "/events/101"). */
+export function normalizedPath(pathname: string): string {
+  return pathname.length > 1 && pathname.endsWith('/') ? pathname.replace(/\/+$/, '') || '/' : pathname;
+}
+
+/** The route name of a location, or null for a path the app does not know. */
+export function routeNameOf(pathname: string): string | null {
+  const path = normalizedPath(pathname);
+  for (const [pattern, name] of patterns) if (pattern.test(path)) return name;
+  return null;
+}
+
+/** The event whose screens a path shows (its detail page or one of its tabs), or null. */
+export function eventIdOf(pathname: string): number | null {
+  const match = new RegExp(`^${event}(\\/|$)`).exec(normalizedPath(pathname));
+  return match ? parseRouteId(match[1]) : null;
+}
+
+/** The tab of an open event a path belongs to, or null outside the event container. */
 export function eventTabOf(pathname: string): EventTab | null {
-  const match = /^\/event\/(empty|map|times|info|more)(\/|$)/.exec(pathname);
-  return (match?.[1] as EventTab | undefined) ?? null;
+  const match = new RegExp(`^${event}\\/(empty|map|times|info|more)(\\/|$)`).exec(normalizedPath(pathname));
+  return (match?.[2] as EventTab | undefined) ?? null;
+}
+
+/** The stage a time-details path shows, or null. */
+export function stageIdOf(pathname: string): number | null {
+  const match = new RegExp(`^${event}\\/times\\/${id}$`).exec(normalizedPath(pathname));
+  return match ? parseRouteId(match[2]) : null;
 }

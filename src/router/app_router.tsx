@@ -1,11 +1,17 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
-import { PreferencesProviderKey, useService } from '../app_repository_provider';
+import {
+  PreferencesProviderKey,
+  UpdatePolicyServiceKey,
+  useScope,
+  useService,
+} from '../app_repository_provider';
 import { Routes, routeNameOf } from '../common/routes';
 import { prefetchFlash } from '../elements/display_flash';
 import { prefetchWhenIdle } from '../elements/lazy_content';
+import { LightLoader } from '../elements/light_loader';
 import { RouteErrorBoundary } from '../elements/route_error_boundary';
 import {
   EventContainerPage,
@@ -16,9 +22,10 @@ import { EventDetailPage, prefetchEventDetailPage } from '../pages/event_detail/
 import { EventsPage } from '../pages/events/events_page';
 import { EventMorePage } from '../pages/more/event_more_page';
 import { helpRoutes } from '../pages/more/help_routes';
-import { SplashPage } from '../pages/splash/splash_page';
+import { policyAllowsStart, SplashPage } from '../pages/splash/splash_page';
 import { afterFirstScreen } from '../services/first_screen';
 import { ShellPage } from './shell_page';
+import { startInfoOfThisLoad } from './start_history';
 
 export type RouteObserver = (routeName: string) => void;
 
@@ -75,6 +82,31 @@ function PrefetchNextScreens() {
   return null;
 }
 
+/**
+ * A start at an inner address skips the splash page, but not what it waits for: the update policy
+ * decides first, as on every start (its dialog stands in front of the splash's loader meanwhile).
+ */
+function StartGate({ children }: { children: ReactNode }) {
+  const service = useScope().maybe(UpdatePolicyServiceKey);
+  const [allowed, setAllowed] = useState(
+    () => !startInfoOfThisLoad().deep || !service || policyAllowsStart(service.status) === true,
+  );
+  useEffect(() => {
+    if (allowed || !service) return;
+    const check = () => {
+      if (policyAllowsStart(service.status)) setAllowed(true);
+    };
+    check();
+    return service.subscribe(check);
+  }, [allowed, service]);
+  if (allowed) return children;
+  return (
+    <div className="splash-loader" data-testid="splash">
+      <LightLoader />
+    </div>
+  );
+}
+
 /** The route table: the shell's stack, with the event container and its tabs inside it. */
 export function AppRouter({
   observers = [],
@@ -89,16 +121,18 @@ export function AppRouter({
       <PrefetchNextScreens />
       <ShellPage>
         <GuardedRoutes>
-          <IonRouterOutlet>
-            <Route path={Routes.SplashRoute} element={<SplashPage />} />
-            <Route path={Routes.EventsRoute} element={<EventsPage />} />
-            <Route path={Routes.EventDetailRoute} element={<EventDetailPage />} />
-            <Route path={Routes.EventMoreRoute} element={<EventMorePage automaticallyImplyLeading />} />
-            {helpRoutes('shell')}
-            <Route path={`${Routes.EventContainerRoute}/*`} element={<EventContainerPage />} />
-            <Route path={Routes.ShellRoute} element={<Navigate to={Routes.SplashRoute} replace />} />
-            <Route path="*" element={<Navigate to={Routes.SplashRoute} replace />} />
-          </IonRouterOutlet>
+          <StartGate>
+            <IonRouterOutlet>
+              <Route path={Routes.SplashRoute} element={<SplashPage />} />
+              <Route path={Routes.EventsRoute} element={<EventsPage />} />
+              <Route path={Routes.EventDetailRoute} element={<EventDetailPage />} />
+              <Route path={Routes.EventMoreRoute} element={<EventMorePage automaticallyImplyLeading />} />
+              {helpRoutes('shell')}
+              <Route path={`${Routes.EventContainerRoute}/*`} element={<EventContainerPage />} />
+              <Route path={Routes.ShellRoute} element={<Navigate to={Routes.SplashRoute} replace />} />
+              <Route path="*" element={<Navigate to={Routes.SplashRoute} replace />} />
+            </IonRouterOutlet>
+          </StartGate>
         </GuardedRoutes>
         {children}
       </ShellPage>

@@ -8,17 +8,17 @@ import {
 } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
 import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
-import { type EventTab, eventTabOf } from '../../common/routes';
+import { type EventTab, eventTabOf, eventTabPath } from '../../common/routes';
 import { IonLabel } from '../../elements/ionic_controls';
 import { IonTabBar, IonTabButton } from '../../elements/ionic_tabs';
-import { useLeaveEvent, useSelectTab } from './event_navigation';
+import { useContainerEventId, useLeaveEvent, useSelectTab } from './event_navigation';
 
-const tabs: readonly { tab: EventTab; label: string; icon: string; path: string }[] = [
-  { tab: 'empty', label: 'Events', icon: arrowBackCircleOutline, path: '/event/empty' },
-  { tab: 'map', label: 'Map', icon: mapOutline, path: '/event/map' },
-  { tab: 'times', label: 'Times', icon: timerOutline, path: '/event/times' },
-  { tab: 'info', label: 'Info', icon: informationCircleOutline, path: '/event/info' },
-  { tab: 'more', label: 'More', icon: ellipsisHorizontal, path: '/event/more' },
+const tabs: readonly { tab: EventTab; label: string; icon: string }[] = [
+  { tab: 'empty', label: 'Events', icon: arrowBackCircleOutline },
+  { tab: 'map', label: 'Map', icon: mapOutline },
+  { tab: 'times', label: 'Times', icon: timerOutline },
+  { tab: 'info', label: 'Info', icon: informationCircleOutline },
+  { tab: 'more', label: 'More', icon: ellipsisHorizontal },
 ];
 
 /** The event's five tabs; "Events" leaves the event instead of showing a tab. */
@@ -29,6 +29,7 @@ export function EventTabBar() {
   const preferences = useService(PreferencesProviderKey);
   const selectTab = useSelectTab();
   const leave = useLeaveEvent();
+  const eventId = useContainerEventId();
 
   const onTap = (tab: EventTab, path: string) => {
     if (tab === 'empty') {
@@ -44,14 +45,14 @@ export function EventTabBar() {
 
   return (
     <IonTabBar slot="bottom" selectedTab={active} className="event-tab-bar">
-      {tabs.map(({ tab, label, icon, path }) => (
+      {tabs.map(({ tab, label, icon }) => (
         <IonTabButton
           key={tab}
           tab={tab}
           selected={tab === active}
           onClick={(e) => {
             e.preventDefault();
-            onTap(tab, path);
+            onTap(tab, eventTabPath(eventId, tab));
           }}
         >
           <IonIcon aria-hidden="true" icon={icon} />

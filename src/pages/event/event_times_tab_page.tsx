@@ -1,7 +1,8 @@
 import { IonPage, IonRouterOutlet } from '@ionic/react';
 import { Route } from 'react-router-dom';
-import { Routes } from '../../common/routes';
+import { eventTabPath } from '../../common/routes';
 import { lazyContent } from '../../elements/lazy_content';
+import { useContainerEventId } from './event_navigation';
 
 // The times screens are chunks of their own: neither the events list nor the map carries them.
 const times = lazyContent(() => import('../event_times/event_times_page').then((m) => m.EventTimesPage));
@@ -16,11 +17,12 @@ export const timesTabChunks = [times, timeDetails] as const;
  * page element, so that element is there at once and its content arrives with its chunk.
  */
 export function EventTimesTabPage() {
+  const eventId = useContainerEventId();
   return (
     <IonPage>
       <IonRouterOutlet>
         <Route
-          path={Routes.EventTimesTabRoute}
+          path={eventTabPath(eventId, 'times')}
           element={
             <IonPage data-testid="event-times-page">
               <times.Content />
@@ -28,7 +30,7 @@ export function EventTimesTabPage() {
           }
         />
         <Route
-          path={Routes.TimeDetailsRoute}
+          path={`${eventTabPath(eventId, 'times')}/:stageId`}
           element={
             <IonPage data-testid="time-details-page">
               <timeDetails.Content />

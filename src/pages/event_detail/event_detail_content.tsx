@@ -2,14 +2,18 @@ import { IonButtons, IonContent, IonHeader, IonToolbar, useIonRouter } from '@io
 import { BackButton } from '../../elements/back_button';
 import '../../elements/ionic_back_button_element';
 import { useEffect, useReducer, useRef } from 'react';
-import { useParams } from 'react-router-dom';
+import { useNavigate, useParams } from 'react-router-dom';
 import { EventBlocKey, useService } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
-import { Routes } from '../../common/routes';
+import { eventDetailPath, eventTabPath, parseRouteId, Routes } from '../../common/routes';
 import { displayFlash } from '../../elements/display_flash';
 import { LightLoader } from '../../elements/light_loader';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { useCubit } from '../../elements/use_cubit';
+import { isOnTop } from '../../router/navigation_guard';
+import { historyIndex } from '../event/event_navigation';
+import { RallyNotAvailable } from '../event/rally_not_available';
+import { useEventFromPath } from '../event/use_event_from_path';
 import { availabilityTimerDelay, eventActionOutcome, kEventUnavailableMessage } from './event_action';
 import { EventActionButton } from './event_action_button';
 import { EventDetailScrollView } from './event_detail_scroll_view';
@@ -34,10 +38,13 @@ function useAvailabilityRefresh(appAvailableMs: number | undefined): void {
 /** One event before it is opened: its picture, place, dates, description and the button that opens it. */
 export function EventDetailContent() {
   const { eventId } = useParams();
-  const id = Number.parseInt(eventId ?? '', 10);
+  const id = parseRouteId(eventId) ?? Number.NaN;
   const eventBloc = useService(EventBlocKey);
   const event = useCubit(eventBloc, (state) => state.events.get(id) ?? null);
+  // Opened by its address (a link, a reload), the page finds its event as the list would.
+  const found = useEventFromPath(Number.isNaN(id) ? null : id);
   const router = useIonRouter();
+  const leave = useNavigate();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -50,15 +57,29 @@ export function EventDetailContent() {
   const runEventAction = () => {
     // The entry as it is now: the list may have been refreshed since this page drew it.
     const current = eventBloc.state.events.get(id);
-    if (!current) return;
+    // Once the event is opening (the address has changed), further taps do nothing.
+    if (!current || !isOnTop(eventDetailPath(id))) return;
     if (eventActionOutcome(current) === 'open') {
       // Already selected when the list opened this page; a page opened by its address selects here.
       void eventBloc.add({ type: 'setSelectedEvent', event: current });
-      router.push(Routes.EventMapRoute, 'forward', 'replace');
+      router.push(eventTabPath(id, 'map'), 'forward', 'replace');
     } else if (mounted.current) {
       void displayFlash(kEventUnavailableMessage);
     }
   };
+
+  if (event === null && (found.status === 'missing' || found.status === 'failed')) {
+    const exit = () => {
+      if (historyIndex() > 0) leave(-1);
+      else router.push(Routes.EventsRoute, 'back', 'replace');
+    };
+    return (
+      <>
+        <LogoAppBar showBack defaultBackHref={Routes.EventsRoute} />
+        <RallyNotAvailable failed={found.status === 'failed'} onRetry={found.retry} onExit={exit} />
+      </>
+    );
+  }
 
   if (event === null) {
     return (

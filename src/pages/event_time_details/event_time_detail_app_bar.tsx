@@ -3,6 +3,7 @@ import { BackButton } from '../../elements/back_button';
 import '../../elements/ionic_back_button_element';
 import { funnelOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useParams } from 'react-router-dom';
 import { Routes } from '../../common/routes';
 
 export interface EventTimeDetailAppBarProps {
@@ -18,11 +19,13 @@ export interface EventTimeDetailAppBarProps {
  * long for one line takes two, and the bar grows with it.
  */
 export function EventTimeDetailAppBar({ title, onFilter, children }: EventTimeDetailAppBarProps) {
+  const { eventId } = useParams();
+  const eventTimes = eventId === undefined ? Routes.EventsRoute : `/events/${eventId}/times`;
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar color="primary" className="event-time-detail-app-bar">
         <IonButtons slot="start">
-          <BackButton defaultHref={Routes.EventTimesTabRoute} aria-label="Back" />
+          <BackButton defaultHref={eventTimes} aria-label="Back" />
         </IonButtons>
         {/* Not Ionic's title, which keeps to one line and cuts a long name: this one wraps. */}
         <div className="event-time-detail-app-bar__title">{title}</div>

@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
-import { useLayoutEffect, useMemo } from 'react';
-import { useParams } from 'react-router-dom';
-import { LoggerKey, useScope } from '../../app_repository_provider';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useLocation, useParams } from 'react-router-dom';
+import { EventBlocKey, LoggerKey, useScope } from '../../app_repository_provider';
+import { kSegmentParameter } from '../../common/routes';
 import { IonSpinner } from '../../elements/ionic_controls';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
@@ -10,7 +11,7 @@ import {
   StageCubitKey,
   StageTimesRequestKey,
 } from '../../rally_detail_repository_provider';
-import { EventTimeBloc } from '../../state/event_time_bloc';
+import { EventTimeBloc, EventTimeSegment } from '../../state/event_time_bloc';
 import { StandingsCubit } from '../../state/standings_cubit';
 import { TimesCubit } from '../../state/times_cubit';
 import { kNoStagesText } from '../event_times/stage_list_view';
@@ -18,6 +19,31 @@ import { EventTimeDetailAppBar } from './event_time_detail_app_bar';
 import { EventTimesDetails } from './event_times_details';
 import { TimeDetailsProvider, useOwnedHolder } from './time_details_holders';
 import './time_details.css';
+
+/** The segment an address asks for; the first one when it names none it can show. */
+export function segmentOfSearch(search: string, resultsVisible = true): EventTimeSegment {
+  const asked = new URLSearchParams(search).get(kSegmentParameter);
+  if (asked === EventTimeSegment.split) return EventTimeSegment.split;
+  if (asked === EventTimeSegment.result && resultsVisible) return EventTimeSegment.result;
+  return EventTimeSegment.stage;
+}
+
+/**
+ * The address follows the open segment, so a reload or a shared link opens it again. Written in
+ * place: it is the same screen, and the router must not take it for a new one.
+ */
+function useSegmentInAddress(bloc: EventTimeBloc): void {
+  useEffect(() => {
+    const subscription = bloc.stream.subscribe(({ openSegment }) => {
+      const url = new URL(window.location.href);
+      if (segmentOfSearch(url.search) === openSegment) return;
+      if (openSegment === EventTimeSegment.stage) url.searchParams.delete(kSegmentParameter);
+      else url.searchParams.set(kSegmentParameter, openSegment);
+      window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+    });
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+}
 
 /**
  * The times of one stage. Every opening gets its own times and choices (segment Stage, nothing
@@ -38,7 +64,15 @@ export function TimeDetailsPage() {
         scope.maybe(LoggerKey),
       ),
   );
-  const eventTimeBloc = useOwnedHolder(() => new EventTimeBloc());
+  const { search } = useLocation();
+  const eventTimeBloc = useOwnedHolder(() => {
+    const bloc = new EventTimeBloc();
+    // A link (or a reload) may open another segment than the first.
+    const segment = segmentOfSearch(search, scope.maybe(EventBlocKey)?.state.selectedEvent?.resultsVisible);
+    if (segment !== EventTimeSegment.stage) void bloc.add({ type: 'selectSegment', segment });
+    return bloc;
+  });
+  useSegmentInAddress(eventTimeBloc);
   const standingsCubit = useOwnedHolder(
     () => new StandingsCubit(scope.get(StageTimesRequestKey), scope.maybe(LoggerKey)),
   );

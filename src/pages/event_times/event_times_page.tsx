@@ -9,7 +9,9 @@ import type { EventStageModel } from '../../data_models/event_stage_model';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { useCubit } from '../../elements/use_cubit';
 import { StageCubitKey } from '../../rally_detail_repository_provider';
+import { pushUnlessOnTop } from '../../router/navigation_guard';
 import type { StageCubit } from '../../state/stage_cubit';
+import { useContainerEventId } from '../event/event_navigation';
 import { StageListView } from './stage_list_view';
 
 // Switching tabs unmounts the page, so where the list was scrolled to is kept per open event.
@@ -68,7 +70,11 @@ export function EventTimesPage() {
   }, [hasStages, restore]);
   useIonViewWillEnter(restore);
 
-  const onTap = useCallback((stage: EventStageModel) => router.push(timeDetailsPath(stage.id)), [router]);
+  const eventId = useContainerEventId();
+  const onTap = useCallback(
+    (stage: EventStageModel) => pushUnlessOnTop(router, timeDetailsPath(eventId, stage.id)),
+    [router, eventId],
+  );
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await stageCubit.refreshStage();

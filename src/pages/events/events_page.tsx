@@ -10,7 +10,7 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { filter, take } from 'rxjs';
 import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
-import { eventDetailPath, Routes } from '../../common/routes';
+import { eventDetailPath, eventTabPath, Routes } from '../../common/routes';
 import { Throttler } from '../../common/throttler';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
 import { FetchSource } from '../../data_request/request_mixin';
@@ -21,6 +21,8 @@ import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { PullToRefresh } from '../../elements/pull_to_refresh';
 import { useCubit } from '../../elements/use_cubit';
+import { isOnTop } from '../../router/navigation_guard';
+import { startInfoOfThisLoad } from '../../router/start_history';
 import { firstScreenShown } from '../../services/first_screen';
 import { EventListView } from './event_list_view';
 import { EventSearchBar } from './event_search_bar';
@@ -85,10 +87,15 @@ export function EventsPage() {
     function reopenLastEvent(events: ReadonlyMap<number, EventRallyModel>) {
       const lastEventId = preferences.getLastEventId();
       if (!mounted.current || lastEventId === undefined || events.size === 0) return;
+      // A start at a screen's own address opened what the user asked for; the list it leads back
+      // to does not then jump into another event.
+      if (startInfoOfThisLoad().deep) return;
       const event = events.get(lastEventId);
       if (event) {
+        // Only from the list itself, and only once: a reopening already under way is not repeated.
+        if (!isOnTop(Routes.EventsRoute)) return;
         void eventBloc.add({ type: 'setSelectedEvent', event });
-        routerRef.current.push(Routes.EventMapRoute, 'forward', 'push');
+        routerRef.current.push(eventTabPath(event.eventId, 'map'), 'forward', 'push');
       } else {
         void preferences.removeLastEventId();
         setEventRemoved(true);
@@ -111,8 +118,11 @@ export function EventsPage() {
     [eventBloc, throttler],
   );
 
+  // Taps count only while the list is on top: once one has started the way to an event page (the
+  // address changes at once), more taps, however quick, open nothing more.
   const onOpen = useCallback(
     (event: EventRallyModel) => {
+      if (!isOnTop(Routes.EventsRoute)) return;
       router.push(eventDetailPath(event.eventId));
       void eventBloc.add({ type: 'setSelectedEvent', event });
     },
@@ -155,7 +165,9 @@ export function EventsPage() {
           <IonButton
             className="veltrix-icon-button"
             aria-label="More information"
-            onClick={() => router.push(Routes.EventMoreRoute)}
+            onClick={() => {
+              if (isOnTop(Routes.EventsRoute)) router.push(Routes.EventMoreRoute);
+            }}
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={informationCircleOutline} />
           </IonButton>

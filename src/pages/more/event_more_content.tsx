@@ -8,12 +8,14 @@ import { displayFlash } from '../../elements/display_flash';
 import { IonList } from '../../elements/ionic_controls';
 import { prefetchWhenIdle } from '../../elements/lazy_content';
 import { LogoAppBar } from '../../elements/logo_app_bar';
+import { pushUnlessOnTop } from '../../router/navigation_guard';
 import { settings } from '../../settings';
 import { MoreInfoTile } from '../event_more_info/more_info_tile';
 import { PackageFooterView } from '../event_more_info/package_footer_view';
 import { ThirdPartyNoticesSheet } from '../notices/third_party_notices';
 import { SafetyViewContainer } from '../safety_view/safety_view';
 import type { EventMorePageProps } from './event_more_page';
+import { helpPaths, helpStackOf } from './help_paths';
 import { helpChunks } from './help_routes';
 import './event_more_page.css';
 
@@ -45,9 +47,7 @@ export function EventMoreContent({ automaticallyImplyLeading = false }: EventMor
         return;
       case MoreInfo.feedback:
         // Into the stack that holds this page: the More tab's inside an event, the shell's otherwise.
-        router.push(
-          pathname.startsWith(Routes.EventMoreTabRoute) ? Routes.EventFeedbackRoute : Routes.FeedbackRoute,
-        );
+        pushUnlessOnTop(router, helpPaths(helpStackOf(pathname)).feedback);
         return;
       case MoreInfo.thirdPartyNotices:
         setNoticesOpen(true);

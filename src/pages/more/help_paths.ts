@@ -1,7 +1,12 @@
-import { Routes } from '../../common/routes';
+import { eventIdOf, Routes } from '../../common/routes';
 
-/** The help screens appear in two stacks: the shell's (from the events list) and the event's More tab. */
-export type HelpStack = 'shell' | 'event';
+/**
+ * The help screens appear in two stacks: the shell's (from the events list) and an event's More tab.
+ * An event's stack is named by its event's address ("/events/101"), or by "event" for the route
+ * patterns of every event's stack.
+ */
+export type HelpStack = 'shell' | 'event' | `/events/${string}`;
+// A stack's routes are written out for one event: the router's nested outlets match written paths.
 
 export interface HelpPaths {
   readonly more: string;
@@ -11,30 +16,37 @@ export interface HelpPaths {
   readonly contactDetails: string;
 }
 
-const paths: Record<HelpStack, HelpPaths> = {
-  shell: {
-    more: Routes.EventMoreRoute,
-    feedback: Routes.FeedbackRoute,
-    faq: Routes.FaqRoute,
-    issueDetails: Routes.IssueDetailsRoute,
-    contactDetails: Routes.ContactDetailsRoute,
-  },
-  event: {
-    more: Routes.EventMoreTabRoute,
-    feedback: Routes.EventFeedbackRoute,
-    faq: Routes.EventFaqRoute,
-    issueDetails: Routes.EventIssueDetailsRoute,
-    contactDetails: Routes.EventContactDetailsRoute,
-  },
+const shellPaths: HelpPaths = {
+  more: Routes.EventMoreRoute,
+  feedback: Routes.FeedbackRoute,
+  faq: Routes.FaqRoute,
+  issueDetails: Routes.IssueDetailsRoute,
+  contactDetails: Routes.ContactDetailsRoute,
+};
+
+const eventPatterns: HelpPaths = {
+  more: Routes.EventMoreTabRoute,
+  feedback: Routes.EventFeedbackRoute,
+  faq: Routes.EventFaqRoute,
+  issueDetails: Routes.EventIssueDetailsRoute,
+  contactDetails: Routes.EventContactDetailsRoute,
 };
 
 export function helpPaths(stack: HelpStack): HelpPaths {
-  return paths[stack];
+  if (stack === 'shell') return shellPaths;
+  if (stack === 'event') return eventPatterns;
+  const base = stack;
+  return {
+    more: `${base}/more`,
+    feedback: `${base}/more/feedback`,
+    faq: `${base}/more/faq`,
+    issueDetails: `${base}/more/issue-details`,
+    contactDetails: `${base}/more/contact-details`,
+  };
 }
 
 /** The stack a help screen at this path belongs to; a push stays in it. */
 export function helpStackOf(pathname: string): HelpStack {
-  return pathname === Routes.EventMoreTabRoute || pathname.startsWith(`${Routes.EventMoreTabRoute}/`)
-    ? 'event'
-    : 'shell';
+  const eventId = eventIdOf(pathname);
+  return eventId !== null && /^\/events\/[^/]+\/more(\/|$)/.test(pathname) ? `/events/${eventId}` : 'shell';
 }

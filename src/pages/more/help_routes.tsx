@@ -1,8 +1,10 @@
 import { IonPage } from '@ionic/react';
-import { type ComponentType, Fragment, type ReactNode, useState } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import { type ComponentType, Fragment, type ReactNode, useEffect, useState } from 'react';
+import { matchPath, Route, useLocation, useNavigate } from 'react-router-dom';
 import { lazyContent } from '../../elements/lazy_content';
-import { type HelpPaths, type HelpStack, helpPaths } from './help_paths';
+import { historyIndex } from '../event/event_navigation';
+import { type HelpPaths, type HelpStack, helpPaths, helpStackOf } from './help_paths';
+import { routeArgsOf } from './route_args';
 
 // The help screens are chunks of their own, loaded on first use (and ahead of it once the More page
 // is shown), so the events list never carries them, nor the help-desk client and its token.
@@ -19,33 +21,78 @@ export const helpChunks = [feedback, faq, issueDetails, contactDetails] as const
  * its address; each history entry is a visit of its own, so a new one starts the content afresh
  * (an empty report, the article asked for) while going back to an entry finds it as it was left.
  */
-function HelpPage({ path, testId, children }: { path: string; testId: string; children: ReactNode }) {
+function HelpPage({
+  path,
+  testId,
+  needs,
+  children,
+}: {
+  path: string;
+  testId: string;
+  needs?: ArgsNeed;
+  children: ReactNode;
+}) {
   const location = useLocation();
   const [visit, setVisit] = useState(location.key);
-  if (location.pathname === path && location.key !== visit) setVisit(location.key);
+  if (location.key !== visit && matchPath(path, location.pathname) !== null) setVisit(location.key);
+  const [argsGone] = useState(
+    () => needs !== undefined && routeArgsOf(location.search, needs.parameter, isKept) === undefined,
+  );
   return (
     <IonPage data-testid={testId}>
-      <Fragment key={visit}>{children}</Fragment>
+      {argsGone && needs ? (
+        <BackToParent parent={needs.parent} />
+      ) : (
+        <Fragment key={visit}>{children}</Fragment>
+      )}
     </IonPage>
   );
 }
 
-const pages: readonly { key: keyof HelpPaths; testId: string; Content: ComponentType }[] = [
+/** What a screen opened with arguments kept in memory needs, and the screen before it. */
+interface ArgsNeed {
+  readonly parameter: string;
+  readonly parent: keyof HelpPaths;
+}
+
+const isKept = (value: unknown): value is unknown => value !== undefined;
+
+/**
+ * A screen whose arguments are gone (opened by a link, or reloaded: they lived in memory) has
+ * nothing to show, so it gives way to the screen that opens it: back to it when that is the entry
+ * before (as it is when the screen was pushed, or laid out by a link), else in its place.
+ */
+function BackToParent({ parent }: { parent: keyof HelpPaths }) {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (historyIndex() > 0) window.history.back();
+    else navigate(helpPaths(helpStackOf(pathname))[parent], { replace: true });
+  }, [navigate, pathname, parent]);
+  return null;
+}
+
+const pages: readonly { key: keyof HelpPaths; testId: string; Content: ComponentType; needs?: ArgsNeed }[] = [
   { key: 'feedback', testId: 'feedback-page', Content: feedback.Content },
-  { key: 'faq', testId: 'faq-page', Content: faq.Content },
+  { key: 'faq', testId: 'faq-page', Content: faq.Content, needs: { parameter: 'item', parent: 'feedback' } },
   { key: 'issueDetails', testId: 'issue-details-page', Content: issueDetails.Content },
-  { key: 'contactDetails', testId: 'contact-details-page', Content: contactDetails.Content },
+  {
+    key: 'contactDetails',
+    testId: 'contact-details-page',
+    Content: contactDetails.Content,
+    needs: { parameter: 'args', parent: 'issueDetails' },
+  },
 ];
 
 /** The four help routes of one stack, for its router outlet. */
 export function helpRoutes(stack: HelpStack): ReactNode[] {
   const paths = helpPaths(stack);
-  return pages.map(({ key, testId, Content }) => (
+  return pages.map(({ key, testId, Content, needs }) => (
     <Route
       key={key}
       path={paths[key]}
       element={
-        <HelpPage path={paths[key]} testId={testId}>
+        <HelpPage path={paths[key]} testId={testId} needs={needs}>
           <Content />
         </HelpPage>
       }

@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+import { dismissMapNotice, expect, test, withStoredLastEvent } from './support/sim';
+
+// Journeys through the app's addresses: every screen opened cold by its address, reloaded in place,
+// opened without signal, with ids no event or stage has, and walked back up its stack to the list.
+
+const live = { id: 101, name: 'Barossa Ranges Rally' };
+const notYetAvailable = { id: 102 };
+const past = { id: 104, name: 'Kielder Forest Stages' };
+const stage = { id: 10101 };
+
+const tabBar = (page: Page) => page.locator('ion-tab-bar');
+const lastEventId = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.last_event_id'));
+
+async function expectEventsList(page: Page) {
+  await expect(page).toHaveURL(/\/events$/);
+  await expect(page.getByTestId('group-live')).toBeVisible();
+}
+
+test.describe('a screen opened by its address', () => {
+  // Each screen, what shows it, and how many steps back lead to the events list.
+  const screens = [
+    { path: `/events/${live.id}`, shows: 'event-detail-page', back: 1 },
+    { path: `/events/${live.id}/map`, shows: 'event-map-page', back: 1 },
+    { path: `/events/${live.id}/times`, shows: 'event-times-page', back: 2 },
+    { path: `/events/${live.id}/info`, shows: 'event-info-page', back: 2 },
+    { path: `/events/${live.id}/more`, shows: 'event-more-page', back: 2 },
+    { path: `/events/${live.id}/more/feedback`, shows: 'feedback-page', back: 3 },
+    { path: '/more', shows: 'event-more-page', back: 1 },
+    { path: '/feedback', shows: 'feedback-page', back: 2 },
+  ];
+  for (const { path, shows, back } of screens) {
+    test(`${path} opens cold, keeps its screen through a reload, and back leads to the list`, async ({
+      page,
+    }) => {
+      await page.goto(path);
+      if (path.endsWith('/map')) await dismissMapNotice(page);
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.getByTestId(shows).last()).toBeVisible();
+
+      await page.reload();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await expect(page.getByTestId(shows).last()).toBeVisible();
+
+      for (let step = 0; step < back; step += 1) await page.goBack();
+      await expectEventsList(page);
+    });
+  }
+
+  test('a stage link opens its times on the segment it names; back goes to the stage list, the map, the list', async ({
+    page,
+  }) => {
+    await page.goto(`/events/${live.id}/times/${stage.id}?segment=split`);
+    const details = page.getByTestId('time-details-page');
+    const segment = (name: string) => details.locator('ion-segment-button', { hasText: name });
+    await expect(segment('Split')).toHaveClass(/segment-button-checked/);
+    await segment('Stage').click();
+    await expect(page).toHaveURL(new RegExp(`/times/${stage.id}$`));
+    await segment('Split').click();
+    await expect(page).toHaveURL(/\?segment=split$/);
+    await page.reload();
+    await expect(segment('Split')).toHaveClass(/segment-button-checked/);
+
+    // The in-app back button walks the same way as the system back.
+    await details.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/times$`));
+    await expect(page.getByTestId('event-times-page')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/map$`));
+    await dismissMapNotice(page);
+    await page.goBack();
+    await expectEventsList(page);
+  });
+
+  test('the tab bar of an event opened by its address goes to the map and leaves for the list', async ({
+    page,
+  }) => {
+    await page.goto(`/events/${live.id}/info`);
+    await expect(page.getByTestId('event-info-page').getByText(live.name).first()).toBeVisible();
+    await tabBar(page).getByText('Map', { exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/map$`));
+    await dismissMapNotice(page);
+    // The map is what a restart reopens.
+    await expect.poll(() => lastEventId(page)).toBe(String(live.id));
+    await tabBar(page).getByText('Events', { exact: true }).click();
+    await expectEventsList(page);
+    await expect.poll(() => lastEventId(page)).toBeNull();
+  });
+
+  test('a link to an event opens it rather than the event last opened', async ({ page }) => {
+    await withStoredLastEvent(page, live.id);
+    await page.goto(`/events/${past.id}`);
+    await expect(page.getByTestId('event-detail-page').getByText(past.name).first()).toBeVisible();
+    await page.goBack();
+    await expectEventsList(page);
+    await expect(page.getByTestId('event-map-page')).toHaveCount(0);
+  });
+
+  test('an event that may not be opened yet shows its own page instead of its map', async ({ page }) => {
+    await page.goto(`/events/${notYetAvailable.id}/map`);
+    await expect(page).toHaveURL(new RegExp(`/events/${notYetAvailable.id}$`));
+    await expect(page.getByText('Event currently unavailable')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Available on / })).toBeVisible();
+    await expect(page.getByTestId('event-map-page')).toHaveCount(0);
+  });
+});
+
+test.describe('ids no event or stage has', () => {
+  for (const path of ['/events/999', '/events/999/map', '/events/abc/times']) {
+    test(`${path} says the rally is not available, with a way back to the list`, async ({ page }) => {
+      await page.goto(path);
+      const notAvailable = page.getByTestId('rally-not-available').last();
+      await expect(notAvailable.getByText('Rally not available')).toBeVisible();
+      await notAvailable.getByRole('button', { name: 'Exit' }).click();
+      await expectEventsList(page);
+    });
+  }
+
+  test('an unknown stage says so under its bar, whose back goes to the stage list', async ({ page }) => {
+    await page.goto(`/events/${live.id}/times/999`);
+    const unknown = page.getByTestId('time-details-unknown-stage');
+    await expect(unknown).toBeVisible();
+    await page.getByTestId('time-details-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('event-times-page')).toBeVisible();
+  });
+
+  test('an address the app does not know starts at the events list', async ({ page }) => {
+    await page.goto('/nowhere/at/all');
+    await expectEventsList(page);
+  });
+});
+
+test('without signal, a stored event opens by its address from what was stored', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('group-live')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.goto(`/events/${live.id}/info`);
+  await expect(page.getByTestId('event-info-page').getByText(live.name).first()).toBeVisible();
+  await page.goto('/events/999');
+  await expect(page.getByTestId('rally-not-available').getByText('Rally not available')).toBeVisible();
+});
+
+test.describe('rapid taps on a slow phone', () => {
+  test('a row and "Open" tapped again and again push their screen once', async ({ page }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto('/');
+    await expect(page.getByTestId('group-live')).toBeVisible();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const historyLength = () => page.evaluate(() => window.history.length);
+    const before = await historyLength();
+
+    // Six taps that reach the page together, as a busy phone delivers them.
+    const burst = (target: import('@playwright/test').Locator) =>
+      target.evaluate((element) => {
+        for (let tap = 0; tap < 6; tap += 1) (element as HTMLElement).click();
+      });
+    await burst(page.getByTestId(`event-tile-${past.id}`).getByRole('button'));
+    await expect(page).toHaveURL(new RegExp(`/events/${past.id}$`));
+    const open = page.getByRole('button', { name: 'Open' });
+    await expect(open).toBeVisible();
+    expect(await historyLength()).toBe(before + 1);
+
+    await burst(open);
+    await expect(page).toHaveURL(new RegExp(`/events/${past.id}/map$`));
+    await dismissMapNotice(page);
+    // Opening replaces the event page: still one entry above the list.
+    expect(await historyLength()).toBe(before + 1);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await page.goBack();
+    await expectEventsList(page);
+  });
+});

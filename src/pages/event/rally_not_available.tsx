@@ -1,0 +1,29 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { kTryAgainText } from '../../elements/place_holder_image_page';
+
+export const kRallyNotAvailableText = 'Rally not available';
+export const kEventsLoadFailedText = 'Error fetching events, please try again.';
+
+export interface RallyNotAvailableProps {
+  /** The events could not be loaded at all, rather than not holding this event. */
+  failed?: boolean;
+  /** Leaves for the events list. */
+  onExit: () => void;
+  /** Offered after a failure. */
+  onRetry?: () => void;
+}
+
+/** An event that cannot be shown (an unknown id, or no events to look in): says so, with a way out. */
+export function RallyNotAvailable({ failed = false, onExit, onRetry }: RallyNotAvailableProps) {
+  return (
+    <IonContent>
+      <div className="centred-column" data-testid="rally-not-available">
+        <p>{failed ? kEventsLoadFailedText : kRallyNotAvailableText}</p>
+        {failed && onRetry ? <IonButton onClick={onRetry}>{kTryAgainText}</IonButton> : null}
+        <IonButton fill={failed ? 'outline' : 'solid'} onClick={onExit}>
+          Exit
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
