@@ -20,11 +20,15 @@ import { VehicleLiveDataRequest } from './data_request/vehicle_live_data_request
 import { useReleaseWhenUnmounted } from './elements/use_release_when_unmounted';
 import { AppPubService } from './providers/pubnub/app_pub_service';
 import { StageStatusTimelineStore } from './providers/stage_status_timeline_store';
+import { afterFirstCars } from './services/first_screen';
 import { StageCubit } from './state/stage_cubit';
 import { StageStatusTimelineCubit } from './state/stage_status_timeline_cubit';
 import { TimesCubit } from './state/times_cubit';
 import { VehicleClassBloc } from './state/vehicle_class_bloc';
 import { VehicleDetailBloc } from './state/vehicle_detail_bloc';
+
+/** The longest the vehicles' marker images wait for the map's first cars. */
+const kMarkerImagesWaitMs = 3_000;
 
 // What belongs to the one open event.
 export const EventIdKey: ScopeKey<number> = scopeKey('EventId');
@@ -92,7 +96,15 @@ export function createRallyDetailScope(parent: Scope, eventId: number, devicePix
       SplitTimesRequestKey,
       (s) => new SplitTimesRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey)),
     )
-    .provide(MapIconHelperKey, () => new MapIconHelper(devicePixelRatio))
+    .provide(
+      MapIconHelperKey,
+      () =>
+        new MapIconHelper(
+          devicePixelRatio,
+          undefined,
+          new Promise((resolve) => afterFirstCars(resolve, kMarkerImagesWaitMs)),
+        ),
+    )
     .provide(AppPubServiceKey, () => new AppPubService(eventId))
     .provide(
       StageStatusTimelineRequestKey,

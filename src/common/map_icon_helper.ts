@@ -220,6 +220,11 @@ export class MapIconHelper {
     /** Physical pixels per logical pixel of the window when the event was opened. */
     readonly devicePixelRatio: number,
     private readonly drawing: CanvasFactory = browserCanvasFactory(),
+    /**
+     * Vehicle markers are drawn only once this has settled: the map shows each car's look itself
+     * meanwhile, so their images need not take the main thread from the map's first frame.
+     */
+    private readonly vehicleDrawingsWait: Promise<void> = Promise.resolve(),
   ) {}
 
   /**
@@ -266,6 +271,7 @@ export class MapIconHelper {
     isTracked: boolean,
     bearing: number,
   ): Promise<MarkerImage> {
+    await this.vehicleDrawingsWait;
     const ratio = this.devicePixelRatio;
     const width = kMarkerWidth * ratio;
     const height = kMarkerHeight * ratio;
