@@ -16,7 +16,7 @@ import {
 import { afterFirstCars } from '../../services/first_screen';
 import { eventActionOutcome, kEventUnavailableMessage } from '../event_detail/event_action';
 import { prefetchEventDetailPage } from '../event_detail/event_detail_page';
-import { EventInfoPage } from '../event_info/event_info_page';
+import { EventInfoPage, prefetchEventInfoPage } from '../event_info/event_info_page';
 import { EventMapPage } from '../event_map/event_map_page';
 import { prefetchEventMorePage } from '../more/event_more_page';
 import { EventEmptyPage } from './event_empty_page';
@@ -66,6 +66,7 @@ function EventTabs() {
       stopCars = afterFirstCars(() => {
         stopPrefetch = prefetchWhenIdle([
           ...timesTabChunks,
+          { prefetch: prefetchEventInfoPage },
           { prefetch: prefetchEventMorePage },
           { prefetch: prefetchEventDetailPage },
           { prefetch: prefetchFlash },

@@ -1,49 +1,17 @@
-import { IonButton, IonIcon, IonPage } from '@ionic/react';
-import { warningOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { EventBlocKey, useService } from '../../app_repository_provider';
-import { MoreInfo, moreInfoLabel } from '../../common/constants/more_info';
-import { EventRallyModel } from '../../data_models/event_rally_model';
-import { LogoAppBar } from '../../elements/logo_app_bar';
-import { useCubit } from '../../elements/use_cubit';
-import { EventDetailScrollView } from '../event_detail/event_detail_scroll_view';
-import { SafetyViewContainer } from '../safety_view/safety_view';
-import './event_info.css';
+import { IonPage } from '@ionic/react';
+import { lazyContent } from '../../elements/lazy_content';
 
-/** Shown when the tab is reached without a selected event. */
-export const kEventNotFound = new EventRallyModel({
-  eventId: 0,
-  description: 'Rally not found',
-  stageTimesVisible: true,
-  splitTimesVisible: true,
-  resultsVisible: true,
-  metricUnits: true,
-  eventNightMode: false,
-});
+// The description is sanitised markup: the sanitiser and the rest of this tab come in a chunk of
+// their own, so that opening an event on its map does not wait for them.
+const content = lazyContent(() => import('./event_info_content').then((m) => m.EventInfoContent));
 
-/**
- * The Info tab: the open event's header and description, without the open button, and the safety
- * advice one tap away (the map shows it by itself only once a day).
- */
+export const prefetchEventInfoPage = content.prefetch;
+
+/** The Info tab of the open event. */
 export function EventInfoPage() {
-  const eventBloc = useService(EventBlocKey);
-  const event = useCubit(eventBloc, (state) => state.selectedEvent);
-  const [safetyOpen, setSafetyOpen] = useState(false);
   return (
     <IonPage className="event-info-page" data-testid="event-info-page">
-      <LogoAppBar />
-      <EventDetailScrollView event={event ?? kEventNotFound}>
-        <IonButton
-          expand="block"
-          fill="outline"
-          className="event-info-safety"
-          onClick={() => setSafetyOpen(true)}
-        >
-          <IonIcon slot="start" icon={warningOutline} aria-hidden="true" />
-          {moreInfoLabel(MoreInfo.safetyInformation)}
-        </IonButton>
-      </EventDetailScrollView>
-      <SafetyViewContainer isOpen={safetyOpen} onDidDismiss={() => setSafetyOpen(false)} />
+      <content.Content />
     </IonPage>
   );
 }
