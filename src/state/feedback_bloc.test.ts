@@ -96,6 +96,55 @@ describe('getHelpItems', () => {
     expect(trace.slice(2)).toEqual(['loading true items 2', 'loading false items 2']);
     expect(logger.records.map((r) => r.level)).toEqual(['error']);
   });
+
+  it.each([
+    [
+      'a failed status',
+      new HelpDeskHttpError('Request failed with status code 503', 503),
+      'Request failed with status code 503',
+    ],
+    [
+      'a time-out',
+      new HelpDeskHttpError('The help desk did not answer within 5 s', undefined),
+      'The help desk did not answer within 5 s',
+    ],
+    ['an answer that does not decode', new HelpDeskDecodeError(new Error('no articles')), ''],
+    ['a thrown non-error', 'boom', ''],
+  ])('keeps %s in the state until a load succeeds', async (_, failure, message) => {
+    const { api, bloc } = setUp();
+    api.help = () => Promise.reject(failure);
+    await bloc.add({ type: 'getHelpItems' });
+    expect([bloc.state.loading, bloc.state.helpItemsError, bloc.state.helpItems]).toEqual([
+      false,
+      message,
+      [],
+    ]);
+
+    // Asking again clears the failure while it loads, and a good answer replaces it.
+    let answer!: (help: HelpModel) => void;
+    api.help = () => new Promise((resolve) => (answer = resolve));
+    const again = bloc.add({ type: 'getHelpItems' });
+    expect([bloc.state.loading, bloc.state.helpItemsError]).toEqual([true, null]);
+    answer({ articles });
+    await again;
+    expect([bloc.state.loading, bloc.state.helpItemsError, bloc.state.helpItems.length]).toEqual([
+      false,
+      null,
+      2,
+    ]);
+  });
+
+  it('joins a load asked for while one is under way instead of sending a second request', async () => {
+    const { api, bloc, trace } = setUp();
+    let answer!: (help: HelpModel) => void;
+    api.help = () => new Promise((resolve) => (answer = resolve));
+    const first = bloc.add({ type: 'getHelpItems' });
+    const second = bloc.add({ type: 'getHelpItems' });
+    answer({ articles });
+    await Promise.all([first, second]);
+    expect(api.calls).toEqual([['fetchHelpItems']]);
+    expect(trace).toEqual(['loading true items 0', 'loading false items 2']);
+  });
 });
 
 describe('ticketBody', () => {
@@ -251,5 +300,7 @@ describe('FeedbackState', () => {
     expect(a.equals(new FeedbackState({ helpItems: [new HelpItem('t', 'b')] }))).toBe(true);
     expect(a.equals(a.copyWith({ loading: true }))).toBe(false);
     expect(a.equals(new FeedbackState({ helpItems: [new HelpItem('t')] }))).toBe(false);
+    expect(a.equals(a.copyWith({ helpItemsError: '' }))).toBe(false);
+    expect(a.copyWith({ helpItemsError: 'x' }).copyWith({ loading: true }).helpItemsError).toBe('x');
   });
 });

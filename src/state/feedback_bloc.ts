@@ -32,6 +32,11 @@ export class HelpItem {
 export interface FeedbackStateInit {
   readonly loading: boolean;
   readonly helpItems: readonly HelpItem[];
+  /**
+   * Why the last load of the help items failed (the help desk's message, "" when it gave none), or
+   * null when it succeeded or none has ended yet. A new load clears it.
+   */
+  readonly helpItemsError: string | null;
 }
 
 const noItems: readonly HelpItem[] = Object.freeze([]);
@@ -39,20 +44,28 @@ const noItems: readonly HelpItem[] = Object.freeze([]);
 export class FeedbackState implements FeedbackStateInit {
   readonly loading: boolean;
   readonly helpItems: readonly HelpItem[];
+  readonly helpItemsError: string | null;
 
   constructor(init: Partial<FeedbackStateInit> = {}) {
     this.loading = init.loading ?? false;
     this.helpItems = init.helpItems ?? noItems;
+    this.helpItemsError = init.helpItemsError ?? null;
   }
 
   copyWith(changes: Partial<FeedbackStateInit>): FeedbackState {
-    return new FeedbackState({ loading: this.loading, helpItems: this.helpItems, ...changes });
+    return new FeedbackState({
+      loading: this.loading,
+      helpItems: this.helpItems,
+      helpItemsError: this.helpItemsError,
+      ...changes,
+    });
   }
 
   equals(other: unknown): boolean {
     return (
       other instanceof FeedbackState &&
       other.loading === this.loading &&
+      other.helpItemsError === this.helpItemsError &&
       other.helpItems.length === this.helpItems.length &&
       other.helpItems.every((item, i) => item.equals(this.helpItems[i]))
     );
@@ -116,10 +129,13 @@ export function failureMessage(error: unknown): string {
 
 /**
  * The FAQ list and the filing of one report, for one help screen. One report is one ticket: a
- * second `createTicket` while one is being filed is dropped.
+ * second `createTicket` while one is being filed is dropped. A failed FAQ load is kept in the
+ * state, so the screen can say so and ask again.
  */
 export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
   private filing = false;
+  /** One load at a time: a pull or a retry while the list is loading joins the load under way. */
+  private helpLoad: Promise<void> | null = null;
 
   constructor(
     private readonly api: FeedbackApi,
@@ -137,17 +153,32 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
     return this.filing;
   }
 
-  private async getHelpItems(): Promise<void> {
-    this.emit(this.state.copyWith({ loading: true }));
+  private getHelpItems(): Promise<void> {
+    this.helpLoad ??= this.loadHelpItems().finally(() => {
+      this.helpLoad = null;
+    });
+    return this.helpLoad;
+  }
+
+  private async loadHelpItems(): Promise<void> {
+    this.emit(this.state.copyWith({ loading: true, helpItemsError: null }));
     let help: HelpModel;
     try {
       help = await this.api.fetchHelpItems();
     } catch (error) {
       this.logger?.error('Fetching the help items failed', error);
-      this.emit(this.state.copyWith({ loading: false }));
+      // Kept, so the screen can say the list did not come and offer to ask again.
+      const message = error instanceof Error ? error.message : '';
+      this.emit(this.state.copyWith({ loading: false, helpItemsError: message }));
       return;
     }
-    this.emit(this.state.copyWith({ loading: false, helpItems: help.articles.map(HelpItem.fromArticle) }));
+    this.emit(
+      this.state.copyWith({
+        loading: false,
+        helpItems: help.articles.map(HelpItem.fromArticle),
+        helpItemsError: null,
+      }),
+    );
   }
 
   private async createTicket(request: CreateTicketRequest): Promise<void> {

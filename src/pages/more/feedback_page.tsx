@@ -1,7 +1,9 @@
-import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, type RefresherEventDetail, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import '../../elements/ionic_refresher';
 import { LogoAppBar } from '../../elements/logo_app_bar';
+import { PullToRefresh } from '../../elements/pull_to_refresh';
 import type { HelpItem } from '../../state/feedback_bloc';
 import { HelpList } from './help_list';
 import { helpPaths, helpStackOf } from './help_paths';
@@ -17,11 +19,17 @@ export function FeedbackPage() {
   const router = useIonRouter();
   const bloc = useFeedbackBloc();
   const open = (item: HelpItem) => router.push(`${paths.faq}?item=${keepRouteArgs(item)}`);
+  // The spinner stays until the articles have come or failed again.
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await bloc.add({ type: 'getHelpItems' });
+    await event.detail.complete();
+  };
 
   return (
     <>
       <LogoAppBar showBack defaultBackHref={paths.more} />
       <IonContent>
+        <PullToRefresh onIonRefresh={(event) => void onRefresh(event)} data-testid="help-list-refresher" />
         <div className="feedback-page__body">
           <HelpList bloc={bloc} onOpen={open} />
           <IonButton

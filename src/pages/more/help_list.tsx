@@ -1,13 +1,21 @@
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { displayFlash } from '../../elements/display_flash';
 import { EmptyScreen } from '../../elements/empty_screen';
 import { IonItem, IonLabel, IonList } from '../../elements/ionic_controls';
+import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
 import type { FeedbackBloc, HelpItem } from '../../state/feedback_bloc';
 
-/** The FAQ: the help desk's articles, asked for once when the list is first shown. */
+export const kFaqErrorText = 'Error fetching FAQ, please try again.';
+
+/**
+ * The FAQ: the help desk's articles, asked for once when the list is first shown. When they do not
+ * come, it says so with a way to ask again; when a later load fails, the articles already shown
+ * stay and a floating message says so.
+ */
 export function HelpList({ bloc, onOpen }: { bloc: FeedbackBloc; onOpen: (item: HelpItem) => void }) {
-  const { loading, helpItems } = useCubit(bloc);
+  const { loading, helpItems, helpItemsError } = useCubit(bloc);
   // A ref rather than the effect alone: the development double mount would ask twice.
   const asked = useRef(false);
   useEffect(() => {
@@ -16,12 +24,24 @@ export function HelpList({ bloc, onOpen }: { bloc: FeedbackBloc; onOpen: (item: 
     void bloc.add({ type: 'getHelpItems' });
   }, [bloc]);
 
+  const failedWithItems = helpItemsError !== null && helpItems.length > 0;
+  useEffect(() => {
+    if (failedWithItems) void displayFlash(kFaqErrorText);
+  }, [failedWithItems]);
+
   if (loading) return <EmptyScreen message="Fetching Items.." showLoader testId="help-list-loading" />;
   return (
     <section className="help-list" data-testid="help-list" aria-labelledby="help-list-header">
       <h2 id="help-list-header" className="help-list__header text-display-medium">
         FAQ
       </h2>
+      {helpItemsError !== null && helpItems.length === 0 ? (
+        <PlaceHolderImagePage
+          message={kFaqErrorText}
+          testId="help-list-error"
+          onRetry={() => void bloc.add({ type: 'getHelpItems' })}
+        />
+      ) : null}
       {helpItems.length > 0 ? (
         <IonList lines="full" className="help-list__items">
           {helpItems.map((item, index) => (

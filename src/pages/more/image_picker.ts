@@ -33,15 +33,44 @@ export async function pickFromGallery(): Promise<LocalFile | null> {
     const media = results[0];
     if (!media?.webPath) return null;
     const data = await (await fetch(media.webPath)).blob();
+    await checkDecodes(data);
     return { path: media.uri ?? media.webPath, data };
   } catch (error) {
+    if (error instanceof PickImageError) throw error;
     if (isCancel(error)) return null;
     throw new PickImageError(messageOf(error), { cause: error });
   }
 }
 
-/** A file chosen in the browser's file input; the input's filter is only a hint, so it is checked. */
-export function imageFromFile(file: File): LocalFile {
-  if (!file.type.startsWith('image/')) throw new PickImageError('The chosen file is not a picture');
+export const kNotAPictureMessage = 'The chosen file is not a picture';
+
+/**
+ * Whether the bytes are a picture the web view can draw. A name ending in ".png" or a type the
+ * browser guessed from that name says nothing of what is inside, and the help desk would get a
+ * file its agents cannot open. Decoded from the bytes themselves, with no address to load them
+ * from, so the page's content policy has nothing to say about it.
+ */
+export async function decodesAsImage(data: Blob): Promise<boolean> {
+  try {
+    const bitmap = await createImageBitmap(data);
+    const drawn = bitmap.width > 0 && bitmap.height > 0;
+    bitmap.close();
+    return drawn;
+  } catch {
+    return false;
+  }
+}
+
+async function checkDecodes(data: Blob): Promise<void> {
+  if (!(await decodesAsImage(data))) throw new PickImageError(kNotAPictureMessage);
+}
+
+/**
+ * A file chosen in the browser's file input. The input's filter is only a hint and the type is
+ * guessed from the name, so the file is decoded before it is taken.
+ */
+export async function imageFromFile(file: File): Promise<LocalFile> {
+  if (!file.type.startsWith('image/')) throw new PickImageError(kNotAPictureMessage);
+  await checkDecodes(file);
   return { path: file.name, data: file };
 }

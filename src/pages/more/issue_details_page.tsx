@@ -29,6 +29,8 @@ export function IssueDetailsPage() {
   const [message, setMessage] = useState('');
   const [picked, setPicked] = useState<Picked | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
+  // Each pick is checked before it is taken, which takes a moment: only the latest one counts.
+  const lastPick = useRef(0);
 
   const previewUrl = picked?.previewUrl;
   useEffect(() => (previewUrl ? () => URL.revokeObjectURL(previewUrl) : undefined), [previewUrl]);
@@ -41,17 +43,23 @@ export function IssueDetailsPage() {
     if (mounted.current) void displayFlash(error.message, { title: 'Failed to pick image' });
   };
 
-  const pick = async () => {
+  /** Takes what a pick gives, unless the screen has gone or a later pick has started. */
+  const settle = async (picking: Promise<LocalFile | null>) => {
+    const id = ++lastPick.current;
+    try {
+      const file = await picking;
+      if (file && mounted.current && id === lastPick.current) take(file);
+    } catch (error) {
+      if (id === lastPick.current) failed(error);
+    }
+  };
+
+  const pick = () => {
     if (!picksFromGallery()) {
       fileInput.current?.click();
       return;
     }
-    try {
-      const file = await pickFromGallery();
-      if (file && mounted.current) take(file);
-    } catch (error) {
-      failed(error);
-    }
+    void settle(pickFromGallery());
   };
 
   const onFileChosen = (event: ChangeEvent<HTMLInputElement>) => {
@@ -60,11 +68,7 @@ export function IssueDetailsPage() {
     // Cleared, so that choosing the same file again is still a change.
     input.value = '';
     if (!file) return;
-    try {
-      take(imageFromFile(file));
-    } catch (error) {
-      failed(error);
-    }
+    void settle(imageFromFile(file));
   };
 
   const next = () => {
@@ -94,7 +98,7 @@ export function IssueDetailsPage() {
               fill="clear"
               className="veltrix-icon-button issue-details__attach"
               aria-label="Attach image"
-              onClick={() => void pick()}
+              onClick={pick}
             >
               <IonIcon slot="icon-only" icon={attach} aria-hidden="true" />
             </IonButton>
