@@ -22,6 +22,11 @@ export interface OfflinePackSource {
   stages(): Promise<readonly EventStageModel[]>;
   /** Every fetch that stores what the event's screens read, for these stages. */
   dataSteps(stages: readonly EventStageModel[]): readonly OfflineDataStep[];
+  /**
+   * Asks the service for the event's stages and fails as that request does: whether the service can
+   * be reached when a tile server cannot, to tell a tile server that is down from no signal at all.
+   */
+  reachService(): Promise<void>;
 }
 
 /** Runs a repository stream to its end; its last value, or the empty list when it gave none. */
@@ -52,6 +57,10 @@ export class OfflinePackRequest implements OfflinePackSource {
 
   stages(): Promise<readonly EventStageModel[]> {
     return completed(this.stageRequest.getEventStageModels(FetchSource.cacheFirst));
+  }
+
+  async reachService(): Promise<void> {
+    await completed(this.stageRequest.getEventStageModels(FetchSource.server));
   }
 
   dataSteps(stages: readonly EventStageModel[]): readonly OfflineDataStep[] {

@@ -190,6 +190,17 @@ function byStamp(a: string, b: string): number {
 /** The one store of the app; the map's tile layer reads tiles from it. */
 export const offlinePackStore: OfflinePackStore = new CacheStoragePackStore();
 
+/** The tile server answered, but not with a tile: the network and the server were reached. */
+export class TileHostError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'TileHostError';
+  }
+}
+
 /**
  * Fetches one map tile for a pack, with the time-out of a service request. Only an image counts: a
  * tile server's error page stored as a tile would show as a broken map offline.
@@ -200,8 +211,9 @@ export async function fetchTile(url: string, signal: AbortSignal, timeoutMs: num
     credentials: 'omit',
     signal: AbortSignal.any([signal, AbortSignal.timeout(timeoutMs)]),
   });
-  if (!response.ok) throw new Error(`The tile server answered ${response.status}`);
+  if (!response.ok) throw new TileHostError(`The tile server answered ${response.status}`, response.status);
   const blob = await response.blob();
-  if (!blob.type.startsWith('image/')) throw new Error(`The tile server sent ${blob.type || 'no type'}`);
+  if (!blob.type.startsWith('image/'))
+    throw new TileHostError(`The tile server sent ${blob.type || 'no type'}`, response.status);
   return blob;
 }

@@ -19,8 +19,10 @@ import {
   kOfflineCancelled,
   kOfflineNeedsSignal,
   kOfflineNoSpace,
-  kOfflineSaveFailed,
+  kOfflineServiceFailed,
+  kOfflineTilesFailed,
   OfflinePackCubit,
+  OfflinePackFailure,
   type OfflinePackState,
   OfflinePackStatus,
 } from './offline_pack_cubit';
@@ -83,14 +85,18 @@ describe('OfflinePackCubit against the simulator', () => {
   const raceControlCalls = async () =>
     (await sim.requests()).filter((r) => r.path.startsWith('/api/racecontrol/')).map((r) => r.path);
 
-  function newCubit(tileLimit = 10_000, persistence?: (ask: boolean) => Promise<boolean | null>) {
+  function newCubit(
+    tileLimit = 10_000,
+    persistence?: (ask: boolean) => Promise<boolean | null>,
+    tileTimeoutMs = 5000,
+  ) {
     const { api } = createRealApi(sim.url);
     return new OfflinePackCubit(live.eventId, new OfflinePackRequest(api, live.eventId, storage), store, {
       minZoom: 10,
       maxZoom: 15,
       tileLimit,
       highDensity: false,
-      fetchTile: (url, signal) => fetchTile(url, signal, 5000),
+      fetchTile: (url, signal) => fetchTile(url, signal, tileTimeoutMs),
       persistence,
     });
   }
@@ -274,11 +280,103 @@ describe('OfflinePackCubit against the simulator', () => {
     await sim.control('fail', { path: stagePath, count: 2, status: 503 });
     await cubit.prepare('Normal', normal());
     await cubit.save();
-    expect([cubit.state.status, cubit.state.notice]).toEqual([OfflinePackStatus.saved, kOfflineSaveFailed]);
+    expect([cubit.state.status, cubit.state.notice, cubit.state.failure]).toEqual([
+      OfflinePackStatus.saved,
+      kOfflineServiceFailed,
+      OfflinePackFailure.service,
+    ]);
     // The earlier pack is still the one kept.
     expect(cubit.state.manifest).toEqual(manifest);
     expect(store.packs.get(live.eventId)?.manifest).toEqual(manifest);
     expect(store.open).toBe(0);
+  });
+
+  it.each([
+    {
+      what: 'a tile server answering 404 to the plan’s tiles',
+      fault: () => sim.control('fail', { path: '/tiles/', prefix: true, count: -1, status: 404 }),
+      layer: () => template,
+      failure: OfflinePackFailure.tiles,
+    },
+    {
+      what: 'a tile server sending a page instead of tiles',
+      fault: () =>
+        sim.control('fail', { path: '/tiles/', prefix: true, count: -1, status: 200, body: '<html>' }),
+      layer: () => template,
+      failure: OfflinePackFailure.tiles,
+    },
+    {
+      what: 'a tile server that cannot be reached while the service can',
+      fault: async () => undefined,
+      layer: () => 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
+      failure: OfflinePackFailure.tiles,
+    },
+    {
+      what: 'a tile server that never answers while the service does',
+      fault: () => sim.control('hang', { path: '/tiles/', prefix: true, count: -1 }),
+      layer: () => template,
+      failure: OfflinePackFailure.tiles,
+    },
+    {
+      what: 'a service answering 503 for the stages',
+      fault: () =>
+        sim.control('fail', {
+          path: `/api/racecontrol/events/${live.eventId}/stages`,
+          count: -1,
+          status: 503,
+        }),
+      layer: () => template,
+      failure: OfflinePackFailure.service,
+    },
+  ])('tells $what apart from no signal, and saves nothing', async ({ fault, layer, failure }) => {
+    await fault();
+    const cubit = newCubit(10_000, undefined, 500);
+    await cubit.check();
+    await cubit.prepare('Normal', [{ template: layer(), bulkAllowed: true }]);
+    expect([cubit.state.status, cubit.state.failure, cubit.state.notice]).toEqual([
+      OfflinePackStatus.none,
+      failure,
+      failure === OfflinePackFailure.tiles ? kOfflineTilesFailed : kOfflineServiceFailed,
+    ]);
+    expect(store.packs.size).toBe(0);
+  });
+
+  it('after the tile server fails, saves the event’s data without tiles, and tells a failure during the download the same way', async () => {
+    const cubit = newCubit();
+    await cubit.check();
+    await cubit.prepare('Normal', normal());
+    expect(cubit.state.status).toBe(OfflinePackStatus.ready);
+    // The tile server goes down once the plan is shown: every tile fails, twice.
+    await sim.control('fail', { path: '/tiles/', prefix: true, count: -1, status: 404 });
+    await cubit.save();
+    expect([cubit.state.status, cubit.state.failure, cubit.state.notice]).toEqual([
+      OfflinePackStatus.none,
+      OfflinePackFailure.tiles,
+      kOfflineTilesFailed,
+    ]);
+    expect([store.packs.size, store.open]).toEqual([0, 0]);
+
+    await sim.control('requests', undefined, 'DELETE');
+    await cubit.saveWithoutTiles('Normal');
+    expect([cubit.state.status, cubit.state.failure, cubit.state.notice]).toEqual([
+      OfflinePackStatus.saved,
+      null,
+      null,
+    ]);
+    expect(cubit.state.manifest).toMatchObject({
+      tileCount: 0,
+      failedTiles: 0,
+      tileBytes: 0,
+      minZoom: 10,
+      maxZoom: 9,
+      mapType: 'Normal',
+      stageCount: live.stages.length,
+    });
+    expect(store.packs.get(live.eventId)?.tiles.size).toBe(0);
+    const paths = (await sim.requests()).map((r) => r.path);
+    expect(paths.filter((p) => p.startsWith('/tiles/'))).toEqual([]);
+    // The event's data was fetched again for the pack.
+    expect(paths).toContain(`/api/racecontrol/stages/${live.stages[0]?.stageId}/stagetimefulllist`);
   });
 
   it('a cancel while the tiles download drops the new pack; a full store says so; no signal says it needs one', async () => {

@@ -1,3 +1,4 @@
+import { RequestTimeoutError } from 'veltrix_api';
 import { deepEqual } from '../common/deep_equal';
 import type { LatLng } from '../common/lat_lng';
 import type { Logger } from '../common/logger';
@@ -9,6 +10,7 @@ import {
   type OfflinePackStore,
   type OfflinePackWriter,
   OfflineStorageUnavailableError,
+  TileHostError,
 } from '../providers/offline_pack_store';
 import { Cubit } from './cubit';
 
@@ -46,12 +48,32 @@ export interface OfflinePackProgress {
   readonly bytes: number;
 }
 
+/** Why a save could not be made, told apart because each asks something else of the user. */
+export enum OfflinePackFailure {
+  /** The request reached nothing: no signal, or none that carries anything. */
+  connection = 'connection',
+  /** The service answered, but not with the event's data. */
+  service = 'service',
+  /** The map's tile server sent no tiles while the network and the service were fine. */
+  tiles = 'tiles',
+}
+
 export const kOfflineNeedsSignal = 'Saving for offline needs a connection. Try again where there is signal.';
+export const kOfflineServiceFailed = 'The service could not send the event’s data just now. Try again later.';
+export const kOfflineTilesFailed =
+  'The map’s tile server did not send its tiles, so the map cannot be saved now. The event’s data can be saved without it.';
 export const kOfflineCancelled = 'Saving for offline was cancelled.';
 export const kOfflineNoSpace = 'There is not enough space on this device for the offline data.';
-export const kOfflineSaveFailed = 'The offline data could not be saved. Try again where there is signal.';
+export const kOfflineSaveFailed = 'The offline data could not be saved. Try again.';
+export const kOfflineRemoveFailed = 'The offline data could not be removed. Try again.';
 export const kOfflineRemoved = 'Offline data removed.';
 export const kOfflineUnsupported = 'This device cannot keep offline data.';
+
+const kFailureNotices: Record<OfflinePackFailure, string> = {
+  [OfflinePackFailure.connection]: kOfflineNeedsSignal,
+  [OfflinePackFailure.service]: kOfflineServiceFailed,
+  [OfflinePackFailure.tiles]: kOfflineTilesFailed,
+};
 
 export interface OfflinePackStateFields {
   readonly status: OfflinePackStatus;
@@ -60,6 +82,11 @@ export interface OfflinePackStateFields {
   readonly progress: OfflinePackProgress | null;
   /** The last outcome worth telling (a failure, a cancel, a removal), or null. */
   readonly notice: string | null;
+  /**
+   * Why the last save could not be made, when it was the connection, the service or the tile
+   * server; null otherwise. After `tiles` the event's data can still be saved without the map.
+   */
+  readonly failure: OfflinePackFailure | null;
   /**
    * Whether the browser keeps the app's storage, the pack with it, until the user clears it (true),
    * may clear it when space runs low (false), or does not say (null).
@@ -73,6 +100,7 @@ export class OfflinePackState implements OfflinePackStateFields {
   readonly plan: OfflinePackPlan | null;
   readonly progress: OfflinePackProgress | null;
   readonly notice: string | null;
+  readonly failure: OfflinePackFailure | null;
   readonly persisted: boolean | null;
 
   constructor(init: Partial<OfflinePackStateFields> = {}) {
@@ -81,6 +109,7 @@ export class OfflinePackState implements OfflinePackStateFields {
     this.plan = init.plan ?? null;
     this.progress = init.progress ?? null;
     this.notice = init.notice ?? null;
+    this.failure = init.failure ?? null;
     this.persisted = init.persisted ?? null;
   }
 
@@ -98,6 +127,7 @@ export class OfflinePackState implements OfflinePackStateFields {
       other instanceof OfflinePackState &&
       other.status === this.status &&
       other.notice === this.notice &&
+      other.failure === this.failure &&
       other.persisted === this.persisted &&
       deepEqual(other.manifest, this.manifest) &&
       deepEqual(other.plan, this.plan) &&
@@ -148,6 +178,37 @@ function isQuotaError(error: unknown): boolean {
 }
 
 class Cancelled extends Error {}
+
+/** A save that could not be made for a reason the user is told. */
+class FailedFor extends Error {
+  constructor(
+    readonly failure: OfflinePackFailure,
+    cause: unknown,
+  ) {
+    super(`The offline save failed (${failure})`, { cause });
+  }
+}
+
+/**
+ * No answer came: the request reached nothing (fetch reports that as a bare TypeError) or ran out of
+ * time. An answer that came but was wrong (a status, a body that does not read) is not this.
+ */
+function unanswered(error: unknown): boolean {
+  if (error instanceof RequestTimeoutError) return true;
+  if (!(error instanceof Error)) return false;
+  return error.constructor === TypeError || error.name === 'TimeoutError' || error.name === 'NetworkError';
+}
+
+/** The device says it has no network at all. */
+const deviceOffline = (): boolean => globalThis.navigator?.onLine === false;
+
+/** Why a request to the service failed, as the user is told it. */
+function serviceFailure(error: unknown): FailedFor {
+  return new FailedFor(
+    deviceOffline() || unanswered(error) ? OfflinePackFailure.connection : OfflinePackFailure.service,
+    error,
+  );
+}
 
 /**
  * Settles with the work, or rejects as soon as the save is cancelled: a repository request cannot be
@@ -220,13 +281,16 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
   /** Works out what a save of the map type's tiles would fetch; shows it as the plan. */
   async prepare(mapType: string, tileSources: readonly OfflineTileSource[]): Promise<void> {
     if (!this.state.idle) return;
-    this.before = this.state.copyWith({ notice: null, plan: null, progress: null });
+    this.before = this.state.copyWith({ notice: null, failure: null, plan: null, progress: null });
     const abort = new AbortController();
     this.abort = abort;
     this.emit(this.before.copyWith({ status: OfflinePackStatus.preparing }));
     try {
       if (!this.store.available) throw new OfflineStorageUnavailableError();
-      const stages = await untilCancelled(abort.signal, this.source.stages());
+      const stages = await untilCancelled(abort.signal, this.source.stages()).catch((error: unknown) => {
+        this.throwIfCancelled(abort);
+        throw serviceFailure(error);
+      });
       this.throwIfCancelled(abort);
       const allowed = tileSources.filter((s) => s.bulkAllowed);
       const { minZoom, maxZoom, tileLimit, highDensity } = this.options;
@@ -244,8 +308,18 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
         urls.length <= kSampleTiles
           ? urls
           : [0, 0.5, 1].map((f) => urls[Math.round(f * (urls.length - 1))] as string);
-      for (const url of new Set(picks)) samples.set(url, await this.options.fetchTile(url, abort.signal));
+      // A tile missing here or there is counted when the pack is saved; none at all is told now.
+      let sampleError: unknown = null;
+      for (const url of new Set(picks)) {
+        try {
+          samples.set(url, await this.options.fetchTile(url, abort.signal));
+        } catch (error) {
+          this.throwIfCancelled(abort);
+          sampleError ??= error;
+        }
+      }
       this.throwIfCancelled(abort);
+      if (picks.length > 0 && samples.size === 0) throw await this.tileFailure(abort, sampleError);
       const sampleBytes = [...samples.values()].reduce((sum, blob) => sum + blob.size, 0);
       this.pending = { stages, urls, samples };
       this.emit(
@@ -288,12 +362,16 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
     let writer: OfflinePackWriter | null = null;
     try {
       for (const step of steps) {
-        await this.retried(abort, () => untilCancelled(abort.signal, step.run()));
+        await this.retried(abort, () => untilCancelled(abort.signal, step.run())).catch((error: unknown) => {
+          this.throwIfCancelled(abort);
+          throw serviceFailure(error);
+        });
         advance();
       }
       writer = await this.store.begin(this.eventId);
       const sink = writer;
       let failedTiles = 0;
+      let tileError: unknown = null;
       let tileBytes = 0;
       const queue = [...pending.urls];
       const worker = async () => {
@@ -305,6 +383,7 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
           } catch (error) {
             this.throwIfCancelled(abort);
             failedTiles += 1;
+            tileError ??= error;
             this.logger?.debug(`Offline tile not saved: ${url} (${String(error)})`);
           }
           if (tile !== null) {
@@ -317,8 +396,10 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
       };
       await Promise.all(Array.from({ length: this.options.concurrency ?? 6 }, worker));
       this.throwIfCancelled(abort);
-      if (pending.urls.length > 0 && failedTiles === pending.urls.length)
-        throw new Error('No tile could be downloaded');
+      // The few tiles fetched for the plan do not make a map: when not one of the others came, the
+      // tile server is down (or out of reach) and the user chooses what to do about it.
+      const fetched = pending.urls.filter((url) => !pending.samples.has(url)).length;
+      if (fetched > 0 && failedTiles === fetched) throw await this.tileFailure(abort, tileError);
       const manifest: OfflinePackManifest = {
         eventId: this.eventId,
         savedAt: (this.options.now?.() ?? new Date()).toISOString(),
@@ -334,13 +415,55 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
       this.abort = null;
       // A saved pack is worth keeping through a low-space clean-up: the browser is asked once it exists.
       const persisted = await this.persistence(true);
-      this.emit(new OfflinePackState({ status: OfflinePackStatus.saved, manifest, notice: null, persisted }));
+      this.emit(new OfflinePackState({ status: OfflinePackStatus.saved, manifest, persisted }));
     } catch (error) {
       // Another worker may still be writing; the store refuses it once the pack is dropped.
       abort.abort();
       await writer?.discard().catch((e: unknown) => this.logger?.error('Failed to drop an offline pack', e));
       this.endWith(abort, error);
     }
+  }
+
+  /**
+   * Saves the event's data alone, with no map tiles: what is left to save when the tile server
+   * fails. Goes straight to the save, as there is nothing to size up.
+   */
+  async saveWithoutTiles(mapType: string): Promise<void> {
+    if (!this.state.idle) return;
+    this.before = this.state.copyWith({ notice: null, failure: null, plan: null, progress: null });
+    const abort = new AbortController();
+    this.abort = abort;
+    this.emit(this.before.copyWith({ status: OfflinePackStatus.preparing }));
+    let stages: readonly EventStageModel[];
+    try {
+      if (!this.store.available) throw new OfflineStorageUnavailableError();
+      stages = await untilCancelled(abort.signal, this.source.stages()).catch((error: unknown) => {
+        this.throwIfCancelled(abort);
+        throw serviceFailure(error);
+      });
+      this.throwIfCancelled(abort);
+    } catch (error) {
+      this.endWith(abort, error);
+      return;
+    }
+    const { minZoom } = this.options;
+    this.pending = { stages, urls: [], samples: new Map() };
+    this.emit(
+      this.state.copyWith({
+        status: OfflinePackStatus.ready,
+        // No zoom is saved in full: the deepest lies below the first.
+        plan: {
+          tileCount: 0,
+          estimatedBytes: null,
+          minZoom,
+          maxZoom: minZoom - 1,
+          capped: false,
+          tilesNotAllowed: false,
+          mapType,
+        },
+      }),
+    );
+    await this.save();
   }
 
   /** Stops a save being prepared or run, or drops a plan waiting for the go-ahead. */
@@ -356,18 +479,35 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
   /** Frees the event's tiles. Its answers stay stored, as every answer the app has seen does. */
   async remove(): Promise<void> {
     if (this.state.status !== OfflinePackStatus.saved) return;
-    this.emit(this.state.copyWith({ status: OfflinePackStatus.removing, notice: null }));
+    this.emit(this.state.copyWith({ status: OfflinePackStatus.removing, notice: null, failure: null }));
     try {
       await this.store.remove(this.eventId);
       this.emit(new OfflinePackState({ status: OfflinePackStatus.none, notice: kOfflineRemoved }));
     } catch (error) {
       this.logger?.error('Failed to remove the offline pack', error);
-      this.emit(this.state.copyWith({ status: OfflinePackStatus.saved, notice: kOfflineSaveFailed }));
+      this.emit(this.state.copyWith({ status: OfflinePackStatus.saved, notice: kOfflineRemoveFailed }));
     }
   }
 
   protected override onClose(): void {
     this.abort?.abort(new Cancelled());
+  }
+
+  /**
+   * Why no tile came. A tile server that answered is at fault; one that could not be reached is at
+   * fault only when the service can be, for otherwise it is the connection.
+   */
+  private async tileFailure(abort: AbortController, error: unknown): Promise<FailedFor> {
+    if (error instanceof TileHostError || !unanswered(error))
+      return new FailedFor(OfflinePackFailure.tiles, error);
+    if (deviceOffline()) return new FailedFor(OfflinePackFailure.connection, error);
+    try {
+      await untilCancelled(abort.signal, this.source.reachService());
+    } catch (reachError) {
+      this.throwIfCancelled(abort);
+      return serviceFailure(reachError);
+    }
+    return new FailedFor(OfflinePackFailure.tiles, error);
   }
 
   /** One retry for a request that failed on a weak signal; a cancel is never retried. */
@@ -392,15 +532,16 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
     const cancelled =
       error instanceof Cancelled || (abort.signal.aborted && abort.signal.reason instanceof Cancelled);
     if (!cancelled) this.logger?.error('Failed to save the offline pack', error);
+    const failure = !cancelled && error instanceof FailedFor ? error.failure : null;
     const notice = cancelled
       ? kOfflineCancelled
-      : isQuotaError(error)
-        ? kOfflineNoSpace
-        : error instanceof OfflineStorageUnavailableError
-          ? kOfflineUnsupported
-          : this.state.status === OfflinePackStatus.preparing
-            ? kOfflineNeedsSignal
+      : failure !== null
+        ? kFailureNotices[failure]
+        : isQuotaError(error)
+          ? kOfflineNoSpace
+          : error instanceof OfflineStorageUnavailableError
+            ? kOfflineUnsupported
             : kOfflineSaveFailed;
-    this.emit(this.before.copyWith({ notice }));
+    this.emit(this.before.copyWith({ notice, failure }));
   }
 }

@@ -12,6 +12,7 @@ export const kDownload = 'Download';
 export const kCancel = 'Cancel';
 export const kSaveAgain = 'Save again';
 export const kRemoveOfflineData = 'Remove offline data';
+export const kSaveWithoutTiles = 'Save without map tiles';
 
 /** A size as a phone's storage settings write it: 820 B, 4.6 KB, 312 KB, 2.4 MB. */
 export function byteSizeText(bytes: number): string {

@@ -10,7 +10,7 @@ import {
 import { IonProgressBar, IonSpinner } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import { settings } from '../../settings';
-import { OfflinePackStatus } from '../../state/offline_pack_cubit';
+import { OfflinePackFailure, OfflinePackStatus } from '../../state/offline_pack_cubit';
 import { offlinePacksOf, offlineTileSources } from '../../state/offline_packs';
 import {
   failedTilesText,
@@ -22,6 +22,7 @@ import {
   kRemoveOfflineData,
   kSaveAgain,
   kSaveForOffline,
+  kSaveWithoutTiles,
   mapTypeLabel,
   persistedText,
   planNotes,
@@ -57,6 +58,7 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
     const mapType = appSettingsBloc.state.mapType;
     void cubit.prepare(mapTypeLabel(mapType), offlineTileSources(mapType));
   };
+  const saveWithoutTiles = () => void cubit.saveWithoutTiles(mapTypeLabel(appSettingsBloc.state.mapType));
 
   const cancelButton = (
     <IonButton className="offline-pack__button" fill="outline" onClick={() => cubit.cancel()}>
@@ -175,6 +177,14 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
         <p className="offline-pack__notice" role="status" data-testid="offline-pack-notice">
           {state.notice}
         </p>
+      ) : null}
+      {/* Only the tiles failed: what is left worth keeping can still be kept. */}
+      {state.failure === OfflinePackFailure.tiles && state.idle ? (
+        <div className="offline-pack__actions">
+          <IonButton className="offline-pack__button" fill="outline" onClick={saveWithoutTiles}>
+            {kSaveWithoutTiles}
+          </IonButton>
+        </div>
       ) : null}
     </section>
   );
