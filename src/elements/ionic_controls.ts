@@ -20,10 +20,6 @@ import {
   IonItem as ItemElement,
 } from '@ionic/core/components/ion-item.js';
 import {
-  defineCustomElement as defineLabel,
-  IonLabel as LabelElement,
-} from '@ionic/core/components/ion-label.js';
-import {
   defineCustomElement as defineList,
   IonList as ListElement,
 } from '@ionic/core/components/ion-list.js';
@@ -40,10 +36,6 @@ import {
   IonSegmentButton as SegmentButtonElement,
 } from '@ionic/core/components/ion-segment-button.js';
 import {
-  defineCustomElement as defineSpinner,
-  IonSpinner as SpinnerElement,
-} from '@ionic/core/components/ion-spinner.js';
-import {
   defineCustomElement as defineTextarea,
   IonTextarea as TextareaElement,
 } from '@ionic/core/components/ion-textarea.js';
@@ -54,6 +46,11 @@ import {
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
+
+// The label and the spinner have modules of their own: the event's tab bar and clock barrier need only
+// them, and the rest need not come with the event's first screen.
+export { IonLabel } from './ionic_label';
+export { IonSpinner } from './ionic_spinner';
 
 export const IonInput = createComponent({
   tagName: 'ion-input',
@@ -110,22 +107,6 @@ export const IonList = createComponent({
   events: {},
   defineCustomElement: defineList,
 }) as unknown as typeof IonicReact.IonList;
-
-export const IonLabel = createComponent({
-  tagName: 'ion-label',
-  elementClass: LabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-}) as unknown as typeof IonicReact.IonLabel;
-
-export const IonSpinner = createComponent({
-  tagName: 'ion-spinner',
-  elementClass: SpinnerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSpinner,
-}) as unknown as typeof IonicReact.IonSpinner;
 
 /** Ionic React's item also follows `routerLink`; the app's items act through `onClick` alone. */
 export const IonItem = createComponent({

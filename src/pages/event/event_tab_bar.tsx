@@ -9,7 +9,7 @@ import {
 import { useLocation } from 'react-router-dom';
 import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
 import { type EventTab, eventTabOf, eventTabPath } from '../../common/routes';
-import { IonLabel } from '../../elements/ionic_controls';
+import { IonLabel } from '../../elements/ionic_label';
 import { IonTabBar, IonTabButton } from '../../elements/ionic_tabs';
 import { useContainerEventId, useLeaveEvent, useSelectTab } from './event_navigation';
 

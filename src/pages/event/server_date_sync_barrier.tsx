@@ -8,7 +8,7 @@ import {
   useService,
 } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
-import { IonSpinner } from '../../elements/ionic_controls';
+import { IonSpinner } from '../../elements/ionic_spinner';
 import { useCubit } from '../../elements/use_cubit';
 import { onAppResumed } from '../../services/app_lifecycle';
 import type { DateSyncCubit } from '../../state/date_sync_cubit';

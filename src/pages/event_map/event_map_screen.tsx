@@ -13,6 +13,7 @@ import {
 import { getNow } from '../../common/get_now';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
+import { kScreenLoadFailedMessage } from '../../elements/lazy_content';
 import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
 import { useCubit } from '../../elements/use_cubit';
 import {
@@ -28,23 +29,22 @@ import { SafetyViewContainer } from '../safety_view/safety_view';
 import { EventAppBar } from './event_app_bar';
 import { EventMapState } from './event_map_state';
 import { EventMapTopStrip } from './event_map_top_strip';
-import { EventSettingView } from './event_setting_view';
 import { FollowingChip, followedVehicleId } from './following_chip';
 import { locateUser } from './locate_user';
 import { MapLoadStatus } from './map_load_status';
 import { MapSheet } from './map_sheet';
+import { useMapSheets } from './map_sheets_chunk';
 import { MapView } from './map_view';
 import { NextCarsStrip } from './next_cars_strip';
 import { PileChooser, pileChooserTitle } from './pile_chooser';
 import { RouteLegend } from './route_legend';
 import { showSnackBar } from './show_snack_bar';
-import { StageListBottomView } from './stage_list_bottom_view';
-import { VehicleBottomView } from './vehicle_bottom_view';
-import { VehicleDetailsBottomSheet } from './vehicle_details_bottom_sheet';
 import './event_map.css';
 import './event_map_top.css';
 
 type Sheet = 'vehicles' | 'stages' | 'settings' | 'pile' | null;
+
+const showSheetsFailed = () => void showSnackBar(kScreenLoadFailedMessage);
 
 // The notice the map opens with is shown once per opened event, also when the router makes the
 // screen anew on the way back from a deeper page of another tab. Keyed by the event's own holder.
@@ -138,12 +138,15 @@ export function EventMapScreen({
     return () => cancelAnimationFrame(frame);
   }, [eventBloc, vehicleDetailBloc, preferences]);
 
+  // The sheets come in a chunk of their own; one asked for before it is there opens once it is.
+  const [sheets, withSheets] = useMapSheets(showSheetsFailed);
   const closeSheet = useCallback(() => setSheet(null), []);
+  const openSheet = (which: Exclude<Sheet, null>) => withSheets(() => setSheet(which));
   // A sheet that finishes closing after another has opened leaves the new one alone.
   const dismissed = (which: Sheet) => () => setSheet((open) => (open === which ? null : open));
 
   const openVehicleDetails = (vehicle: EventVehicleModel) => {
-    if (eventBloc.state.selectedEvent !== null) setDetailVehicleId(vehicle.id);
+    if (eventBloc.state.selectedEvent !== null) withSheets(() => setDetailVehicleId(vehicle.id));
   };
   const onMapVehicleTap = (vehicle: EventVehicleModel) => {
     openVehicleDetails(vehicle);
@@ -156,7 +159,7 @@ export function EventMapScreen({
   };
   const onPileTap = (vehicles: readonly EventVehicleModel[]) => {
     setPile(vehicles);
-    setSheet('pile');
+    openSheet('pile');
   };
   const onPileVehicleChosen = (vehicle: EventVehicleModel) => {
     setSheet(null);
@@ -167,7 +170,7 @@ export function EventMapScreen({
   const onRouteTap = (stage: EventStageModel) => {
     setFocusedStageId(stage.id);
     mapState.getStages();
-    setSheet('stages');
+    openSheet('stages');
   };
   const onStageChosen = (stage: EventStageModel) => {
     setSheet(null);
@@ -180,7 +183,7 @@ export function EventMapScreen({
         title={eventName}
         myLocationOn={myLocationOn}
         onLocation={() => mapState.onMyLocationTapped()}
-        onSettings={() => setSheet('settings')}
+        onSettings={() => openSheet('settings')}
       />
       <IonContent scrollY={false} className="event-map-content">
         <div className="event-map-body">
@@ -189,12 +192,12 @@ export function EventMapScreen({
             stageCubit={stageCubit}
             onVehicles={() => {
               mapState.getVehicles();
-              setSheet('vehicles');
+              openSheet('vehicles');
             }}
             onStages={() => {
               setFocusedStageId(null);
               mapState.getStages();
-              setSheet('stages');
+              openSheet('stages');
             }}
             onFitAll={() => mapState.onBoundsTap()}
             onRefresh={() => mapState.refreshData()}
@@ -243,8 +246,8 @@ export function EventMapScreen({
                 <IonIcon slot="icon-only" icon={locate} aria-hidden="true" />
               </IonButton>
             ) : null}
-            {detailVehicleId === null ? null : (
-              <VehicleDetailsBottomSheet
+            {detailVehicleId === null || sheets === null ? null : (
+              <sheets.VehicleDetailsBottomSheet
                 // A new vehicle makes a new sheet: the state readers inside are bound to one vehicle.
                 key={detailVehicleId}
                 vehicleDetailBloc={vehicleDetailBloc}
@@ -257,20 +260,6 @@ export function EventMapScreen({
         </div>
       </IonContent>
 
-      <MapSheet isOpen={sheet === 'vehicles'} onDidDismiss={dismissed('vehicles')} label="Vehicles">
-        <VehicleBottomView
-          vehicleDetailBloc={vehicleDetailBloc}
-          vehicleClassBloc={vehicleClassBloc}
-          onVehicleSelected={onListVehicleSelected}
-          onToggleAll={() => void vehicleDetailBloc.add({ type: 'toggleAll' })}
-          onClassChosen={(className) =>
-            void vehicleDetailBloc.add({ type: 'updateSelectedClassName', className })
-          }
-          onSortChosen={(sortBy) => void vehicleDetailBloc.add({ type: 'updateSortBy', sortBy })}
-          onTrackedFirst={() => void vehicleDetailBloc.add({ type: 'updateTrackedFirst' })}
-          onClose={closeSheet}
-        />
-      </MapSheet>
       <MapSheet
         isOpen={sheet === 'pile'}
         onDidDismiss={dismissed('pile')}
@@ -278,29 +267,47 @@ export function EventMapScreen({
       >
         <PileChooser vehicles={pile} onChosen={onPileVehicleChosen} onClose={closeSheet} />
       </MapSheet>
-      <MapSheet isOpen={sheet === 'stages'} onDidDismiss={dismissed('stages')} label="Stages">
-        <StageListBottomView
-          stageCubit={stageCubit}
-          onStageChosen={onStageChosen}
-          onClose={closeSheet}
-          focusedStageId={focusedStageId}
-        />
-      </MapSheet>
-      <MapSheet
-        isOpen={sheet === 'settings'}
-        onDidDismiss={dismissed('settings')}
-        label="Map Settings"
-        kind="fit"
-      >
-        <EventSettingView
-          appSettingsBloc={appSettingsBloc}
-          onSoundTap={() => mapState.onSoundTap()}
-          onMapTypeTap={(type) => mapState.onMapTypeTap(type)}
-          onMyLocationTapped={() => mapState.onMyLocationTapped()}
-          onThemeModeTap={(themeMode) => void appSettingsBloc.add({ type: 'setThemeMode', themeMode })}
-          onClose={closeSheet}
-        />
-      </MapSheet>
+      {sheets === null ? null : (
+        <>
+          <MapSheet isOpen={sheet === 'vehicles'} onDidDismiss={dismissed('vehicles')} label="Vehicles">
+            <sheets.VehicleBottomView
+              vehicleDetailBloc={vehicleDetailBloc}
+              vehicleClassBloc={vehicleClassBloc}
+              onVehicleSelected={onListVehicleSelected}
+              onToggleAll={() => void vehicleDetailBloc.add({ type: 'toggleAll' })}
+              onClassChosen={(className) =>
+                void vehicleDetailBloc.add({ type: 'updateSelectedClassName', className })
+              }
+              onSortChosen={(sortBy) => void vehicleDetailBloc.add({ type: 'updateSortBy', sortBy })}
+              onTrackedFirst={() => void vehicleDetailBloc.add({ type: 'updateTrackedFirst' })}
+              onClose={closeSheet}
+            />
+          </MapSheet>
+          <MapSheet isOpen={sheet === 'stages'} onDidDismiss={dismissed('stages')} label="Stages">
+            <sheets.StageListBottomView
+              stageCubit={stageCubit}
+              onStageChosen={onStageChosen}
+              onClose={closeSheet}
+              focusedStageId={focusedStageId}
+            />
+          </MapSheet>
+          <MapSheet
+            isOpen={sheet === 'settings'}
+            onDidDismiss={dismissed('settings')}
+            label="Map Settings"
+            kind="fit"
+          >
+            <sheets.EventSettingView
+              appSettingsBloc={appSettingsBloc}
+              onSoundTap={() => mapState.onSoundTap()}
+              onMapTypeTap={(type) => mapState.onMapTypeTap(type)}
+              onMyLocationTapped={() => mapState.onMyLocationTapped()}
+              onThemeModeTap={(themeMode) => void appSettingsBloc.add({ type: 'setThemeMode', themeMode })}
+              onClose={closeSheet}
+            />
+          </MapSheet>
+        </>
+      )}
 
       <NightModeDialog isOpen={dialog === 'nightMode'} onDidDismiss={() => setDialog(null)} />
       <SafetyViewContainer isOpen={dialog === 'safety'} onDidDismiss={() => setDialog(null)} />
