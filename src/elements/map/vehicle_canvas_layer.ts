@@ -249,10 +249,18 @@ export class VehicleCanvasLayer extends L.Layer {
       // zoom is drawn on every frame, so markers coming into view show at once.
       zoom: () => this.followZoom(),
       move: () => {
-        if (this.drawnZoom === null || this._map?.getZoom() === this.drawnZoom) this.drawNow();
+        const map = this._map as L.Map | undefined;
+        if (this.drawnZoom !== null && map?.getZoom() !== this.drawnZoom) return;
+        // A flight's first frame is still where the last drawing was made: nothing to draw again.
+        if (map && !this.redrawAll && this.dirty.size === 0 && sameCamera(this.drawnCamera, this.camera(map)))
+          return;
+        this.drawNow();
       },
       zoomanim: (event) => this.animateZoom(event as L.ZoomAnimEvent),
-      zoomend: () => this.drawNow(),
+      // The end of a move that changed the zoom also ends the move, which draws: once is enough.
+      zoomend: () => {
+        if (!this.moving) this.drawNow();
+      },
       viewreset: () => this.drawNow(),
       resize: () => {
         this.resize();
@@ -671,6 +679,17 @@ interface Camera {
   readonly dy: number;
   readonly width: number;
   readonly height: number;
+}
+
+function sameCamera(a: Camera | null, b: Camera): boolean {
+  return (
+    a !== null &&
+    a.scale === b.scale &&
+    a.dx === b.dx &&
+    a.dy === b.dy &&
+    a.width === b.width &&
+    a.height === b.height
+  );
 }
 
 interface Box {
