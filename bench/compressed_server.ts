@@ -38,8 +38,11 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves `root` on a free loopback port; unknown paths get index.html, as the app's host does. */
-export async function serveCompressed(root: string): Promise<StaticServer> {
+/**
+ * Serves `root` on a loopback port (0: a free one); unknown paths get index.html, as the app's host
+ * does.
+ */
+export async function serveCompressed(root: string, port = 0): Promise<StaticServer> {
   const cache = new Map<string, { br: Buffer; gzip: Buffer }>();
   const pack = (file: string) => {
     const body = readFileSync(file);
@@ -83,10 +86,13 @@ export async function serveCompressed(root: string): Promise<StaticServer> {
       response.end(body);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  const address = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${address.port}/`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -2,7 +2,7 @@
 // never fail on time; compare runs on the same machine.
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
-import { applyGeneratedApiFixes, StageModel, VehicleLiveModel } from 'veltrix_api';
+import { StageModel, VehicleLiveModel } from 'veltrix_api';
 import { startSimulator } from '../simulator/server';
 import { CachedData } from '../src/providers/cached_data';
 import { StorageProvider } from '../src/providers/storage_provider';
@@ -33,8 +33,7 @@ async function measure(name: string, runs: number, body: () => unknown | Promise
 
 async function main(): Promise<void> {
   const began = Date.now();
-  applyGeneratedApiFixes();
-  const sim = await startSimulator({ port: 0 });
+  const sim = await startSimulator({ port: Number(process.env.BENCH_SIM_PORT ?? 0) });
   await startUpBenchmarks(sim);
   if (process.env.BENCH_ONLY === 'start') {
     await sim.close();

@@ -219,7 +219,7 @@ async function reopenRequests(browser: Browser, url: string, sim: RunningSimulat
   try {
     const page = await context.newPage();
     const open = async (first: boolean) => {
-      await page.getByText('Barossa Ranges Rally', { exact: true }).click();
+      await page.getByTestId('events-page').getByText('Barossa Ranges Rally', { exact: true }).click();
       await page.getByRole('button', { name: 'Open' }).click();
       await page.getByTestId('event-map-page').waitFor();
       // The first opening of the day shows the safety advice over the tab bar.
@@ -233,7 +233,12 @@ async function reopenRequests(browser: Browser, url: string, sim: RunningSimulat
     await page.goto(url);
     await open(true);
     await page.locator('ion-tab-bar').getByText('Events', { exact: true }).click();
+    // Leaving the event may come back to its detail page, opened from the list; back once more.
+    await page.waitForTimeout(1000);
+    const detail = page.locator('[data-testid="event-detail-page"]:not(.ion-page-hidden)');
+    if ((await detail.count()) > 0) await detail.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('events-page').waitFor();
+    await page.waitForTimeout(1000);
     sim.context.requests.clear();
     await open(false);
     return sim.context.requests
@@ -270,17 +275,126 @@ async function mapColdStart(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/** What the live map's traffic is counted as. */
+export const kTrafficKinds = [
+  'stages',
+  'itinerary',
+  'vehicles',
+  'live data',
+  'tiles',
+  'realtime',
+  'other',
+] as const;
+export type TrafficKind = (typeof kTrafficKinds)[number];
+
+/** The kind of one exchange with the simulator, by its path (a preflight counts as what it asks for). */
+export function trafficKind(path: string): TrafficKind {
+  const ofEvent = /^\/api\/racecontrol\/events\/[0-9]+\/([a-z]+)$/.exec(path)?.[1];
+  if (ofEvent === 'stages' || ofEvent === 'itinerary' || ofEvent === 'vehicles') return ofEvent;
+  if (ofEvent === 'livevehicledata') return 'live data';
+  if (path.startsWith('/tiles/')) return 'tiles';
+  if (/^\/(v2\/subscribe|v2\/presence|time)\//.test(path)) return 'realtime';
+  return 'other';
+}
+
+export interface PageBytes {
+  /** Bytes both ways per kind, scaled to an hour. */
+  readonly perHour: Readonly<Record<TrafficKind, number>>;
+  /** Exchanges per kind in the window (preflights included). */
+  readonly exchanges: Readonly<Record<TrafficKind, number>>;
+  /** The exchanges of each kind by method and status, e.g. "GET 304". */
+  readonly answers: Readonly<Record<TrafficKind, Readonly<Record<string, number>>>>;
+}
+
+export interface MapBytes {
+  readonly windowSeconds: number;
+  readonly map: PageBytes;
+  /** The app on its events list, no map, over the same window. */
+  readonly noMap: PageBytes;
+  /** Realtime messages the live event published in the window. */
+  readonly messages: number;
+}
+
+/**
+ * What the live map costs a data plan: the live event's map open (and, beside it over the same
+ * window, the app on its events list) while the simulator publishes its realtime traffic; every byte
+ * either page moved with the service, its realtime channel and the tile host, both ways, headers
+ * included, counted by the simulator per connection and scaled to an hour. The app's own files come
+ * from its worker by then. Each page is told apart by its user agent.
+ */
+async function liveMapBytes(
+  browser: Browser,
+  url: string,
+  sim: RunningSimulator,
+  windowSeconds: number,
+): Promise<MapBytes> {
+  const agent = (page: string) => `${phone.userAgent} veltrix-bench-${page}`;
+  const mapContext = await browser.newContext({ ...phone, userAgent: agent('map') });
+  const listContext = await browser.newContext({ ...phone, userAgent: agent('list') });
+  await mapContext.addInitScript({ content: kInstallMetrics });
+  await mapContext.addInitScript(() => window.localStorage.setItem('CapacitorStorage.last_event_id', '101'));
+  try {
+    const map = await mapContext.newPage();
+    const list = await listContext.newPage();
+    await Promise.all([map.goto(url), list.goto(url)]);
+    await map.waitForFunction(
+      () => (window as unknown as { __startMetrics: PageMetrics }).__startMetrics.firstCarsAt !== null,
+      undefined,
+      { timeout: 120_000, polling: 100 },
+    );
+    await list.locator('[data-testid^="event-tile-"]').first().waitFor({ timeout: 120_000 });
+    // The first answers, tiles and the worker's install are the start's, not the hour's.
+    await map.waitForTimeout(8000);
+    const channel = 'EventUpdate101';
+    const published = () => sim.context.realtime.state().channels[channel]?.published ?? 0;
+    sim.traffic.clear();
+    const before = published();
+    const began = Date.now();
+    await map.waitForTimeout(windowSeconds * 1000);
+    const seconds = (Date.now() - began) / 1000;
+    const messages = published() - before;
+    const entries = [...sim.traffic.list()];
+    const bytesOf = (client: string): PageBytes => {
+      const perHour = Object.fromEntries(kTrafficKinds.map((k) => [k, 0])) as Record<TrafficKind, number>;
+      const exchanges = { ...perHour };
+      const answers = Object.fromEntries(kTrafficKinds.map((k) => [k, {}])) as Record<
+        TrafficKind,
+        Record<string, number>
+      >;
+      for (const e of entries) {
+        if (e.client !== client) continue;
+        const kind = trafficKind(e.path);
+        perHour[kind] += ((e.requestBytes + e.responseBytes) * 3600) / seconds;
+        exchanges[kind] += 1;
+        const answer = `${e.method} ${e.status}`;
+        answers[kind][answer] = (answers[kind][answer] ?? 0) + 1;
+      }
+      return { perHour, exchanges, answers };
+    };
+    return { windowSeconds: seconds, map: bytesOf(agent('map')), noMap: bytesOf(agent('list')), messages };
+  } finally {
+    await mapContext.close();
+    await listContext.close();
+  }
+}
+
 export interface StartUpResults {
   readonly sizes: BuildSizes;
   readonly app: readonly StartRun[];
   readonly plain: readonly StartRun[];
   /** Cold starts into the last event's map: when its first cars were drawn. */
   readonly mapCold: readonly number[];
-  readonly reopen: readonly string[];
+  /** Null when the reopening could not be walked through (the reason is printed). */
+  readonly reopen: readonly string[] | null;
+  readonly mapBytes: MapBytes;
   readonly seconds: number;
 }
 
-/** Builds the app for `sim`, serves it compressed and measures `runs` cold and repeat starts. */
+/**
+ * Builds the app for `sim`, serves it compressed (on BENCH_START_PORT, else a free port) and measures
+ * `runs` cold and repeat starts, then the live map's bytes per hour over BENCH_MAP_BYTES_SECONDS
+ * (default 120: two of its 60-second refreshes).
+ */
 export async function startUpBench(sim: RunningSimulator, runs = 5): Promise<StartUpResults | null> {
   const executablePath = findChromium();
   if (!executablePath) return null;
@@ -291,7 +405,7 @@ export async function startUpBench(sim: RunningSimulator, runs = 5): Promise<Sta
   const sizes = buildSizes(outDir);
   mkdirSync(join(outDir, 'bench-plain'));
   writeFileSync(join(outDir, 'bench-plain', 'index.html'), plainPage());
-  const server = await serveCompressed(outDir);
+  const server = await serveCompressed(outDir, Number(process.env.BENCH_START_PORT ?? 0));
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const app: StartRun[] = [];
@@ -303,8 +417,18 @@ export async function startUpBench(sim: RunningSimulator, runs = 5): Promise<Sta
       plain.push(await startRun(browser, `${server.url}bench-plain/`, null, false));
       mapCold.push(await mapColdStart(browser, server.url));
     }
-    const reopen = await reopenRequests(browser, server.url, sim);
-    return { sizes, app, plain, mapCold, reopen, seconds: (Date.now() - began) / 1000 };
+    // A walk through the screens that a change to them may break; the figures after it still count.
+    const reopen = await reopenRequests(browser, server.url, sim).catch((error: unknown) => {
+      console.log(`Reopening an event could not be measured: ${String(error).split('\n')[0]}`);
+      return null;
+    });
+    const mapBytes = await liveMapBytes(
+      browser,
+      server.url,
+      sim,
+      Number(process.env.BENCH_MAP_BYTES_SECONDS ?? 120),
+    );
+    return { sizes, app, plain, mapCold, reopen, mapBytes, seconds: (Date.now() - began) / 1000 };
   } finally {
     await browser.close();
     await server.close();
@@ -383,8 +507,46 @@ export function printStartUp(r: StartUpResults): void {
       (others.length > 0 ? `; service requests seen: ${others.join(', ')}` : ''),
   );
   console.log(
-    `  race-control requests on reopening an event within 5 min: ${r.reopen.length}` +
-      (r.reopen.length > 0 ? ` (${r.reopen.join(', ')})` : ''),
+    r.reopen === null
+      ? '  race-control requests on reopening an event within 5 min: not measured'
+      : `  race-control requests on reopening an event within 5 min: ${r.reopen.length}` +
+          (r.reopen.length > 0 ? ` (${r.reopen.join(', ')})` : ''),
   );
+  printMapBytes(r.mapBytes);
   console.log(`  (start-up benchmark took ${r.seconds.toFixed(0)} s)`);
+}
+
+/** The data plan's goal for the live map, everything but the realtime messages themselves. */
+export const kMapBytesGoalPerHour = 2_000_000;
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(3)} MB`;
+
+function printMapBytes(b: MapBytes): void {
+  const rate = b.messages / b.windowSeconds;
+  console.log(
+    `\nBytes per hour on the live map (event 101, realtime at ${rate.toFixed(1)} messages/s), both ways with ` +
+      `headers, over ${b.windowSeconds.toFixed(0)} s scaled to an hour, beside the events list (no map) in the same window:`,
+  );
+  console.log(`  ${'kind'.padEnd(30)} ${'live map'.padStart(14)} ${'no-map page'.padStart(14)}`);
+  const cell = (p: PageBytes, k: TrafficKind) => `${mb(p.perHour[k])} (${p.exchanges[k]})`;
+  const answers = (p: PageBytes, k: TrafficKind) =>
+    Object.entries(p.answers[k])
+      .map(([answer, n]) => `${n}× ${answer}`)
+      .join(', ');
+  for (const kind of kTrafficKinds)
+    console.log(
+      `  ${kind.padEnd(30)} ${cell(b.map, kind).padStart(14)} ${cell(b.noMap, kind).padStart(14)}   ${answers(b.map, kind)}`,
+    );
+  const butRealtime = (p: PageBytes) =>
+    kTrafficKinds.filter((k) => k !== 'realtime').reduce((n, k) => n + p.perHour[k], 0);
+  const mapRest = butRealtime(b.map);
+  console.log(
+    `  ${'everything but realtime'.padEnd(30)} ${mb(mapRest).padStart(14)} ${mb(butRealtime(b.noMap)).padStart(14)}` +
+      `   goal ≤ ${mb(kMapBytesGoalPerHour)}: ${mapRest <= kMapBytesGoalPerHour ? 'met' : 'NOT met'}`,
+  );
+  const perMessage = b.messages > 0 ? (b.map.perHour.realtime * b.windowSeconds) / 3600 / b.messages : 0;
+  console.log(
+    `  realtime: ${b.messages} messages in the window, ${perMessage.toFixed(0)} bytes per message on the wire ` +
+      '(long-poll answers and their requests); (n) = exchanges in the window, preflights included',
+  );
 }

@@ -8,6 +8,8 @@ export interface TrafficEntry {
   readonly method: string;
   readonly path: string;
   readonly status: number;
+  /** The client's User-Agent, to tell apart clients sharing one simulator; "" when it sent none. */
+  readonly client: string;
   /** Request line, headers and body, as read from the connection. */
   readonly requestBytes: number;
   /** Status line, headers and the body as sent (compressed, chunked). */
@@ -53,6 +55,7 @@ export class TrafficMeter {
           method: c.req.method,
           path,
           status: outgoing.statusCode,
+          client: c.req.header('user-agent') ?? '',
           requestBytes: socket.bytesRead - readBefore,
           responseBytes: socket.bytesWritten - writtenBefore,
         });

@@ -31,6 +31,14 @@ export function withConditions(request: ApiRequest, validators: Validators): Api
   return conditional;
 }
 
+/** Whether the request asks for its answer only if it changed. */
+export function isConditional(request: Pick<ApiRequest, 'headers'>): boolean {
+  return (
+    headerOf(request.headers, 'if-none-match') !== undefined ||
+    headerOf(request.headers, 'if-modified-since') !== undefined
+  );
+}
+
 /** The service says the caller's copy is still current; the response has no body. */
 export function isNotModified(response: Pick<ApiResponse, 'status'>): boolean {
   return response.status === kNotModifiedStatus;

@@ -3,7 +3,7 @@
 // the raw response (status, headers, body text); conversion happens once the chain has returned.
 
 import type { BodyType } from './body_type';
-import { type Validators, withConditions } from './conditional';
+import { isConditional, type Validators, withConditions } from './conditional';
 import { encodeQuery, presentQuery, type QueryValues } from './query';
 import { withRequestTimeout } from './request_timeout';
 import type { ApiRequest, ApiResponse, Authenticator, Chain, Interceptor } from './types';
@@ -75,9 +75,11 @@ function decodeBody(bytes: ArrayBuffer, contentType: string | undefined): string
  * With a time-out, an exchange that has not finished by then (a hanging server, one bar of signal)
  * is aborted and fails like any other transport failure.
  *
- * The browser's HTTP cache is left out: the app keeps the service's answers in its own store and asks
- * whether they are still current itself (conditional requests), the same way in the browser and over
- * the device's own HTTP stack, which has no such cache. A 304 then reaches the caller as it is.
+ * A conditional request (one carrying If-None-Match or If-Modified-Since) is the caller's own: the
+ * copy it names is in the app's store, so the browser's HTTP cache is left out of it and its 304
+ * reaches the caller as it is, the same as over the device's own HTTP stack, which has no such cache.
+ * Other requests go as the browser sends them by default, so its cache of CORS preflights still
+ * spares them a round trip (a conditional request always has its preflight sent again).
  */
 export function createFetchTransport(timeoutMs?: number): Transport {
   return (request) =>
@@ -86,7 +88,7 @@ export function createFetchTransport(timeoutMs?: number): Transport {
       const response = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
-        cache: 'no-store',
+        ...(isConditional(request) ? { cache: 'no-store' as const } : {}),
         signal,
         ...(request.body === undefined ? {} : { body: request.body }),
       });
