@@ -1,4 +1,4 @@
-import { applyGeneratedApiFixes, VeltrixApi } from 'veltrix_api';
+import { VeltrixApi } from 'veltrix_api';
 import {
   ApiTimeInterceptor,
   AuthorizationInterceptor,
@@ -51,8 +51,6 @@ export async function startUp(
   settings: Settings = buildSettings,
   platform: StartUpPlatform = {},
 ): Promise<AppServices> {
-  // The live-vehicle timestamp fix must be in place before any request can be made.
-  applyGeneratedApiFixes();
   registerEnWithSeconds();
   const logger = createAppLogger();
 

@@ -9,10 +9,16 @@ import { DataNotFoundError } from '../providers/data_not_found_error';
 import { usePinnedClock } from '../test_support/pinned_clock';
 import { createRealApi, createTestStorage } from '../test_support/real_api';
 import { useSimulator } from '../test_support/simulator';
-import { EventRequest, eventOffsetText } from './event_request';
+import { EventRequest } from './event_request';
 import { FetchSource } from './request_mixin';
 
 const eventsPath = '/api/racecontrol/events';
+
+/** The event's offset in whole hours as ISO 8601 text (9.5 gives +09:00, -3.5 gives -03:00). */
+function offsetText(timeZone: number | undefined): string {
+  const hours = Math.trunc(timeZone ?? 0);
+  return `${hours < 0 ? '-' : '+'}${String(Math.abs(hours)).padStart(2, '0')}:00`;
+}
 
 describe('EventRequest against the simulator', () => {
   const sim = useSimulator();
@@ -48,7 +54,7 @@ describe('EventRequest against the simulator', () => {
     expect(ids(list)).toEqual(events.map((e) => e.eventId));
     for (const sent of events) {
       const got = list.find((e) => e.eventId === sent.eventId);
-      const expected = DateTime.parse(`${sent.start}${eventOffsetText(sent.timeZone)}`);
+      const expected = DateTime.parse(`${sent.start}${offsetText(sent.timeZone)}`);
       expect(got?.start?.equals(expected), `start of ${sent.eventId}`).toBe(true);
       expect(got?.finish?.isUtc).toBe(true);
     }
@@ -147,7 +153,7 @@ describe('EventRequest against the simulator', () => {
       const { events } = await sim.data();
       for (const sent of events) {
         const event = await request.getEventDetail(sent.eventId);
-        const expected = DateTime.parse(`${sent.start}${eventOffsetText(sent.timeZone)}`);
+        const expected = DateTime.parse(`${sent.start}${offsetText(sent.timeZone)}`);
         expect(event?.eventId).toBe(sent.eventId);
         expect(event?.start?.equals(expected), `start of ${sent.eventId}`).toBe(true);
       }

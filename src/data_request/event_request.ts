@@ -1,43 +1,11 @@
 import { map, type Observable, ReplaySubject, share } from 'rxjs';
-import {
-  DateTime,
-  Domain,
-  type DropReporter,
-  decodeEach,
-  type EventModel,
-  type VeltrixApi,
-} from 'veltrix_api';
+import { Domain, type DropReporter, decodeEach, type EventModel, type VeltrixApi } from 'veltrix_api';
 import { createAppLogger, type Logger } from '../common/logger';
 import { EventRallyModel } from '../data_models/event_rally_model';
 import { CachedData } from '../providers/cached_data';
 import { type StorageProvider, StoredRecordError } from '../providers/storage_provider';
 import { FetchSource, getRequest } from './request_mixin';
 import { fetchServerList } from './server_list';
-
-/**
- * The event's offset as ISO 8601 text, truncated to whole hours (9.5 gives +09:00, -3.5 gives
- * -03:00); the date description of the event model works in minutes instead.
- */
-export function eventOffsetText(timeZone: number | undefined): string {
-  const hours = Math.trunc(timeZone ?? 0);
-  const sign = hours < 0 ? '-' : '+';
-  return `${sign}${String(Math.abs(hours)).padStart(2, '0')}:00`;
-}
-
-/**
- * Turns the event's wall-clock times into instants by attaching the event's own offset. The service
- * sends wall times without a zone; one that does carry a zone is read on the device's clock first.
- */
-export function rewriteEventTimes(event: EventModel): EventModel {
-  const offset = eventOffsetText(event.timeZone);
-  const anchor = (time: DateTime | undefined) =>
-    time === undefined ? undefined : DateTime.parse(`${time.toLocal().wallClockText()}${offset}`);
-  return event.copyWith({
-    start: anchor(event.start),
-    finish: anchor(event.finish),
-    appAvailable: anchor(event.appAvailable),
-  });
-}
 
 const toRallyModel = (event: unknown) => EventRallyModel.fromModel(event as EventModel);
 
@@ -103,15 +71,15 @@ export class EventRequest {
   }
 
   /**
-   * The event as the service has it now, without the store. Its times get the same rewrite as the
-   * list's, so an event reads the same whichever answer it came from. Absent on any failure, so a
-   * refresh of the open event never breaks the list.
+   * The event as the service has it now, without the store. Its times are anchored at the event's
+   * offset as it is decoded, like the list's, so an event reads the same whichever answer it came
+   * from. Absent on any failure, so a refresh of the open event never breaks the list.
    */
   async getEventDetail(eventId: number): Promise<EventRallyModel | undefined> {
     try {
       const response = await this.api.apiRacecontrolEventsEventIdGet(eventId);
       if (!response.isSuccessful || response.body === undefined) return undefined;
-      return EventRallyModel.fromModel(rewriteEventTimes(response.body));
+      return EventRallyModel.fromModel(response.body);
     } catch (error) {
       this.logger.debug(`Failed to fetch event ${eventId}`, error);
       return undefined;
@@ -119,7 +87,7 @@ export class EventRequest {
   }
 
   /**
-   * The stored list was rewritten before it was saved, so it is used as it is, less the events this
+   * The stored list carries its times in UTC, so it reads back as the same instants, less the events this
    * app cannot convert. A copy of which no event converts (written by an older version, say) counts
    * as missing: the server's answer then replaces it instead of the error showing on every start.
    */
@@ -146,16 +114,10 @@ export class EventRequest {
     return ({ index, error }) => this.logger.warning(`Left out ${what} ${index} of the events list`, error);
   }
 
+  /** Each event's times are anchored at its own offset as the answer is decoded. */
   private fetchEvents(): Promise<EventModel[]> {
     return fetchServerList(
-      async () => {
-        const response = await this.api.apiRacecontrolEventsGet(undefined, Domain.veltrix);
-        // Rewritten inside the call so a time that cannot be anchored is logged like a bad answer.
-        if (!response.isSuccessful || response.body === undefined) return response;
-        const rewrite = (event: unknown) => rewriteEventTimes(event as EventModel);
-        const body = decodeEach(response.body, rewrite, 'the events list', this.dropReporter('event'));
-        return { ...response, body };
-      },
+      () => this.api.apiRacecontrolEventsGet(undefined, Domain.veltrix),
       this.logger,
       'events',
     );

@@ -1,4 +1,4 @@
-import { applyGeneratedApiFixes, VeltrixApi } from 'veltrix_api';
+import { VeltrixApi } from 'veltrix_api';
 import {
   ApiTimeInterceptor,
   AuthorizationInterceptor,
@@ -26,7 +26,6 @@ export function createRealApi(
   logger?: Logger,
   timeoutMs: number = settings.requestTimeoutMs,
 ): RealApi {
-  applyGeneratedApiFixes();
   const authLogger = new MemoryLogger();
   const tokenApi = new TokenApi(baseUrl, settings.appIdentifier, { timeoutMs });
   const dateSyncCubit = new DateSyncCubit(14400, logger);

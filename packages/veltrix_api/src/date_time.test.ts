@@ -67,18 +67,38 @@ describe('DateTime.parse without a zone designator', () => {
     expect(DateTime.parse('2024-01-15T10:00:00').timeZoneOffsetMinutes).toBe(630);
   });
 
-  it.runIf(zone === 'Australia/Adelaide')('keeps the written wall time of an hour the clock skips', () => {
-    // Daylight saving starts at 02:00 on 6 October 2024: 02:30 does not exist on the device's clock.
-    const skipped = DateTime.parse('2024-10-06T02:30:00');
-    expect(skipped.toIso8601String()).toBe('2024-10-06T03:30:00.000');
-    expect(skipped.wallClockText()).toBe('2024-10-06T02:30:00.000');
-    expect(DateTime.parse('2024-10-06T04:30:00').wallClockText()).toBe('2024-10-06T04:30:00.000');
-  });
+  it.runIf(zone === 'Australia/Adelaide')(
+    'reads a wall time at a given offset, even one the device clock skips',
+    () => {
+      // Daylight saving starts at 02:00 on 6 October 2024: 02:30 does not exist on the device's clock.
+      expect(DateTime.parse('2024-10-06T02:30:00').toIso8601String()).toBe('2024-10-06T03:30:00.000');
+      const at = DateTime.tryParseAt('2024-10-06T02:30:00', 600);
+      expect(at?.isUtc).toBe(true);
+      expect(at?.toIso8601String()).toBe('2024-10-05T16:30:00.000Z');
+    },
+  );
 
   it.runIf(zone === 'UTC')('matches the UTC instant when the device runs in UTC', () => {
     const local = DateTime.parse('2024-05-01T10:00:00');
     expect(local.isAtSameMomentAs(DateTime.parse('2024-05-01T10:00:00Z'))).toBe(true);
     expect(local.timeZoneOffsetMinutes).toBe(0);
+  });
+});
+
+describe('DateTime.tryParseAt', () => {
+  it.each<[string, number, string | null]>([
+    ['2024-05-10T08:00:00', 600, '2024-05-09T22:00:00.000Z'],
+    ['2024-05-10T08:00:00', -180, '2024-05-10T11:00:00.000Z'],
+    ['2024-05-10T08:00:00', 0, '2024-05-10T08:00:00.000Z'],
+    ['2024-05-10T08:00:00.250123', 0, '2024-05-10T08:00:00.250123Z'],
+    // A zone in the text names the instant; the given offset is for wall times only.
+    ['2024-05-10T08:00:00Z', 600, '2024-05-10T08:00:00.000Z'],
+    ['2024-05-10T08:00:00+10:00', 0, '2024-05-09T22:00:00.000Z'],
+    ['2024-05-10T08:00:00z', 600, '2024-05-10T08:00:00.000Z'],
+    ['', 0, null],
+    ['garbage', 0, null],
+  ])('reads %j at %i minutes as %s', (text, offset, expected) => {
+    expect(DateTime.tryParseAt(text, offset)?.toIso8601String() ?? null).toBe(expected);
   });
 });
 

@@ -14,11 +14,6 @@ export class DateTime {
   private constructor(
     readonly microsecondsSinceEpoch: number,
     readonly isUtc: boolean,
-    /**
-     * The wall-clock time as written, kept only when the device's clock skips it (the hour lost when
-     * daylight saving starts): the instant then reads an hour later than the text said.
-     */
-    private readonly skippedWallClock?: string,
   ) {}
 
   /** Fractional microseconds are rounded, so values computed from seconds or milliseconds stay exact. */
@@ -64,47 +59,25 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
-    const m = ISO_PATTERN.exec(text);
-    if (m === null) return null;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = Number(m[4] ?? 0);
-    const minute = Number(m[5] ?? 0);
-    const second = Number(m[6] ?? 0);
-    // Digits past microseconds are dropped, not rounded, so a value never moves into the next second.
-    const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-    const ms = Number(fraction.slice(0, 3));
-    const us = Number(fraction.slice(3));
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
-
-    const zone = m[8];
-    if (zone === undefined) {
+    const fields = parseIso(text);
+    if (fields === null) return null;
+    if (fields.offsetMinutes === undefined) {
+      const { year, month, day, hour, minute, second, ms, us } = fields;
       const local = localMillis(year, month, day, hour, minute, second, ms);
-      if (!inRange(local)) return null;
-      const value = new DateTime(local * MICROS_PER_MILLI + us, false);
-      const skipped = value.hour !== hour || value.minute !== minute || value.day !== day;
-      return skipped
-        ? new DateTime(
-            value.microsecondsSinceEpoch,
-            false,
-            formatWallClock(year, month, day, hour, minute, second, ms, us),
-          )
-        : value;
+      return inRange(local) ? new DateTime(local * MICROS_PER_MILLI + us, false) : null;
     }
-    let offsetMinutes = 0;
-    if (m[9] !== undefined) {
-      const offsetHours = Number(m[10]);
-      const offsetMins = Number(m[11] ?? 0);
-      if (offsetHours > 23 || offsetMins > 59) return null;
-      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-    }
-    const d = new Date(0);
-    d.setUTCFullYear(year, month - 1, day);
-    d.setUTCHours(hour, minute - offsetMinutes, second, ms);
-    const utc = d.getTime();
-    return inRange(utc) ? new DateTime(utc * MICROS_PER_MILLI + us, true) : null;
+    return utcOf(fields, fields.offsetMinutes);
+  }
+
+  /**
+   * Parses ISO-8601 text into a UTC value; text without a zone designator is the wall time at
+   * `offsetMinutes` ahead of UTC (0 reads it as UTC), never on the device's clock, so no daylight
+   * saving gap of the device can move it. Text with a zone is the instant it names.
+   */
+  static tryParseAt(text: string, offsetMinutes: number): DateTime | null {
+    const fields = parseIso(text);
+    if (fields === null || !Number.isFinite(offsetMinutes)) return null;
+    return utcOf(fields, fields.offsetMinutes ?? offsetMinutes);
   }
 
   get millisecondsSinceEpoch(): number {
@@ -227,16 +200,6 @@ export class DateTime {
     return this.isUtc ? `${text}Z` : text;
   }
 
-  /**
-   * The wall-clock reading in the value's own zone, as ISO text without a zone. A local value parsed
-   * from a time the device's clock skips answers the time as it was written.
-   */
-  wallClockText(): string {
-    if (this.skippedWallClock !== undefined) return this.skippedWallClock;
-    const text = this.toIso8601String();
-    return this.isUtc ? text.slice(0, -1) : text;
-  }
-
   toString(): string {
     return this.toIso8601String();
   }
@@ -248,6 +211,55 @@ export class DateTime {
   private asDate(): Date {
     return new Date(this.millisecondsSinceEpoch);
   }
+}
+
+interface IsoFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly ms: number;
+  readonly us: number;
+  /** Absent when the text carries no zone designator. */
+  readonly offsetMinutes: number | undefined;
+}
+
+function parseIso(text: string): IsoFields | null {
+  const m = ISO_PATTERN.exec(text);
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  // Digits past microseconds are dropped, not rounded, so a value never moves into the next second.
+  const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+  const ms = Number(fraction.slice(0, 3));
+  const us = Number(fraction.slice(3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes: number | undefined;
+  if (m[8] !== undefined) {
+    offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offsetHours = Number(m[10]);
+      const offsetMins = Number(m[11] ?? 0);
+      if (offsetHours > 23 || offsetMins > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+    }
+  }
+  return { year, month, day, hour, minute, second, ms, us, offsetMinutes };
+}
+
+function utcOf(f: IsoFields, offsetMinutes: number): DateTime | null {
+  const d = new Date(0);
+  d.setUTCFullYear(f.year, f.month - 1, f.day);
+  d.setUTCHours(f.hour, f.minute - offsetMinutes, f.second, f.ms);
+  const utc = d.getTime();
+  return inRange(utc) ? DateTime.fromMicrosecondsSinceEpoch(utc * MICROS_PER_MILLI + f.us, true) : null;
 }
 
 function formatWallClock(

@@ -1,40 +1,50 @@
-export { DateTime } from './date_time';
-export { applyGeneratedApiFixes } from './generated/api_fixes';
-export {
-  CustomJsonDecoder,
-  type DecoderItemType,
-  NotAModelError,
-  type PlainJsonType,
-} from './generated/custom_json_decoder';
 export {
   type DroppedRecord,
   type DropReporter,
   decodeEach,
   NoReadableRecordError,
   warnDropped,
-} from './generated/decode_each';
-export { Domain } from './generated/domain';
-export { addGeneratedFactory, generatedMapping, type JsonFactory } from './generated/generated_mapping';
+} from './client/decode_each';
 export {
   type ConverterLogger,
   JsonSerializableConverter,
   UnexpectedBodyError,
-} from './generated/json_serializable_converter';
-export { ClassModel, type ClassModelInit } from './generated/models/class_model';
-export { EventModel, type EventModelInit } from './generated/models/event_model';
-export { ItineraryModel, type ItineraryModelInit } from './generated/models/itinerary_model';
-export { LocationPointModel, type LocationPointModelInit } from './generated/models/location_point_model';
-export { PolyLineModel, type PolyLineModelInit } from './generated/models/poly_line_model';
-export { PolyPointModel, type PolyPointModelInit } from './generated/models/poly_point_model';
-export { SplitModel, type SplitModelInit } from './generated/models/split_model';
-export { SplitTimeModel, type SplitTimeModelInit } from './generated/models/split_time_model';
-export { StageModel, type StageModelInit } from './generated/models/stage_model';
-export { StageTimeModel, type StageTimeModelInit } from './generated/models/stage_time_model';
-export { TokenData, type TokenDataInit } from './generated/models/token_data';
-export { VehicleLiveModel, type VehicleLiveModelInit } from './generated/models/vehicle_live_model';
-export { VehicleModel, type VehicleModelInit } from './generated/models/vehicle_model';
-export { VeltrixApi } from './generated/veltrix_api';
-export { type JsonObject, type JsonValue, WireDecodeError } from './generated/wire';
+} from './client/json_serializable_converter';
+export { VeltrixApi } from './client/veltrix_api';
+export { DateTime } from './date_time';
+export { ClassModel, type ClassModelInit } from './models/class_model';
+export { Domain } from './models/domain';
+export { EventModel, type EventModelInit } from './models/event_model';
+export { ItineraryModel, type ItineraryModelInit } from './models/itinerary_model';
+export { LocationPointModel, type LocationPointModelInit } from './models/location_point_model';
+export { PolyLineModel, type PolyLineModelInit } from './models/poly_line_model';
+export { PolyPointModel, type PolyPointModelInit } from './models/poly_point_model';
+export { SplitModel, type SplitModelInit } from './models/split_model';
+export { SplitTimeModel, type SplitTimeModelInit } from './models/split_time_model';
+export { StageModel, type StageModelInit } from './models/stage_model';
+export { StageTimeModel, type StageTimeModelInit } from './models/stage_time_model';
+export { TokenData, type TokenDataInit } from './models/token_data';
+export { VehicleLiveModel, type VehicleLiveModelInit } from './models/vehicle_live_model';
+export { VehicleModel, type VehicleModelInit } from './models/vehicle_model';
+export {
+  decodeWire,
+  encodeWire,
+  type JsonObject,
+  type JsonValue,
+  renamed,
+  WireDecodeError,
+  type WireFields,
+  type WireInit,
+  type WireModelClass,
+  type WireRecord,
+  type WireSchema,
+  type WireShape,
+  wire,
+  wireEquals,
+  wireHash,
+  wireModel,
+  wireObject,
+} from './models/wire';
 export { type BodyType, bodyTypes, type ModelType } from './runtime/body_type';
 export {
   isNotModified,

@@ -2,11 +2,12 @@
 
 import type { DateTime } from '../date_time';
 
-/** A model class used as a type key: the factory registry and the result check both go by it. */
+/** A record type as the converter needs it: a name for its messages and a decoder of one record. */
 export interface ModelType<T = unknown> {
-  new (...args: never[]): T;
   /** Kept as a string because bundlers may rename classes. */
-  readonly typeName?: string;
+  readonly typeName: string;
+  /** Fails, naming the key, on a record that does not decode. */
+  fromJson(json: unknown): T;
 }
 
 type BodyShape =
@@ -24,7 +25,3 @@ export const bodyTypes = {
   one: <T>(item: ModelType<T>): BodyType<T> => ({ kind: 'one', item }),
   list: <T>(item: ModelType<T>): BodyType<T[]> => ({ kind: 'list', item }),
 };
-
-export function typeNameOf(type: ModelType): string {
-  return type.typeName ?? type.name;
-}

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../date_time';
-import { Domain } from '../domain';
-import { WireDecodeError } from '../wire';
+import { DateTime } from '../date_time';
 import { ClassModel } from './class_model';
+import { Domain } from './domain';
 import { EventModel } from './event_model';
 import { ItineraryModel } from './itinerary_model';
 import { LocationPointModel } from './location_point_model';
@@ -15,6 +14,7 @@ import { StageTimeModel } from './stage_time_model';
 import { TokenData } from './token_data';
 import { VehicleLiveModel } from './vehicle_live_model';
 import { VehicleModel } from './vehicle_model';
+import { WireDecodeError } from './wire';
 
 describe('decoding', () => {
   it.each([

@@ -2,6 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../date_time';
+import { Domain } from '../models/domain';
+import { WireDecodeError } from '../models/wire';
 import { RequestTimeoutError } from '../runtime/request_timeout';
 import {
   type ApiRequest,
@@ -12,14 +14,8 @@ import {
   type Interceptor,
   withHeader,
 } from '../runtime/types';
-import { applyGeneratedApiFixes } from './api_fixes';
-import { Domain } from './domain';
-import { generatedMapping } from './generated_mapping';
 import { UnexpectedBodyError } from './json_serializable_converter';
-import { ClassModel } from './models/class_model';
-import { StageModel } from './models/stage_model';
 import { VeltrixApi } from './veltrix_api';
-import { WireDecodeError } from './wire';
 
 interface Seen {
   readonly url: string;
@@ -48,7 +44,6 @@ let baseUrl: string;
 let seen: Seen[] = [];
 
 beforeAll(async () => {
-  applyGeneratedApiFixes();
   server = createServer((req, res) => {
     seen.push({ url: req.url ?? '', headers: req.headers });
     const path = (req.url ?? '').split('?')[0] ?? '';
@@ -132,12 +127,10 @@ describe('requests', () => {
     expect(response.headers['content-type']).toBe('application/json');
   });
 
-  it('registers the item factory before sending, even when the call then fails', async () => {
+  it('fails on an HTML page sent with status 200, and warns once that it was no JSON', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const api = VeltrixApi.create(null, baseUrl, []);
-    expect(generatedMapping.has(ClassModel)).toBe(false);
     await expect(api.apiRacecontrolEventsEventIdClassesGet(10)).rejects.toThrow(UnexpectedBodyError);
-    expect(generatedMapping.has(ClassModel)).toBe(true);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
   });
@@ -187,10 +180,9 @@ describe('responses', () => {
   it('gives a 204 no body', async () => {
     const response = await api().apiRacecontrolEventsEventIdStagesGet(11);
     expect(response).toMatchObject({ status: 204, isSuccessful: true, body: undefined });
-    expect(generatedMapping.has(StageModel)).toBe(true);
   });
 
-  it('reads live-vehicle UTC timestamps as UTC through the start-up fix', async () => {
+  it('reads live-vehicle UTC timestamps as UTC, with nothing set up first', async () => {
     const response = await api().apiRacecontrolEventsEventIdLivevehicledataGet(9);
     expect(response.body?.[0]?.lastUpdatedUtc?.equals(DateTime.utc(2024, 5, 1, 10))).toBe(true);
   });

@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../date_time';
-import { type BodyType, bodyTypes, type ModelType } from '../runtime/body_type';
+import { EventModel } from '../models/event_model';
+import { VehicleLiveModel } from '../models/vehicle_live_model';
+import { type BodyType, bodyTypes } from '../runtime/body_type';
 import type { ApiResponse } from '../runtime/types';
-import { applyGeneratedApiFixes } from './api_fixes';
-import { CustomJsonDecoder } from './custom_json_decoder';
 import { NoReadableRecordError } from './decode_each';
-import { addGeneratedFactory, generatedMapping, type JsonFactory } from './generated_mapping';
 import { JsonSerializableConverter, UnexpectedBodyError } from './json_serializable_converter';
-import { ClassModel } from './models/class_model';
-import { EventModel } from './models/event_model';
-import { VehicleLiveModel } from './models/vehicle_live_model';
-
-function registry(): Map<ModelType, JsonFactory> {
-  const mapping = new Map<ModelType, JsonFactory>();
-  addGeneratedFactory(EventModel, EventModel.fromJson, mapping);
-  return mapping;
-}
 
 function raw(status: number, text: string): ApiResponse {
   const isSuccessful = status >= 200 && status < 300;
@@ -29,41 +19,9 @@ function raw(status: number, text: string): ApiResponse {
   };
 }
 
-describe('addGeneratedFactory', () => {
-  it('keeps the first factory of a type', () => {
-    const mapping = new Map<ModelType, JsonFactory>();
-    const first = () => new ClassModel({ name: 'first' });
-    expect(addGeneratedFactory(ClassModel, first, mapping)).toBe(true);
-    expect(addGeneratedFactory(ClassModel, ClassModel.fromJson, mapping)).toBe(false);
-    expect(mapping.get(ClassModel)).toBe(first);
-  });
-});
-
-describe('CustomJsonDecoder', () => {
-  const decoder = new CustomJsonDecoder(registry());
-
-  it('drops null elements of a list and keeps the order', () => {
-    const list = decoder.decode([null, { EventId: 2 }, null, { EventId: 1 }], EventModel) as EventModel[];
-    expect(list.map((e) => e.eventId)).toEqual([2, 1]);
-  });
-
-  it('names the missing factory', () => {
-    expect(() => decoder.decode({ ClassId: 1 }, ClassModel)).toThrow(
-      "Could not find factory for type ClassModel. Is 'ClassModel: ClassModel.fromJsonFactory' included in the CustomJsonDecoder instance creation in bootstrapper?",
-    );
-  });
-
-  it('passes plain JSON and decoded values through', () => {
-    const event = new EventModel({ eventId: 3 });
-    expect(decoder.decode(event, EventModel)).toBe(event);
-    expect(decoder.decode({ a: 1 }, 'map')).toEqual({ a: 1 });
-    expect(decoder.decode('text', EventModel)).toBe('text');
-  });
-});
-
 describe('JsonSerializableConverter', () => {
   const warn = vi.fn();
-  const converter = new JsonSerializableConverter(new CustomJsonDecoder(registry()), { warn });
+  const converter = new JsonSerializableConverter({ warn });
   const events = bodyTypes.list(EventModel);
 
   it.each([
@@ -84,9 +42,13 @@ describe('JsonSerializableConverter', () => {
     });
   });
 
-  it('decodes a list and leaves out its nulls', () => {
-    const response = converter.convertResponse(raw(200, '[{"EventId":1},null,{"EventId":2.0}]'), events);
-    expect(response.body?.map((e) => e.eventId)).toEqual([1, 2]);
+  it('decodes a list and leaves out its nulls, keeping the order', () => {
+    const response = converter.convertResponse(
+      raw(200, '[null,{"EventId":2},{"EventId":1},null,{"EventId":3.0}]'),
+      events,
+    );
+    expect(response.body?.map((e) => e.eventId)).toEqual([2, 1, 3]);
+    expect(response.body?.every((e) => e instanceof EventModel)).toBe(true);
   });
 
   it.each<[string, string, BodyType]>([
@@ -144,28 +106,37 @@ describe('JsonSerializableConverter', () => {
   });
 });
 
-describe('applyGeneratedApiFixes', () => {
-  applyGeneratedApiFixes();
-  // An operation registers the plain factory later; the fix must stay in place.
-  addGeneratedFactory(VehicleLiveModel, VehicleLiveModel.fromJson);
-  const decoder = new CustomJsonDecoder(generatedMapping);
-  const decode = (json: object) => decoder.decode(json, VehicleLiveModel) as VehicleLiveModel;
+describe('live-vehicle UTC timestamps', () => {
+  const converter = new JsonSerializableConverter({ warn: () => undefined });
+  const decode = (json: object) =>
+    converter.convertResponse(raw(200, JSON.stringify([json])), bodyTypes.list(VehicleLiveModel)).body?.[0];
   const tenUtc = DateTime.utc(2024, 5, 1, 10);
 
   it.each(['2024-05-01T10:00:00', '2024-05-01T10:00:00Z'])('reads %s as 10:00 UTC in any zone', (text) => {
     const live = decode({ LastUpdatedUtc: text, LastMessageTimestampUtc: text });
+    expect(live?.lastUpdatedUtc?.equals(tenUtc)).toBe(true);
+    expect(live?.lastMessageTimestampUtc?.equals(tenUtc)).toBe(true);
+  });
+
+  it('reads the same rule for a stored copy decoded on its own, with nothing set up first', () => {
+    const live = VehicleLiveModel.fromJson({ LastUpdatedUtc: '2024-05-01T10:00:00' });
     expect(live.lastUpdatedUtc?.equals(tenUtc)).toBe(true);
-    expect(live.lastMessageTimestampUtc?.equals(tenUtc)).toBe(true);
+    expect(VehicleLiveModel.fromJson(live.toJson()).equals(live)).toBe(true);
   });
 
   it('leaves missing timestamps absent and local ones local', () => {
     const live = decode({ VehicleId: 1, LastUpdatedLocal: '2024-05-01T10:00:00' });
-    expect(live.lastUpdatedUtc).toBeUndefined();
-    expect(live.lastMessageTimestampUtc).toBeUndefined();
-    expect(live.lastUpdatedLocal?.equals(DateTime.local(2024, 5, 1, 10))).toBe(true);
+    expect(live?.lastUpdatedUtc).toBeUndefined();
+    expect(live?.lastMessageTimestampUtc).toBeUndefined();
+    expect(live?.lastUpdatedLocal?.equals(DateTime.local(2024, 5, 1, 10))).toBe(true);
   });
 
   it('turns an empty timestamp into a decode failure, as an unparsable date-time', () => {
-    expect(() => decode({ LastUpdatedUtc: '' })).toThrow('LastUpdatedUtc');
+    expect(() => VehicleLiveModel.fromJson({ LastUpdatedUtc: '' })).toThrow('LastUpdatedUtc');
+  });
+
+  it('reads a timestamp that carries an offset as the instant it names', () => {
+    const live = VehicleLiveModel.fromJson({ LastUpdatedUtc: '2024-05-01T20:00:00+10:00' });
+    expect(live.lastUpdatedUtc?.equals(tenUtc)).toBe(true);
   });
 });

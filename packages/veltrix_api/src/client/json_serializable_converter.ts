@@ -1,8 +1,7 @@
 import { DateTime } from '../date_time';
-import { type BodyType, typeNameOf } from '../runtime/body_type';
+import type { BodyType } from '../runtime/body_type';
 import type { ApiResponse } from '../runtime/types';
-import { CustomJsonDecoder } from './custom_json_decoder';
-import { warnDropped } from './decode_each';
+import { decodeEach, warnDropped } from './decode_each';
 
 /** Raised when a decoded body is not what the operation promised (an HTML page with status 200, say). */
 export class UnexpectedBodyError extends Error {
@@ -15,8 +14,11 @@ export class UnexpectedBodyError extends Error {
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'object') return value.constructor?.name ?? 'an object';
-  return typeof value;
+  return typeof value === 'object' ? 'an object' : typeof value;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export interface ConverterLogger {
@@ -25,16 +27,13 @@ export interface ConverterLogger {
 
 /** Turns the raw text of a successful response into the operation's typed body. */
 export class JsonSerializableConverter {
-  constructor(
-    private readonly decoder: CustomJsonDecoder = new CustomJsonDecoder(),
-    private readonly logger: ConverterLogger = console,
-  ) {}
+  constructor(private readonly logger: ConverterLogger = console) {}
 
   /**
    * Failed statuses keep their raw text as `error` and get no body. Decoding failures throw, so the
-   * operation's promise rejects with the decoder's message. A list is read record by record: a
-   * record that does not decode is logged and left out, and only a list of which no record could be
-   * read fails.
+   * operation's promise rejects with the model's message. A list is read record by record with the
+   * model's shape: null records are skipped, a record that does not decode is logged and left out,
+   * and only a list of which no record could be read fails.
    */
   convertResponse<T>(response: ApiResponse, bodyType: BodyType<T>): ApiResponse<T> {
     if (!response.isSuccessful) {
@@ -56,22 +55,21 @@ export class JsonSerializableConverter {
       throw new UnexpectedBodyError(bodyType.kind, json);
     }
     const { item } = bodyType;
-    const name = typeNameOf(item);
     if (bodyType.kind === 'list') {
-      if (!Array.isArray(json)) throw new UnexpectedBodyError(`list of ${name}`, json);
+      if (!Array.isArray(json)) throw new UnexpectedBodyError(`list of ${item.typeName}`, json);
+      const what = `the ${item.typeName} list`;
       const warn = (message: string) => this.logger.warn(message);
-      return this.decoder.decodeList(json, item, warnDropped(warn, `the ${name} list`)) as T;
+      return decodeEach(json, (record) => item.fromJson(record), what, warnDropped(warn, what)) as T;
     }
-    const decoded = this.decoder.decode(json, item);
-    if (!(decoded instanceof item)) throw new UnexpectedBodyError(name, decoded);
-    return decoded as T;
+    if (!isJsonObject(json)) throw new UnexpectedBodyError(item.typeName, json);
+    return item.fromJson(json) as T;
   }
 
   private parseJson(text: string): unknown {
     try {
       return JSON.parse(text);
     } catch {
-      // Left as text: the result type check below then says clearly that this was no model.
+      // Left as text: the result type check then says clearly that this was no record.
       this.logger.warn(`Response body is not valid JSON, kept as text: ${text.slice(0, 200)}`);
       return text;
     }

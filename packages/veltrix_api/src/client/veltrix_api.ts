@@ -1,22 +1,17 @@
+import { ClassModel } from '../models/class_model';
+import type { Domain } from '../models/domain';
+import { EventModel } from '../models/event_model';
+import { ItineraryModel } from '../models/itinerary_model';
+import { SplitTimeModel } from '../models/split_time_model';
+import { StageModel } from '../models/stage_model';
+import { StageTimeModel } from '../models/stage_time_model';
+import { VehicleLiveModel } from '../models/vehicle_live_model';
+import { VehicleModel } from '../models/vehicle_model';
 import { type BodyType, bodyTypes, type ModelType } from '../runtime/body_type';
 import type { QueryValues } from '../runtime/query';
 import { RestClient } from '../runtime/rest_client';
 import type { ApiResponse, Authenticator, Interceptor } from '../runtime/types';
-import type { Domain } from './domain';
-import { addGeneratedFactory, type JsonFactory } from './generated_mapping';
 import { JsonSerializableConverter } from './json_serializable_converter';
-import { ClassModel } from './models/class_model';
-import { EventModel } from './models/event_model';
-import { ItineraryModel } from './models/itinerary_model';
-import { SplitTimeModel } from './models/split_time_model';
-import { StageModel } from './models/stage_model';
-import { StageTimeModel } from './models/stage_time_model';
-import { VehicleLiveModel } from './models/vehicle_live_model';
-import { VehicleModel } from './models/vehicle_model';
-
-interface WireModelType<T> extends ModelType<T> {
-  fromJson(json: unknown): T;
-}
 
 const PREFIX = '/api/racecontrol';
 
@@ -26,7 +21,10 @@ function pathId(id: number): string {
   return String(id);
 }
 
-/** The race-control REST service: one GET operation per endpoint the app uses. */
+/**
+ * The race-control REST service: one GET operation per endpoint the app uses. Each answer is decoded
+ * inside the call with the shape of the operation's record type.
+ */
 export class VeltrixApi {
   constructor(readonly client: RestClient) {}
 
@@ -57,7 +55,7 @@ export class VeltrixApi {
   }
 
   async apiRacecontrolEventsEventIdGet(eventId: number): Promise<ApiResponse<EventModel>> {
-    return this.get(EventModel, `${PREFIX}/events/${pathId(eventId)}`, bodyTypes.one(EventModel));
+    return this.get(`${PREFIX}/events/${pathId(eventId)}`, bodyTypes.one(EventModel));
   }
 
   async apiRacecontrolEventsEventIdStagesGet(eventId: number): Promise<ApiResponse<StageModel[]>> {
@@ -96,22 +94,11 @@ export class VeltrixApi {
     return this.getList(StageTimeModel, `${PREFIX}/stages/${pathId(stageId)}/stagetimefulllist`);
   }
 
-  private getList<T>(
-    type: WireModelType<T>,
-    path: string,
-    query: QueryValues = {},
-  ): Promise<ApiResponse<T[]>> {
-    return this.get(type, path, bodyTypes.list(type), query);
+  private getList<T>(type: ModelType<T>, path: string, query: QueryValues = {}): Promise<ApiResponse<T[]>> {
+    return this.get(path, bodyTypes.list(type), query);
   }
 
-  /** Registers the item type's factory (the first registration wins), then sends. */
-  private get<T, B>(
-    type: WireModelType<T>,
-    path: string,
-    bodyType: BodyType<B>,
-    query: QueryValues = {},
-  ): Promise<ApiResponse<B>> {
-    addGeneratedFactory(type, type.fromJson as JsonFactory<T>);
+  private get<B>(path: string, bodyType: BodyType<B>, query: QueryValues = {}): Promise<ApiResponse<B>> {
     return this.client.send({ method: 'GET', path, query }, bodyType);
   }
 }
