@@ -110,7 +110,7 @@ describe('JSON form', () => {
     const m = EventStageModel.fromModel(wireStage(), entry('NotChecked'));
     const json = m.toJson();
     expect(json.status).toBe('NotChecked');
-    expect(json.polylineModel?.id).toBe(570);
+    expect((json.polylineModel as { id?: unknown } | null)?.id).toBe(570);
     expect(EventStageModel.fromJson(JSON.parse(JSON.stringify(json))).equals(m)).toBe(true);
   });
 

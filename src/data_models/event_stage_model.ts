@@ -1,37 +1,46 @@
-import { DateTime, type ItineraryModel, type StageModel } from 'veltrix_api';
+import {
+  DateTime,
+  decodeWire,
+  encodeWire,
+  type ItineraryModel,
+  type JsonObject,
+  type StageModel,
+  wire,
+  wireEquals,
+  wireObject,
+} from 'veltrix_api';
 import { z } from 'zod/mini';
-import { deepEqual } from '../common/deep_equal';
-import { StageLocationPoint, type StageLocationPointJson } from './stage_location_point';
+import { stored } from './json_fields';
+import { StageLocationPoint } from './stage_location_point';
 import { toStageLocationPointModel } from './stage_location_points';
-import { type StagePolyLineJson, StagePolyLineModel } from './stage_poly_line_model';
+import { StagePolyLineModel } from './stage_poly_line_model';
 import { StageStatus, stageStatusFromText, stageStatusLabel } from './stage_status';
 
-const stageJson = z.object({
-  id: z.pipe(
-    z.number(),
-    z.transform((n: number) => Math.trunc(n) + 0),
-  ),
+// The stored form (the stage holder's copy): the route may be null, the rest is required.
+const shape = {
+  id: stored.int,
   status: z.enum(StageStatus),
-  length: z.number(),
-  name: z.string(),
-  polylineModel: z.unknown(),
-  locationPoints: z.array(z.unknown()),
-  // Stored copies from before the field existed have none.
-  firstCarDue: z.optional(z.nullable(z.string())),
-});
-
-export interface EventStageModelJson {
-  id: number;
-  status: string;
-  length: number;
-  name: string;
-  polylineModel: StagePolyLineJson | null;
-  locationPoints: StageLocationPointJson[];
-  firstCarDue: string | null;
-}
+  length: stored.real,
+  name: stored.text,
+  polylineModel: wire.model(() => StagePolyLineModel.schema),
+  locationPoints: z.array(z.lazy(() => StageLocationPoint.schema)),
+  // Stored copies from before the field existed have none; one that does not parse reads as none.
+  firstCarDue: z.pipe(
+    z.optional(z.nullable(z.string())),
+    z.transform((text: string | null | undefined) =>
+      text == null ? undefined : (DateTime.tryParse(text) ?? undefined),
+    ),
+  ),
+};
 
 /** One stage of the open event: its route and special points with the status from the itinerary. */
 export class EventStageModel {
+  static readonly schema = wireObject(
+    shape,
+    (f) =>
+      new EventStageModel(f.id, f.status, f.length, f.name, f.polylineModel, f.locationPoints, f.firstCarDue),
+  );
+
   constructor(
     readonly id: number,
     readonly status: StageStatus,
@@ -70,28 +79,11 @@ export class EventStageModel {
   }
 
   static fromJson(json: unknown): EventStageModel {
-    const j = stageJson.parse(json);
-    return new EventStageModel(
-      j.id,
-      j.status,
-      j.length,
-      j.name,
-      j.polylineModel == null ? undefined : StagePolyLineModel.fromJson(j.polylineModel),
-      j.locationPoints.map((p) => StageLocationPoint.fromJson(p)),
-      j.firstCarDue == null ? undefined : (DateTime.tryParse(j.firstCarDue) ?? undefined),
-    );
+    return decodeWire(EventStageModel.schema, 'EventStageModel', json);
   }
 
-  toJson(): EventStageModelJson {
-    return {
-      id: this.id,
-      status: this.status,
-      length: this.length,
-      name: this.name,
-      polylineModel: this.polylineModel?.toJson() ?? null,
-      locationPoints: this.locationPoints.map((p) => p.toJson()),
-      firstCarDue: this.firstCarDue?.toIso8601String() ?? null,
-    };
+  toJson(): JsonObject {
+    return encodeWire(shape, this);
   }
 
   /** Realtime status changes arrive one stage at a time; the holder keeps its own copy. */
@@ -118,17 +110,7 @@ export class EventStageModel {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other === this ||
-      (other instanceof EventStageModel &&
-        other.id === this.id &&
-        other.status === this.status &&
-        other.length === this.length &&
-        other.name === this.name &&
-        deepEqual(other.polylineModel, this.polylineModel) &&
-        deepEqual(other.locationPoints, this.locationPoints) &&
-        other.firstCarDue?.toIso8601String() === this.firstCarDue?.toIso8601String())
-    );
+    return other === this || (other instanceof EventStageModel && wireEquals(shape, this, other));
   }
 }
 

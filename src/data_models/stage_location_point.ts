@@ -1,6 +1,15 @@
-import type { LocationPointModel } from 'veltrix_api';
+import {
+  decodeWire,
+  encodeWire,
+  type JsonObject,
+  type LocationPointModel,
+  wire,
+  wireEquals,
+  wireObject,
+} from 'veltrix_api';
 import { z } from 'zod/mini';
 import type { LatLng } from '../common/lat_lng';
+import { stored } from './json_fields';
 
 /** The kind of a special point, valued by the service's code (matched exactly). */
 export enum LocationPointType {
@@ -42,34 +51,24 @@ export interface StageMarker<TIcon> {
 const FLAG_ANCHOR: MarkerAnchor = { x: 0.15, y: 0.9 };
 const PIN_ANCHOR: MarkerAnchor = { x: 0.5, y: 1.0 };
 
-const locationJson = z.object({
-  id: z.pipe(
-    z.number(),
-    z.transform((n: number) => Math.trunc(n) + 0),
-  ),
-  lat: z.number(),
-  lng: z.number(),
-  type: z.string(),
-  typeCode: z.string(),
-  typeName: z.string(),
-  stage: z.pipe(
-    z.nullish(z.string()),
-    z.transform((s: string | null | undefined) => s ?? undefined),
-  ),
-});
-
-export interface StageLocationPointJson {
-  id: number;
-  lat: number;
-  lng: number;
-  type: string;
-  typeCode: string;
-  typeName: string;
-  stage: string | null;
-}
+// The stored form (part of a stored stage); only the point's own name may be absent.
+const shape = {
+  id: stored.int,
+  lat: stored.real,
+  lng: stored.real,
+  type: z.pipe(z.string(), z.transform(locationPointTypeFromCode)),
+  typeCode: stored.text,
+  typeName: stored.text,
+  stage: wire.text,
+};
 
 /** A special point of a stage: start, finish, time control or chicane. */
 export class StageLocationPoint {
+  static readonly schema = wireObject(
+    shape,
+    (f) => new StageLocationPoint(f.id, f.lat, f.lng, f.type, f.typeCode, f.typeName, f.stage),
+  );
+
   constructor(
     readonly id: number,
     readonly lat: number,
@@ -79,7 +78,7 @@ export class StageLocationPoint {
     readonly typeCode: string,
     readonly typeName: string,
     /** The point's own name. */
-    readonly stage?: string | undefined,
+    readonly stage: string | undefined = undefined,
   ) {}
 
   /** Without `stage`; the stage's list sets it (see `toStageLocationPointModel`). */
@@ -100,28 +99,11 @@ export class StageLocationPoint {
   }
 
   static fromJson(json: unknown): StageLocationPoint {
-    const j = locationJson.parse(json);
-    return new StageLocationPoint(
-      j.id,
-      j.lat,
-      j.lng,
-      locationPointTypeFromCode(j.type),
-      j.typeCode,
-      j.typeName,
-      j.stage,
-    );
+    return decodeWire(StageLocationPoint.schema, 'StageLocationPoint', json);
   }
 
-  toJson(): StageLocationPointJson {
-    return {
-      id: this.id,
-      lat: this.lat,
-      lng: this.lng,
-      type: this.type,
-      typeCode: this.typeCode,
-      typeName: this.typeName,
-      stage: this.stage ?? null,
-    };
+  toJson(): JsonObject {
+    return encodeWire(shape, this);
   }
 
   copyWith(changes: { stage?: string | undefined }): StageLocationPoint {
@@ -158,16 +140,6 @@ export class StageLocationPoint {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other === this ||
-      (other instanceof StageLocationPoint &&
-        other.id === this.id &&
-        other.lat === this.lat &&
-        other.lng === this.lng &&
-        other.type === this.type &&
-        other.typeCode === this.typeCode &&
-        other.typeName === this.typeName &&
-        other.stage === this.stage)
-    );
+    return other === this || (other instanceof StageLocationPoint && wireEquals(shape, this, other));
   }
 }

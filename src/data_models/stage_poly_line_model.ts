@@ -1,36 +1,38 @@
-import type { PolyLineModel, PolyPointModel } from 'veltrix_api';
+import {
+  decodeWire,
+  encodeWire,
+  type JsonObject,
+  type PolyLineModel,
+  type PolyPointModel,
+  wireEquals,
+  wireObject,
+} from 'veltrix_api';
 import { z } from 'zod/mini';
-import { deepEqual } from '../common/deep_equal';
 import type { LatLng } from '../common/lat_lng';
+import { stored } from './json_fields';
 
 const INVALID_POINT = 'Invalid event stage point model.';
 
-const pointJson = z.object({
-  id: z.pipe(
-    z.number(),
-    z.transform((n: number) => Math.trunc(n) + 0),
-  ),
-  lat: z.number(),
-  lng: z.number(),
-});
+// The stored forms (part of a stored stage): every key is required.
+const pointShape = {
+  id: stored.int,
+  lat: stored.real,
+  lng: stored.real,
+};
 
-const polyLineJson = z.object({
-  id: z.pipe(
-    z.number(),
-    z.transform((n: number) => Math.trunc(n) + 0),
-  ),
-  maxLat: z.number(),
-  maxLng: z.number(),
-  minLat: z.number(),
-  minLng: z.number(),
-  points: z.array(pointJson),
-});
-
-export type StagePointJson = z.input<typeof pointJson>;
-export type StagePolyLineJson = z.input<typeof polyLineJson>;
+const polyLineShape = {
+  id: stored.int,
+  maxLat: stored.real,
+  maxLng: stored.real,
+  minLat: stored.real,
+  minLng: stored.real,
+  points: z.array(z.lazy(() => StagePoint.schema)),
+};
 
 /** One route point. */
 export class StagePoint {
+  static readonly schema = wireObject(pointShape, (f) => new StagePoint(f.id, f.lat, f.lng));
+
   constructor(
     readonly id: number,
     readonly lat: number,
@@ -43,12 +45,11 @@ export class StagePoint {
   }
 
   static fromJson(json: unknown): StagePoint {
-    const { id, lat, lng } = pointJson.parse(json);
-    return new StagePoint(id, lat, lng);
+    return decodeWire(StagePoint.schema, 'StagePoint', json);
   }
 
-  toJson(): StagePointJson {
-    return { id: this.id, lat: this.lat, lng: this.lng };
+  toJson(): JsonObject {
+    return encodeWire(pointShape, this);
   }
 
   toLatLng(): LatLng {
@@ -56,18 +57,17 @@ export class StagePoint {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other === this ||
-      (other instanceof StagePoint &&
-        other.id === this.id &&
-        other.lat === this.lat &&
-        other.lng === this.lng)
-    );
+    return other === this || (other instanceof StagePoint && wireEquals(pointShape, this, other));
   }
 }
 
 /** A stage route with the bounding box of its points. */
 export class StagePolyLineModel {
+  static readonly schema = wireObject(
+    polyLineShape,
+    (f) => new StagePolyLineModel(f.id, f.maxLat, f.maxLng, f.minLat, f.minLng, f.points),
+  );
+
   constructor(
     readonly id: number,
     readonly maxLat: number,
@@ -107,26 +107,11 @@ export class StagePolyLineModel {
   }
 
   static fromJson(json: unknown): StagePolyLineModel {
-    const j = polyLineJson.parse(json);
-    return new StagePolyLineModel(
-      j.id,
-      j.maxLat,
-      j.maxLng,
-      j.minLat,
-      j.minLng,
-      j.points.map((p) => new StagePoint(p.id, p.lat, p.lng)),
-    );
+    return decodeWire(StagePolyLineModel.schema, 'StagePolyLineModel', json);
   }
 
-  toJson(): StagePolyLineJson {
-    return {
-      id: this.id,
-      maxLat: this.maxLat,
-      maxLng: this.maxLng,
-      minLat: this.minLat,
-      minLng: this.minLng,
-      points: this.points.map((p) => p.toJson()),
-    };
+  toJson(): JsonObject {
+    return encodeWire(polyLineShape, this);
   }
 
   /** The route in server order. */
@@ -135,15 +120,6 @@ export class StagePolyLineModel {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other === this ||
-      (other instanceof StagePolyLineModel &&
-        other.id === this.id &&
-        other.maxLat === this.maxLat &&
-        other.maxLng === this.maxLng &&
-        other.minLat === this.minLat &&
-        other.minLng === this.minLng &&
-        deepEqual(other.points, this.points))
-    );
+    return other === this || (other instanceof StagePolyLineModel && wireEquals(polyLineShape, this, other));
   }
 }

@@ -1,3 +1,4 @@
+import { z } from 'zod/mini';
 import { StageStatus, stageStatusFromText } from './stage_status';
 
 /** At most this many changes are kept per stage; a day of flapping drops its oldest ones. */
@@ -7,6 +8,36 @@ export const kStageTimelineLimit = 20;
 export interface StageStatusChange {
   readonly status: StageStatus;
   readonly at: number;
+}
+
+// The stored form, read leniently: each list is read element by element, and an element that does
+// not read is left out rather than losing the rest. A status code this version does not know reads
+// as unknown.
+const changeShape = z.object({
+  status: z.pipe(
+    z.unknown(),
+    z.transform(
+      (s: unknown) => (typeof s === 'string' ? stageStatusFromText(s) : undefined) ?? StageStatus.unknown,
+    ),
+  ),
+  at: z.number(),
+});
+
+const stageShape = z.object({
+  stageId: z.number().check(z.refine((n: number) => Number.isSafeInteger(n))),
+  changes: z.array(z.unknown()),
+});
+
+const timelineShape = z.object({ stages: z.array(z.unknown()) });
+
+/** The elements of `items` that `schema` reads, in order. */
+function readable<T>(schema: z.ZodMiniType<T>, items: readonly unknown[]): T[] {
+  const out: T[] = [];
+  for (const item of items) {
+    const read = schema.safeParse(item);
+    if (read.success) out.push(read.data);
+  }
+  return out;
 }
 
 export interface StageStatusTimelineJson {
@@ -70,24 +101,13 @@ export class StageStatusTimeline {
     };
   }
 
-  /**
-   * Reads a stored timeline leniently: what cannot be read is left out rather than losing the rest,
-   * and a status code this version does not know reads as unknown.
-   */
+  /** Reads a stored timeline; what cannot be read is left out (see the stored form above). */
   static fromJson(json: unknown): StageStatusTimeline {
-    const stages = (json as { stages?: unknown } | null)?.stages;
-    if (!Array.isArray(stages)) return StageStatusTimeline.empty;
+    const timeline = timelineShape.safeParse(json);
+    if (!timeline.success) return StageStatusTimeline.empty;
     const byStage = new Map<number, StageStatusChange[]>();
-    for (const stage of stages as unknown[]) {
-      const { stageId, changes } = (stage ?? {}) as { stageId?: unknown; changes?: unknown };
-      if (typeof stageId !== 'number' || !Number.isSafeInteger(stageId) || !Array.isArray(changes)) continue;
-      const read: StageStatusChange[] = [];
-      for (const change of changes as unknown[]) {
-        const { status, at } = (change ?? {}) as { status?: unknown; at?: unknown };
-        if (typeof at !== 'number' || !Number.isFinite(at)) continue;
-        const known = typeof status === 'string' ? stageStatusFromText(status) : undefined;
-        read.push({ status: known ?? StageStatus.unknown, at });
-      }
+    for (const { stageId, changes } of readable(stageShape, timeline.data.stages)) {
+      const read = readable(changeShape, changes);
       if (read.length > 0) byStage.set(stageId, read.slice(-kStageTimelineLimit));
     }
     return new StageStatusTimeline(byStage);

@@ -1,11 +1,19 @@
-import type { ClassModel } from 'veltrix_api';
+import {
+  type ClassModel,
+  decodeWire,
+  encodeWire,
+  type JsonObject,
+  wireEquals,
+  wireObject,
+} from 'veltrix_api';
+import { stored } from './json_fields';
 
-/** The stored JSON form of a vehicle class. */
-export interface VehicleClassJson {
-  readonly id: number;
-  readonly name: string;
-  readonly speedLimit: number;
-}
+/** The stored JSON form: every key is required, numbers are truncated to integers. */
+const shape = {
+  id: stored.int,
+  name: stored.text,
+  speedLimit: stored.int,
+};
 
 /** A value the app needs was missing from a server record. */
 export class MissingValueError extends Error {
@@ -15,16 +23,10 @@ export class MissingValueError extends Error {
   }
 }
 
-function jsonInt(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`Vehicle class "${key}" must be a number`);
-  }
-  return Math.trunc(value) + 0;
-}
-
 /** One vehicle class of an event with the speed limit its cars must keep to in transit. */
 export class VehicleClass {
+  static readonly schema = wireObject(shape, (f) => new VehicleClass(f.id, f.name, f.speedLimit));
+
   constructor(
     readonly id: number,
     readonly name: string,
@@ -38,27 +40,15 @@ export class VehicleClass {
     return new VehicleClass(model.classId, model.name, model.speedLimit);
   }
 
-  /** Reads the stored form; every key is required, numbers are truncated to integers. */
   static fromJson(json: unknown): VehicleClass {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('Vehicle class must be a JSON object');
-    }
-    const record = json as Record<string, unknown>;
-    const name = record.name;
-    if (typeof name !== 'string') throw new TypeError('Vehicle class "name" must be a text');
-    return new VehicleClass(jsonInt(record, 'id'), name, jsonInt(record, 'speedLimit'));
+    return decodeWire(VehicleClass.schema, 'VehicleClass', json);
   }
 
-  toJson(): VehicleClassJson {
-    return { id: this.id, name: this.name, speedLimit: this.speedLimit };
+  toJson(): JsonObject {
+    return encodeWire(shape, this);
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof VehicleClass &&
-      other.id === this.id &&
-      other.name === this.name &&
-      other.speedLimit === this.speedLimit
-    );
+    return other instanceof VehicleClass && wireEquals(shape, this, other);
   }
 }
