@@ -1,5 +1,6 @@
 import { type IDBPDatabase, openDB } from 'idb';
 import { DateTime, decodeEach, EventModel } from 'veltrix_api';
+import { z } from 'zod/mini';
 import { createAppLogger, type Logger } from '../common/logger';
 import { Duration } from '../extension/duration';
 import { CachedData } from './cached_data';
@@ -125,21 +126,27 @@ export class StorageProvider {
   }
 }
 
+// The stored record as it sits in a box; the payload is JSON text of its own (see `decodeRecord`).
+const recordShape = z.object({
+  cachedAt: z.string(),
+  expiresIn: z.int(),
+  data: z.string(),
+});
+
 /** Reads a stored record back, failing on anything malformed (the caller then asks the server). */
 export function decodeRecord<M>(entry: unknown, decoder: ElementDecoder<M>): CachedData<M[]> {
-  if (typeof entry !== 'object' || entry === null)
-    throw new StoredRecordError('Stored entry is not a record');
-  const { cachedAt, expiresIn, data } = entry as Record<string, unknown>;
-  if (typeof data !== 'string') throw new StoredRecordError('Stored entry has no data text');
+  const record = recordShape.safeParse(entry);
+  if (!record.success) {
+    const key = record.error.issues[0]?.path[0];
+    throw new StoredRecordError(
+      key === undefined ? 'Stored entry is not a record' : `Stored ${String(key)} is unreadable`,
+    );
+  }
+  const { cachedAt, expiresIn, data } = record.data;
   const payload: unknown = JSON.parse(data);
   const list = payload === null ? [] : payload;
   if (!Array.isArray(list)) throw new StoredRecordError('Stored data is not a list');
-  if (typeof cachedAt !== 'string') throw new StoredRecordError('Stored entry has no cachedAt');
-  const at = DateTime.parse(cachedAt);
-  if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn)) {
-    throw new StoredRecordError('Stored expiresIn is not an integer');
-  }
-  return new CachedData(at, Duration.fromMicroseconds(expiresIn), decoder(list));
+  return new CachedData(DateTime.parse(cachedAt), Duration.fromMicroseconds(expiresIn), decoder(list));
 }
 
 async function openBox(name: string): Promise<Box> {
