@@ -29,16 +29,14 @@ const webManifestIcons = [
 ];
 
 /**
- * The map tiles' addresses as patterns for the service worker: the part of each tile template before
- * its first placeholder. A template with a placeholder in its host gives none.
+ * The beginnings of the map tiles' addresses, for the service worker: the part of each tile template
+ * before its first placeholder. A template with a placeholder in its host gives none.
  */
-function tilePatterns(templates: readonly string[]): RegExp[] {
+function tilePrefixes(templates: readonly string[]): string[] {
   const prefixes = templates
     .map((template) => template.slice(0, template.indexOf('{') === -1 ? undefined : template.indexOf('{')))
     .filter((prefix) => /^https?:\/\/[^/]+\//.test(prefix));
-  return [...new Set(prefixes)].map(
-    (prefix) => new RegExp(`^${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
-  );
+  return [...new Set(prefixes)];
 }
 
 export default defineConfig(({ mode }) => {
@@ -61,6 +59,11 @@ export default defineConfig(({ mode }) => {
         registerType: 'autoUpdate',
         // The app registers the worker itself, on the web only (src/services/service_worker.ts).
         injectRegister: false,
+        // The worker's own code (src/sw.ts), so that its offline copy can take what the page has
+        // already downloaded instead of downloading it again.
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
         manifest: {
           // The app's identity for the browser: the same app whatever start_url a later build has.
           id: '/',
@@ -120,7 +123,7 @@ export default defineConfig(({ mode }) => {
         // The glob below already takes every picture of the build, the manifest's icons included;
         // listing the icons again gave Workbox the same address twice and it refused the whole list.
         includeManifestIcons: false,
-        workbox: {
+        injectManifest: {
           globPatterns: ['**/*.{js,css,html,png,svg,wav,otf,woff2}', 'third-party-notices.md'],
           // A client that is not configured is never loaded, so the worker does not download it.
           globIgnores: [
@@ -131,54 +134,8 @@ export default defineConfig(({ mode }) => {
           // names, so they are revised by content and an installed app picks up a changed one.
           dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          navigateFallback: '/index.html',
-          navigateFallbackDenylist: [/^\/api\//],
-          // The first worker takes the open page over at once, so the pictures of the very first
-          // visit are kept too. A newer worker waits until the app asks it to take over (Update).
-          clientsClaim: true,
-          runtimeCaching: [
-            // Map tiles in a cache of their own, so a look at the map does not push the event
-            // pictures out; the area last seen still shows without signal.
-            ...tilePatterns([
-              settings.mapTilesNormal,
-              settings.mapTilesSatellite,
-              settings.mapTilesLabels,
-              settings.mapTilesDark,
-            ]).map((urlPattern) => ({
-              urlPattern,
-              handler: 'CacheFirst' as const,
-              options: {
-                cacheName: 'veltrix-map-tiles',
-                expiration: { maxEntries: 600, maxAgeSeconds: 14 * 24 * 3600, purgeOnQuotaError: true },
-                cacheableResponse: { statuses: [0, 200] },
-                // Only tiles the map shows: an offline pack fetches its tiles itself and keeps them
-                // in a cache of its own, so they must not crowd out the tiles last seen here.
-                plugins: [
-                  {
-                    cacheWillUpdate: async ({
-                      request,
-                      response,
-                    }: {
-                      request: Request;
-                      response: Response;
-                    }) => (request.destination === 'image' ? response : null),
-                  },
-                ],
-              },
-            })),
-            {
-              // Pictures only: the service's answers are kept in IndexedDB by the app, and nothing
-              // sent with a bearer token is ever kept here.
-              urlPattern: ({ request }) =>
-                request.destination === 'image' && !request.headers.has('authorization'),
-              handler: 'CacheFirst',
-              options: {
-                cacheName: 'veltrix-images',
-                expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
-                cacheableResponse: { statuses: [0, 200] },
-              },
-            },
-          ],
+          // A classic script: every browser that runs the app runs it as a worker.
+          rollupFormat: 'iife',
         },
       }),
       sourceMapsApartPlugin(settings.crashReportRelease),
@@ -186,6 +143,15 @@ export default defineConfig(({ mode }) => {
     // What the browser build reports as its package information; a device reports its own.
     define: {
       __APP_VERSION__: JSON.stringify(version),
+      // For the service worker (its build takes these definitions too): the tiles it keeps.
+      __MAP_TILE_URL_PREFIXES__: JSON.stringify(
+        tilePrefixes([
+          settings.mapTilesNormal,
+          settings.mapTilesSatellite,
+          settings.mapTilesLabels,
+          settings.mapTilesDark,
+        ]),
+      ),
       __APP_BUILD_NUMBER__: JSON.stringify(env.VITE_BUILD_NUMBER || '1'),
       // Only the module that reads it names it, so only its chunk carries it.
       __HELP_DESK_API_TOKEN__: JSON.stringify(env.VITE_HELP_DESK_API_TOKEN ?? ''),

@@ -56,8 +56,8 @@ function nextBuild(from: string, to: string): void {
   const worker = join(to, 'sw.js');
   const code = readFileSync(worker, 'utf8');
   const changed = code.replace(
-    /(\{url:"index\.html",revision:")[0-9a-f]+"/,
-    '$1feedfacefeedfacefeedfacefeedface"',
+    /("revision":")[0-9a-f]+(","url":"index\.html")/,
+    '$1feedfacefeedfacefeedfacefeedface$2',
   );
   expect(changed).not.toBe(code);
   writeFileSync(worker, changed);
