@@ -57,7 +57,7 @@ test('every screen loads and runs under the content security policy with nothing
   await expect(page.getByTestId('event-info-page')).toBeVisible();
   await tabBar.getByText('More', { exact: true }).click();
   await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
-  await expect(page).toHaveURL(/\/events\/\d+\/more\/feedback$/);
+  await expect(page).toHaveURL(/\/events\/\d+\/live\/more\/feedback$/);
   await tabBar.getByText('Map', { exact: true }).click();
   await expect(page.getByTestId('event-map-page')).toBeVisible();
   await tabBar.getByText('Events', { exact: true }).click();

@@ -22,11 +22,11 @@ test.describe('a screen opened by its address', () => {
   // Each screen, what shows it, and how many steps back lead to the events list.
   const screens = [
     { path: `/events/${live.id}`, shows: 'event-detail-page', back: 1 },
-    { path: `/events/${live.id}/map`, shows: 'event-map-page', back: 1 },
-    { path: `/events/${live.id}/times`, shows: 'event-times-page', back: 2 },
-    { path: `/events/${live.id}/info`, shows: 'event-info-page', back: 2 },
-    { path: `/events/${live.id}/more`, shows: 'event-more-page', back: 2 },
-    { path: `/events/${live.id}/more/feedback`, shows: 'feedback-page', back: 3 },
+    { path: `/events/${live.id}/live/map`, shows: 'event-map-page', back: 1 },
+    { path: `/events/${live.id}/live/times`, shows: 'event-times-page', back: 2 },
+    { path: `/events/${live.id}/live/info`, shows: 'event-info-page', back: 2 },
+    { path: `/events/${live.id}/live/more`, shows: 'event-more-page', back: 2 },
+    { path: `/events/${live.id}/live/more/feedback`, shows: 'feedback-page', back: 3 },
     { path: '/more', shows: 'event-more-page', back: 1 },
     { path: '/feedback', shows: 'feedback-page', back: 2 },
   ];
@@ -51,7 +51,7 @@ test.describe('a screen opened by its address', () => {
   test('a stage link opens its times on the segment it names; back goes to the stage list, the map, the list', async ({
     page,
   }) => {
-    await page.goto(`/events/${live.id}/times/${stage.id}?segment=split`);
+    await page.goto(`/events/${live.id}/live/times/${stage.id}?segment=split`);
     const details = page.getByTestId('time-details-page');
     const segment = (name: string) => details.locator('ion-segment-button', { hasText: name });
     await expect(segment('Split')).toHaveClass(/segment-button-checked/);
@@ -64,10 +64,10 @@ test.describe('a screen opened by its address', () => {
 
     // The in-app back button walks the same way as the system back.
     await details.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/times$`));
+    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/live/times$`));
     await expect(page.getByTestId('event-times-page')).toBeVisible();
     await page.goBack();
-    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/map$`));
+    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/live/map$`));
     await dismissMapNotice(page);
     await page.goBack();
     await expectEventsList(page);
@@ -76,16 +76,38 @@ test.describe('a screen opened by its address', () => {
   test('the tab bar of an event opened by its address goes to the map and leaves for the list', async ({
     page,
   }) => {
-    await page.goto(`/events/${live.id}/info`);
+    await page.goto(`/events/${live.id}/live/info`);
     await expect(page.getByTestId('event-info-page').getByText(live.name).first()).toBeVisible();
     await tabBar(page).getByText('Map', { exact: true }).click();
-    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/map$`));
+    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/live/map$`));
     await dismissMapNotice(page);
     // The map is what a restart reopens.
     await expect.poll(() => lastEventId(page)).toBe(String(live.id));
+    // Leaving from a tab opened after the map goes back over entries the link laid out.
+    await tabBar(page).getByText('Times', { exact: true }).click();
+    await expect(page.getByTestId('event-times-page')).toBeVisible();
     await tabBar(page).getByText('Events', { exact: true }).click();
     await expectEventsList(page);
+    await expect(page.getByTestId('event-times-page')).toBeHidden();
     await expect.poll(() => lastEventId(page)).toBeNull();
+  });
+
+  test('after a reload, the Map tab goes back over a stage to the map, and Events to the list', async ({
+    page,
+  }) => {
+    await page.goto(`/events/${live.id}/live/times`);
+    await expect(page.getByTestId('event-times-page')).toBeVisible();
+    await page.reload();
+    await page.getByTestId(`stage-tile-${stage.id}`).click();
+    await expect(page).toHaveURL(new RegExp(`/live/times/${stage.id}$`));
+    await expect(page.getByTestId('time-details-page')).toBeVisible();
+    await tabBar(page).getByText('Map', { exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/live/map$`));
+    await dismissMapNotice(page);
+    await expect(page.getByTestId('event-map-page')).toBeVisible();
+    await expect(page.getByTestId('event-times-page')).toBeHidden();
+    await tabBar(page).getByText('Events', { exact: true }).click();
+    await expectEventsList(page);
   });
 
   test('a link to an event opens it rather than the event last opened', async ({ page }) => {
@@ -98,7 +120,7 @@ test.describe('a screen opened by its address', () => {
   });
 
   test('an event that may not be opened yet shows its own page instead of its map', async ({ page }) => {
-    await page.goto(`/events/${notYetAvailable.id}/map`);
+    await page.goto(`/events/${notYetAvailable.id}/live/map`);
     await expect(page).toHaveURL(new RegExp(`/events/${notYetAvailable.id}$`));
     await expect(page.getByText('Event currently unavailable')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Available on / })).toBeVisible();
@@ -107,7 +129,7 @@ test.describe('a screen opened by its address', () => {
 });
 
 test.describe('ids no event or stage has', () => {
-  for (const path of ['/events/999', '/events/999/map', '/events/abc/times']) {
+  for (const path of ['/events/999', '/events/999/live/map', '/events/abc/live/times']) {
     test(`${path} says the rally is not available, with a way back to the list`, async ({ page }) => {
       await page.goto(path);
       const notAvailable = page.getByTestId('rally-not-available').last();
@@ -118,7 +140,7 @@ test.describe('ids no event or stage has', () => {
   }
 
   test('an unknown stage says so under its bar, whose back goes to the stage list', async ({ page }) => {
-    await page.goto(`/events/${live.id}/times/999`);
+    await page.goto(`/events/${live.id}/live/times/999`);
     const unknown = page.getByTestId('time-details-unknown-stage');
     await expect(unknown).toBeVisible();
     await page.getByTestId('time-details-page').getByRole('button', { name: 'Back' }).click();
@@ -140,7 +162,7 @@ test('without signal, a stored event opens by its address from what was stored',
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await context.setOffline(true);
-  await page.goto(`/events/${live.id}/info`);
+  await page.goto(`/events/${live.id}/live/info`);
   await expect(page.getByTestId('event-info-page').getByText(live.name).first()).toBeVisible();
   await page.goto('/events/999');
   await expect(page.getByTestId('rally-not-available').getByText('Rally not available')).toBeVisible();
@@ -167,7 +189,7 @@ test.describe('rapid taps on a slow phone', () => {
     expect(await historyLength()).toBe(before + 1);
 
     await burst(open);
-    await expect(page).toHaveURL(new RegExp(`/events/${past.id}/map$`));
+    await expect(page).toHaveURL(new RegExp(`/events/${past.id}/live/map$`));
     await dismissMapNotice(page);
     // Opening replaces the event page: still one entry above the list.
     expect(await historyLength()).toBe(before + 1);

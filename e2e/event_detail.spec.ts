@@ -277,7 +277,7 @@ test.describe('more information', () => {
     await expect(more.getByTestId('package-footer-view')).toHaveText('0.1.0 (1)');
     await expectAccessible(page, '[data-testid="event-more-page"]');
     await more.getByText('Feedback', { exact: true }).click();
-    await expect(page).toHaveURL(/\/events\/\d+\/more\/feedback$/);
+    await expect(page).toHaveURL(/\/events\/\d+\/live\/more\/feedback$/);
     const feedback = page.getByTestId('feedback-page');
     await expect(feedback.getByRole('heading', { name: 'FAQ' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toBeVisible();

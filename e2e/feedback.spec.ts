@@ -59,7 +59,7 @@ async function openFeedbackInEvent(page: Page): Promise<Locator> {
   await dismissMapNotice(page);
   await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
   await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
-  await expect(page).toHaveURL(/\/events\/\d+\/more\/feedback$/);
+  await expect(page).toHaveURL(/\/events\/\d+\/live\/more\/feedback$/);
   const feedback = page.getByTestId('feedback-page');
   await expect(feedback.getByRole('heading', { name: 'FAQ' })).toBeVisible();
   return feedback;
@@ -262,7 +262,7 @@ test('a report with a picture from inside an event uploads it once and files the
   await expect(contact.getByLabel('Email Address')).toHaveValue('bob@example.com');
   await contact.getByRole('button', { name: 'Create issue' }).click();
   await expect(toast(page, 'Created issue')).toBeVisible();
-  await expect(page).toHaveURL(/\/events\/\d+\/more\/feedback$/);
+  await expect(page).toHaveURL(/\/events\/\d+\/live\/more\/feedback$/);
   await expect(page.getByTestId('feedback-page').getByRole('heading', { name: 'FAQ' })).toBeVisible();
 
   const [upload] = await requests(sim, '/api/v2/uploads');

@@ -14,19 +14,22 @@ describe('routeNameOf', () => {
     ['/feedback', 'FeedbackRoute'],
     ['/faq', 'FaqRoute'],
     ['/contact-details', 'ContactDetailsRoute'],
-    ['/events/101/map', 'EventMapRoute'],
-    ['/events/101/map/', 'EventMapRoute'],
-    ['/events/101/empty', 'EventEmptyRoute'],
-    ['/events/101/times', 'EventTimesRoute'],
-    ['/events/101/times/3', 'TimeDetailsRoute'],
-    ['/events/101/info', 'EventInfoRoute'],
-    ['/events/101/more', 'EventMoreRoute'],
-    ['/events/101/more/feedback', 'FeedbackRoute'],
-    ['/events/101/more/faq', 'FaqRoute'],
-    ['/events/101/more/issue-details', 'IssueDetailsRoute'],
-    ['/events/101/more/contact-details', 'ContactDetailsRoute'],
+    ['/events/101/live/map', 'EventMapRoute'],
+    ['/events/101/live/map/', 'EventMapRoute'],
+    ['/events/101/live/empty', 'EventEmptyRoute'],
+    ['/events/101/live/times', 'EventTimesRoute'],
+    ['/events/101/live/times/3', 'TimeDetailsRoute'],
+    ['/events/101/live/info', 'EventInfoRoute'],
+    ['/events/101/live/more', 'EventMoreRoute'],
+    ['/events/101/live/more/feedback', 'FeedbackRoute'],
+    ['/events/101/live/more/faq', 'FaqRoute'],
+    ['/events/101/live/more/issue-details', 'IssueDetailsRoute'],
+    ['/events/101/live/more/contact-details', 'ContactDetailsRoute'],
     ['/event/map', null],
     ['/events/101/nowhere', null],
+    // A tab sits under the open event's own prefix, never straight under the detail page's address.
+    ['/events/101/map', null],
+    ['/events/101/live', null],
     ['/nowhere', null],
   ])('%s is %s', (path, name) => {
     expect(routeNameOf(path)).toBe(name);
@@ -35,13 +38,13 @@ describe('routeNameOf', () => {
 
 describe('the parts of an address', () => {
   it.each([
-    ['/events/101/map', 101, 'map', null],
-    ['/events/101/times/3', 101, 'times', 3],
-    ['/events/101/more/faq', 101, 'more', null],
+    ['/events/101/live/map', 101, 'map', null],
+    ['/events/101/live/times/3', 101, 'times', 3],
+    ['/events/101/live/more/faq', 101, 'more', null],
     ['/events/101', 101, null, null],
     // Not ids the app writes: no event, and not taken for another one.
-    ['/events/abc/map', null, 'map', null],
-    ['/events/101/times/3x', 101, 'times', null],
+    ['/events/abc/live/map', null, 'map', null],
+    ['/events/101/live/times/3x', 101, 'times', null],
     ['/events', null, null, null],
     ['/feedback', null, null, null],
   ])('%s: event %s, tab %s, stage %s', (path, eventId, tab, stageId) => {
@@ -51,7 +54,7 @@ describe('the parts of an address', () => {
   });
 
   it('a stage link names its segment only when it is not the first', () => {
-    expect(timeDetailsPath(101, 3)).toBe('/events/101/times/3');
-    expect(timeDetailsPath(101, 3, 'split')).toBe('/events/101/times/3?segment=split');
+    expect(timeDetailsPath(101, 3)).toBe('/events/101/live/times/3');
+    expect(timeDetailsPath(101, 3, 'split')).toBe('/events/101/live/times/3?segment=split');
   });
 });

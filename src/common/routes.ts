@@ -1,7 +1,10 @@
 // The app navigates by route names; these are their path patterns. The same names name the screen
 // views in analytics and the crash-report breadcrumbs. Every screen has an address of its own, so a
 // screen can be reloaded in place, bookmarked or opened from a link: an open event's screens sit
-// under its detail page's address.
+// under "/events/101/live", beside its detail page at "/events/101". The container's pattern must
+// never match the detail page's address: the outlet finds an address's screen by trying its screens'
+// patterns longest first, and a container at "/events/:eventId/*" (whose wildcard may be empty) would
+// take "/events/101" for its own, so "Open", which replaces the detail page, would leave it in place.
 
 export const Routes = {
   ShellRoute: '/',
@@ -13,17 +16,17 @@ export const Routes = {
   FaqRoute: '/faq',
   IssueDetailsRoute: '/issue-details',
   ContactDetailsRoute: '/contact-details',
-  EventContainerRoute: '/events/:eventId',
-  EventEmptyRoute: '/events/:eventId/empty',
-  EventMapRoute: '/events/:eventId/map',
-  EventTimesTabRoute: '/events/:eventId/times',
-  TimeDetailsRoute: '/events/:eventId/times/:stageId',
-  EventInfoRoute: '/events/:eventId/info',
-  EventMoreTabRoute: '/events/:eventId/more',
-  EventFeedbackRoute: '/events/:eventId/more/feedback',
-  EventFaqRoute: '/events/:eventId/more/faq',
-  EventIssueDetailsRoute: '/events/:eventId/more/issue-details',
-  EventContactDetailsRoute: '/events/:eventId/more/contact-details',
+  EventContainerRoute: '/events/:eventId/live',
+  EventEmptyRoute: '/events/:eventId/live/empty',
+  EventMapRoute: '/events/:eventId/live/map',
+  EventTimesTabRoute: '/events/:eventId/live/times',
+  TimeDetailsRoute: '/events/:eventId/live/times/:stageId',
+  EventInfoRoute: '/events/:eventId/live/info',
+  EventMoreTabRoute: '/events/:eventId/live/more',
+  EventFeedbackRoute: '/events/:eventId/live/more/feedback',
+  EventFaqRoute: '/events/:eventId/live/more/faq',
+  EventIssueDetailsRoute: '/events/:eventId/live/more/issue-details',
+  EventContactDetailsRoute: '/events/:eventId/live/more/contact-details',
 } as const;
 
 export type RouteName = keyof typeof Routes;
@@ -34,15 +37,18 @@ export const eventTabs: readonly EventTab[] = ['empty', 'map', 'times', 'info', 
 
 export const eventDetailPath = (eventId: number): `/events/${number}` => `/events/${eventId}`;
 
+/** The address every screen of an open event sits under. */
+export const eventContainerPath = (eventId: number): `/events/${number}/live` => `/events/${eventId}/live`;
+
 /** The address of one of an open event's tabs. */
-export const eventTabPath = (eventId: number, tab: EventTab) => `/events/${eventId}/${tab}`;
+export const eventTabPath = (eventId: number, tab: EventTab) => `${eventContainerPath(eventId)}/${tab}`;
 
 /** The segment of a stage's times a link may open on; the stage segment needs no parameter. */
 export type TimeDetailsSegment = 'split' | 'result';
 export const kSegmentParameter = 'segment';
 
 export function timeDetailsPath(eventId: number, stageId: number, segment?: TimeDetailsSegment): string {
-  const path = `/events/${eventId}/times/${stageId}`;
+  const path = `${eventTabPath(eventId, 'times')}/${stageId}`;
   return segment ? `${path}?${kSegmentParameter}=${segment}` : path;
 }
 
@@ -53,6 +59,7 @@ export const unloggedRouteNames: readonly string[] = ['ShellRoute', 'EventContai
 // (an id that is not a number, "101abc", is simply one that no event has).
 const id = '([^/]+)';
 const event = `\\/events\\/${id}`;
+const live = `${event}\\/live`;
 
 /** The id an address segment holds: a whole number as the app writes it, else null. */
 export function parseRouteId(segment: string | undefined): number | null {
@@ -66,16 +73,16 @@ const patterns: readonly [RegExp, string][] = [
   [/^\/events$/, 'EventsRoute'],
   [new RegExp(`^${event}$`), 'EventDetailRoute'],
   [/^\/more$/, 'EventMoreRoute'],
-  [new RegExp(`^(${event}\\/more)?\\/feedback$`), 'FeedbackRoute'],
-  [new RegExp(`^(${event}\\/more)?\\/faq$`), 'FaqRoute'],
-  [new RegExp(`^(${event}\\/more)?\\/issue-details$`), 'IssueDetailsRoute'],
-  [new RegExp(`^(${event}\\/more)?\\/contact-details$`), 'ContactDetailsRoute'],
-  [new RegExp(`^${event}\\/empty$`), 'EventEmptyRoute'],
-  [new RegExp(`^${event}\\/map$`), 'EventMapRoute'],
-  [new RegExp(`^${event}\\/times$`), 'EventTimesRoute'],
-  [new RegExp(`^${event}\\/times\\/${id}$`), 'TimeDetailsRoute'],
-  [new RegExp(`^${event}\\/info$`), 'EventInfoRoute'],
-  [new RegExp(`^${event}\\/more$`), 'EventMoreRoute'],
+  [new RegExp(`^(${live}\\/more)?\\/feedback$`), 'FeedbackRoute'],
+  [new RegExp(`^(${live}\\/more)?\\/faq$`), 'FaqRoute'],
+  [new RegExp(`^(${live}\\/more)?\\/issue-details$`), 'IssueDetailsRoute'],
+  [new RegExp(`^(${live}\\/more)?\\/contact-details$`), 'ContactDetailsRoute'],
+  [new RegExp(`^${live}\\/empty$`), 'EventEmptyRoute'],
+  [new RegExp(`^${live}\\/map$`), 'EventMapRoute'],
+  [new RegExp(`^${live}\\/times$`), 'EventTimesRoute'],
+  [new RegExp(`^${live}\\/times\\/${id}$`), 'TimeDetailsRoute'],
+  [new RegExp(`^${live}\\/info$`), 'EventInfoRoute'],
+  [new RegExp(`^${live}\\/more$`), 'EventMoreRoute'],
 ];
 
 /** A path without the slash a typed or shared link may end with ("/events/101/" is "/events/101"). */
@@ -98,12 +105,12 @@ export function eventIdOf(pathname: string): number | null {
 
 /** The tab of an open event a path belongs to, or null outside the event container. */
 export function eventTabOf(pathname: string): EventTab | null {
-  const match = new RegExp(`^${event}\\/(empty|map|times|info|more)(\\/|$)`).exec(normalizedPath(pathname));
+  const match = new RegExp(`^${live}\\/(empty|map|times|info|more)(\\/|$)`).exec(normalizedPath(pathname));
   return (match?.[2] as EventTab | undefined) ?? null;
 }
 
 /** The stage a time-details path shows, or null. */
 export function stageIdOf(pathname: string): number | null {
-  const match = new RegExp(`^${event}\\/times\\/${id}$`).exec(normalizedPath(pathname));
+  const match = new RegExp(`^${live}\\/times\\/${id}$`).exec(normalizedPath(pathname));
   return match ? parseRouteId(match[2]) : null;
 }

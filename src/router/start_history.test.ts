@@ -4,31 +4,31 @@ import { containerIndexOf, isStartEntry, prepareStartHistory, startStackOf } fro
 describe('startStackOf', () => {
   it.each([
     ['/events/101', ['/events', '/events/101']],
-    ['/events/101/map', ['/events', '/events/101/map']],
-    ['/events/101/info', ['/events', '/events/101/map', '/events/101/info']],
-    ['/events/101/times', ['/events', '/events/101/map', '/events/101/times']],
+    ['/events/101/live/map', ['/events', '/events/101/live/map']],
+    ['/events/101/live/info', ['/events', '/events/101/live/map', '/events/101/live/info']],
+    ['/events/101/live/times', ['/events', '/events/101/live/map', '/events/101/live/times']],
     [
-      '/events/101/times/3?segment=split',
-      ['/events', '/events/101/map', '/events/101/times', '/events/101/times/3?segment=split'],
+      '/events/101/live/times/3?segment=split',
+      ['/events', '/events/101/live/map', '/events/101/live/times', '/events/101/live/times/3?segment=split'],
     ],
-    ['/events/101/more', ['/events', '/events/101/map', '/events/101/more']],
+    ['/events/101/live/more', ['/events', '/events/101/live/map', '/events/101/live/more']],
     [
-      '/events/101/more/contact-details',
+      '/events/101/live/more/contact-details',
       [
         '/events',
-        '/events/101/map',
-        '/events/101/more',
-        '/events/101/more/feedback',
-        '/events/101/more/issue-details',
-        '/events/101/more/contact-details',
+        '/events/101/live/map',
+        '/events/101/live/more',
+        '/events/101/live/more/feedback',
+        '/events/101/live/more/issue-details',
+        '/events/101/live/more/contact-details',
       ],
     ],
     ['/more', ['/events', '/more']],
     ['/feedback', ['/events', '/more', '/feedback']],
     ['/faq?item=4', ['/events', '/more', '/feedback', '/faq?item=4']],
     // An id no event can have still gets a way back to the list.
-    ['/events/abc/map', ['/events', '/events/abc/map']],
-    ['/events/101/map/', ['/events', '/events/101/map']],
+    ['/events/abc/live/map', ['/events', '/events/abc/live/map']],
+    ['/events/101/live/map/', ['/events', '/events/101/live/map']],
     ['/', []],
     ['/events', []],
     ['/nowhere', []],
@@ -38,7 +38,7 @@ describe('startStackOf', () => {
   });
 
   it('finds the container by its first tab entry', () => {
-    expect(containerIndexOf(startStackOf('/events/101/times/3'))).toBe(1);
+    expect(containerIndexOf(startStackOf('/events/101/live/times/3'))).toBe(1);
     expect(containerIndexOf(startStackOf('/events/101'))).toBeNull();
   });
 });
@@ -65,14 +65,14 @@ function fakeHistory(url: string, state: unknown = null) {
 
 describe('prepareStartHistory', () => {
   it('lays a link out as its stack, each entry in the router own form and marked as a start', () => {
-    const history = fakeHistory('/events/101/times/3');
-    const info = prepareStartHistory({ pathname: '/events/101/times/3', search: '' }, history);
+    const history = fakeHistory('/events/101/live/times/3');
+    const info = prepareStartHistory({ pathname: '/events/101/live/times/3', search: '' }, history);
     expect(info).toEqual({ deep: true, containerIndex: 1 });
     expect(history.entries.map((e) => e.url)).toEqual([
       '/events',
-      '/events/101/map',
-      '/events/101/times',
-      '/events/101/times/3',
+      '/events/101/live/map',
+      '/events/101/live/times',
+      '/events/101/live/times/3',
     ]);
     expect(history.entries.map((e) => (e.state as { idx: number }).idx)).toEqual([0, 1, 2, 3]);
     expect(isStartEntry(history.state)).toBe(true);
@@ -80,10 +80,10 @@ describe('prepareStartHistory', () => {
 
   it('keeps a reloaded entry and the history behind it', () => {
     const state = { usr: null, key: 'k', idx: 4 };
-    const history = fakeHistory('/events/101/info', state);
-    const info = prepareStartHistory({ pathname: '/events/101/info', search: '' }, history);
+    const history = fakeHistory('/events/101/live/info', state);
+    const info = prepareStartHistory({ pathname: '/events/101/live/info', search: '' }, history);
     expect(info).toEqual({ deep: true, containerIndex: null });
-    expect(history.entries).toEqual([{ url: '/events/101/info', state }]);
+    expect(history.entries).toEqual([{ url: '/events/101/live/info', state }]);
   });
 
   it.each(['/', '/splash', '/events', '/nowhere'])('starts %s through the splash at the root', (path) => {

@@ -1,4 +1,4 @@
-import { eventDetailPath, eventIdOf, eventTabOf, normalizedPath, routeNameOf } from '../common/routes';
+import { eventContainerPath, eventIdOf, eventTabOf, normalizedPath, routeNameOf } from '../common/routes';
 
 // A page opened at one of the app's inner addresses (a shared link, a bookmark, a home-screen
 // shortcut) has no history behind it, so the system back would leave the app. Before the router
@@ -37,7 +37,7 @@ export function startStackOf(pathname: string, search = ''): string[] {
     if (name !== 'EventMoreRoute' && name !== 'FeedbackRoute') stack.push(target);
     return dedupe(stack, target);
   }
-  const base = eventDetailPath(eventId);
+  const base = eventContainerPath(eventId);
   const tab = eventTabOf(path);
   if (tab === null) return ['/events', target];
   // The map is the event's first screen and home tab: every other tab is reached from it.

@@ -2,7 +2,7 @@ import { IonContent, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { EventBlocKey, PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
-import { eventDetailPath, eventTabPath, parseRouteId } from '../../common/routes';
+import { eventContainerPath, eventDetailPath, eventTabPath, parseRouteId } from '../../common/routes';
 import { displayFlash, prefetchFlash } from '../../elements/display_flash';
 import { prefetchWhenIdle } from '../../elements/lazy_content';
 import { LightLoader } from '../../elements/light_loader';
@@ -89,7 +89,7 @@ function EventTabs() {
             <Route path={`${eventTabPath(eventId, 'times')}/*`} element={<EventTimesTabPage />} />
             <Route path={eventTabPath(eventId, 'info')} element={<EventInfoPage />} />
             <Route path={`${eventTabPath(eventId, 'more')}/*`} element={<EventMoreTabPage />} />
-            <Route path={`${eventDetailPath(eventId)}/*`} element={<UnknownTab />} />
+            <Route path={`${eventContainerPath(eventId)}/*`} element={<UnknownTab />} />
           </IonRouterOutlet>
         </div>
       </EventPubNubListener>

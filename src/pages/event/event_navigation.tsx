@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
-import { createContext, type ReactNode, useCallback, useContext, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { Routes } from '../../common/routes';
+import { currentAddress } from '../../router/navigation_guard';
 import { isStartEntry, startContainerIndex, startInfoOfThisLoad } from '../../router/start_history';
 import { tabFadeAnimation } from './fade_animation';
 
@@ -14,7 +15,13 @@ interface EventNavigation {
   mapIndex: number | null;
 }
 
-const EventNavigationContext = createContext<React.RefObject<EventNavigation> | null>(null);
+interface EventNavigationValue {
+  readonly navigation: React.RefObject<EventNavigation>;
+  /** Goes back that many entries, the router following wherever the browser lands. */
+  readonly goBack: (steps: number) => void;
+}
+
+const EventNavigationContext = createContext<EventNavigationValue | null>(null);
 
 export function historyIndex(): number {
   const state = window.history.state as { idx?: number } | null;
@@ -70,14 +77,45 @@ function initialNavigation(eventId: number): EventNavigation {
   return { entryIndex: here, mapIndex: null };
 }
 
+/**
+ * A jump back over several entries. The router tells one from a single step back by the entries it
+ * saw pushed since the page loaded: when the jump lands beyond them (on entries laid out under a
+ * link, or kept from before a reload), it takes the jump for a step back to the last entry it knows
+ * and shows that screen under the address the browser went to. So once the router has taken the
+ * jump, an address other than the one it shows is handed to it again, in place of the entry.
+ */
+function useGoBack(): (steps: number) => void {
+  const router = useIonRouter();
+  const pending = useRef<{ from: unknown; address: string } | null>(null);
+  const { routeInfo } = router;
+  useEffect(() => {
+    const jump = pending.current;
+    // Until the browser has arrived and the router has taken the change, there is nothing to check.
+    if (!jump || currentAddress() === jump.address || routeInfo === jump.from) return;
+    pending.current = null;
+    const address = currentAddress();
+    const shown = routeInfo ? `${routeInfo.pathname}${routeInfo.search ?? ''}` : address;
+    if (shown !== address) router.push(address, 'back', 'replace');
+  }, [routeInfo, router]);
+  return useCallback(
+    (steps: number) => {
+      if (steps > 1) pending.current = { from: routeInfo, address: currentAddress() };
+      window.history.go(-steps);
+    },
+    [routeInfo],
+  );
+}
+
 export function EventNavigationProvider({ eventId, children }: { eventId: number; children: ReactNode }) {
   const ref = useRef<EventNavigation | null>(null);
   if (ref.current === null) {
     ref.current = initialNavigation(eventId);
     storeNavigation(eventId, ref.current);
   }
+  const goBack = useGoBack();
+  const value = useMemo(() => ({ navigation: ref as React.RefObject<EventNavigation>, goBack }), [goBack]);
   return (
-    <EventNavigationContext.Provider value={ref as React.RefObject<EventNavigation>}>
+    <EventNavigationContext.Provider value={value}>
       <EventIdContext.Provider value={eventId}>{children}</EventIdContext.Provider>
     </EventNavigationContext.Provider>
   );
@@ -92,47 +130,47 @@ export function useContainerEventId(): number {
   return id;
 }
 
-function useEventNavigation(): React.RefObject<EventNavigation> {
-  const ref = useContext(EventNavigationContext);
-  if (!ref) throw new Error('Event navigation used outside the event container');
-  return ref;
+function useEventNavigation(): EventNavigationValue {
+  const value = useContext(EventNavigationContext);
+  if (!value) throw new Error('Event navigation used outside the event container');
+  return value;
 }
 
 /** Leaves the event container back to the screen that opened it. */
 export function useLeaveEvent(): () => void {
-  const navigation = useEventNavigation();
+  const { navigation, goBack } = useEventNavigation();
   const router = useIonRouter();
   return useCallback(() => {
     const { entryIndex } = navigation.current;
     const steps = historyIndex() - entryIndex + 1;
-    if (entryIndex > 0 && steps > 0) window.history.go(-steps);
+    if (entryIndex > 0 && steps > 0) goBack(steps);
     else router.push(Routes.EventsRoute, 'back', 'replace');
-  }, [navigation, router]);
+  }, [navigation, goBack, router]);
 }
 
 /** Switches tabs: away from the map pushes, between other tabs replaces, back to the map pops. */
 export function useSelectTab(): (path: string, isMap: boolean) => void {
-  const navigation = useEventNavigation();
+  const { navigation, goBack } = useEventNavigation();
   const router = useIonRouter();
   return useCallback(
     (path: string, isMap: boolean) => {
       const here = historyIndex();
       const { mapIndex } = navigation.current;
       if (isMap) {
-        if (mapIndex !== null && mapIndex < here) window.history.go(mapIndex - here);
+        if (mapIndex !== null && mapIndex < here) goBack(here - mapIndex);
         else router.push(path, 'none', 'replace', undefined, tabFadeAnimation);
         return;
       }
       const onMap = mapIndex === here;
       router.push(path, 'none', onMap ? 'push' : 'replace', undefined, tabFadeAnimation);
     },
-    [navigation, router],
+    [navigation, goBack, router],
   );
 }
 
 /** Called by the map tab when it is shown, so that other tabs can return to it. */
 export function useMarkMapEntry(): () => void {
-  const navigation = useEventNavigation();
+  const { navigation } = useEventNavigation();
   const eventId = useContext(EventIdContext);
   return useCallback(() => {
     navigation.current.mapIndex = historyIndex();

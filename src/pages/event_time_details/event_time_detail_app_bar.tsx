@@ -4,7 +4,7 @@ import '../../elements/ionic_back_button_element';
 import { funnelOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
-import { Routes } from '../../common/routes';
+import { eventTabPath, parseRouteId, Routes } from '../../common/routes';
 
 export interface EventTimeDetailAppBarProps {
   title: string;
@@ -19,8 +19,8 @@ export interface EventTimeDetailAppBarProps {
  * long for one line takes two, and the bar grows with it.
  */
 export function EventTimeDetailAppBar({ title, onFilter, children }: EventTimeDetailAppBarProps) {
-  const { eventId } = useParams();
-  const eventTimes = eventId === undefined ? Routes.EventsRoute : `/events/${eventId}/times`;
+  const eventId = parseRouteId(useParams().eventId);
+  const eventTimes = eventId === null ? Routes.EventsRoute : eventTabPath(eventId, 'times');
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar color="primary" className="event-time-detail-app-bar">

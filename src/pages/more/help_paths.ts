@@ -1,11 +1,11 @@
-import { eventIdOf, Routes } from '../../common/routes';
+import { eventContainerPath, eventIdOf, Routes } from '../../common/routes';
 
 /**
  * The help screens appear in two stacks: the shell's (from the events list) and an event's More tab.
- * An event's stack is named by its event's address ("/events/101"), or by "event" for the route
- * patterns of every event's stack.
+ * An event's stack is named by the address its open event's screens sit under ("/events/101/live"),
+ * or by "event" for the route patterns of every event's stack.
  */
-export type HelpStack = 'shell' | 'event' | `/events/${string}`;
+export type HelpStack = 'shell' | 'event' | `/events/${string}/live`;
 // A stack's routes are written out for one event: the router's nested outlets match written paths.
 
 export interface HelpPaths {
@@ -48,5 +48,7 @@ export function helpPaths(stack: HelpStack): HelpPaths {
 /** The stack a help screen at this path belongs to; a push stays in it. */
 export function helpStackOf(pathname: string): HelpStack {
   const eventId = eventIdOf(pathname);
-  return eventId !== null && /^\/events\/[^/]+\/more(\/|$)/.test(pathname) ? `/events/${eventId}` : 'shell';
+  return eventId !== null && /^\/events\/[^/]+\/live\/more(\/|$)/.test(pathname)
+    ? eventContainerPath(eventId)
+    : 'shell';
 }
