@@ -9,6 +9,8 @@ const CODINGS: readonly ContentCoding[] = ['br', 'gzip', 'deflate'];
 /** Smaller answers go as they are: the coding would cost about what it saves. */
 const THRESHOLD_BYTES = 1024;
 
+const LARGE_BYTES = 64 * 1024;
+
 /** Compressed answers kept by entity tag, so an unchanged answer is not compressed again. */
 const MAX_KEPT = 64;
 
@@ -46,10 +48,11 @@ export function chooseCoding(acceptEncoding: string | undefined): ContentCoding 
 function encode(coding: ContentCoding, body: Uint8Array): Buffer {
   switch (coding) {
     case 'br':
-      // A quality a service can afford for answers made on request.
+      // Large answers (the routes) rarely change and their compressed form is kept, so they get the
+      // best quality once; the rest a quality a service can afford for answers made on request.
       return brotliCompressSync(body, {
         params: {
-          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_QUALITY]: body.byteLength >= LARGE_BYTES ? 11 : 5,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
         },
       });
