@@ -60,6 +60,27 @@ const RouteCanvas = L.Canvas.extend({
   options?: L.RendererOptions,
 ) => L.Canvas;
 
+/** Maps in a camera flight: the stage flags and names on them stand still and out of sight. */
+const flyingMaps = new WeakSet<L.Map>();
+
+/**
+ * A stage flag or name. A flight changes the zoom on every frame, and every marker would be moved on
+ * every one of them (36 DOM writes a frame, on a phone's main thread): in a flight they are hidden
+ * instead, and put in place once it lands.
+ */
+const StageMapMarker = L.Marker.extend({
+  update(this: { _map?: L.Map }) {
+    if (this._map !== undefined && flyingMaps.has(this._map)) return this;
+    return (L.Marker.prototype as unknown as { update(): unknown }).update.call(this);
+  },
+}) as unknown as new (
+  latLng: L.LatLngExpression,
+  options?: L.MarkerOptions,
+) => L.Marker;
+
+/** The panes of the stage flags and names, hidden during a flight. */
+const kStagePanes = ['stageFlags', 'stageLabels'] as const;
+
 /** A stage's name on the map, by its start. */
 export interface StageLabel {
   readonly stageId: number;
@@ -147,6 +168,10 @@ export class VeltrixMap {
     this.map.on('movestart', () => {
       container.dataset.moving = 'true';
     });
+    this.map.createPane('stageFlags').style.zIndex = '600';
+    this.map.createPane('stageLabels').style.zIndex = '620';
+    // Before the names are decluttered, which measures where they are.
+    this.map.on('zoomend moveend', () => this.landFlight());
     this.map.on('moveend', () => this.recordCamera());
     // Names that would cover each other: the live stage's and then the earlier ones win.
     this.map.on('zoomend resize', () => this.declutterStageLabels());
@@ -238,11 +263,9 @@ export class VeltrixMap {
   setStageLabels(labels: readonly StageLabel[]): void {
     if (this.stageLabels !== null && deepEqual(this.stageLabels.data, labels)) return;
     this.stageLabels?.layer.remove();
-    const pane = this.map.getPane('stageLabels') ?? this.map.createPane('stageLabels');
-    pane.style.zIndex = '620';
     const layer = L.layerGroup(
       labels.map((label) =>
-        L.marker(toLeaflet(label.position), {
+        new StageMapMarker(toLeaflet(label.position), {
           pane: 'stageLabels',
           icon: L.divIcon({
             className: `veltrix-stage-label${label.live ? ' veltrix-stage-label--live' : ''}`,
@@ -299,7 +322,8 @@ export class VeltrixMap {
         .map((marker) => {
           const width = marker.icon.width / ratio;
           const height = marker.icon.height / ratio;
-          return L.marker(toLeaflet(marker.position), {
+          return new StageMapMarker(toLeaflet(marker.position), {
+            pane: 'stageFlags',
             icon: L.icon({
               iconUrl: marker.icon.url,
               iconSize: [width, height],
@@ -415,7 +439,7 @@ export class VeltrixMap {
     const bounds = L.latLngBounds(toLeaflet(southWest), toLeaflet(northEast));
     this.moveCamera((map) =>
       animate
-        ? map.flyToBounds(bounds, { padding: [padding, padding], duration: kFlightSeconds })
+        ? this.fly(() => map.flyToBounds(bounds, { padding: [padding, padding], duration: kFlightSeconds }))
         : map.fitBounds(bounds, { padding: [padding, padding], animate: false }),
     );
   }
@@ -424,7 +448,7 @@ export class VeltrixMap {
     this.moveCamera((map) => {
       if (zoom === undefined || (closerOnly && map.getZoom() >= zoom))
         map.panTo(toLeaflet(target), { animate: true, duration: kPanSeconds });
-      else map.flyTo(toLeaflet(target), zoom, { duration: kFlightSeconds });
+      else this.fly(() => map.flyTo(toLeaflet(target), zoom, { duration: kFlightSeconds }));
     });
   }
 
@@ -433,6 +457,27 @@ export class VeltrixMap {
     this.pendingCamera = null;
     this.routes.clear();
     this.map.remove();
+  }
+
+  /** Runs a camera flight with the stage flags and names out of sight until it lands. */
+  private fly(start: () => void): void {
+    flyingMaps.add(this.map);
+    for (const name of kStagePanes) {
+      const pane = this.map.getPane(name);
+      if (pane) pane.style.visibility = 'hidden';
+    }
+    start();
+  }
+
+  /** After a flight, the stage flags and names are put where they belong and shown again. */
+  private landFlight(): void {
+    if (!flyingMaps.delete(this.map)) return;
+    for (const group of [this.stageMarkers?.layer, this.stageLabels?.layer])
+      group?.eachLayer((layer) => (layer as unknown as { update(): void }).update());
+    for (const name of kStagePanes) {
+      const pane = this.map.getPane(name);
+      if (pane) pane.style.removeProperty('visibility');
+    }
   }
 
   private moveCamera(move: CameraMove): void {
