@@ -1,64 +1,51 @@
 // The control API tests use to steer the simulator. Every body is JSON; answers are JSON too.
-import { type Context, Hono } from 'hono';
+import { Hono } from 'hono';
+import { z } from 'zod/mini';
 import type { SimulatorContext } from './context';
 import { resolveTimeRule } from './data/catalog';
 import { localWallText } from './data/time_text';
+import { answerBadRequest, body, jsonBody } from './http/json_body';
 import { MAX_EXTRA_EVENTS } from './race_control/extra_events';
 import { liveControlRoutes } from './race_control/live_controls';
 import { realtimeControlRoutes } from './realtime/realtime_control';
 
-/** A control body the call cannot use; answered 400 with its message. */
-export class BadRequest extends Error {}
+const untilReset = 'a whole number, -1 for until reset';
+/** How many requests a fault lasts for; -1 until reset. */
+const count = (fallback: number) =>
+  body.or(body.wholeNumber(untilReset).check(z.gte(-1, { error: untilReset })), fallback);
 
-/** The JSON object of a control call's body ({} when empty). */
-export async function readBody(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
-  if (text.trim() === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new BadRequest('body must be JSON');
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new BadRequest('body must be an object');
-  return value as Record<string, unknown>;
-}
-
-function num(body: Record<string, unknown>, key: string, fallback?: number): number {
-  const value = body[key];
-  if (value === undefined && fallback !== undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BadRequest(`"${key}" must be a number`);
-  return value;
-}
-
-function optionalText(body: Record<string, unknown>, key: string): string | undefined {
-  const value = body[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a text`);
-  return value;
-}
-
-function flag(body: Record<string, unknown>, key: string): boolean {
-  const value = body[key] ?? false;
-  if (typeof value !== 'boolean') throw new BadRequest(`"${key}" must be true or false`);
-  return value;
-}
-
-function count(body: Record<string, unknown>, fallback?: number): number {
-  const n = num(body, 'count', fallback);
-  if (!Number.isInteger(n) || n < -1)
-    throw new BadRequest('"count" must be a whole number, -1 for until reset');
-  return n;
-}
+const readReset = jsonBody({ seed: z.optional(body.number()) });
+const readClock = jsonBody({ skewSeconds: body.number() });
+const readFail = jsonBody({
+  path: body.path(),
+  prefix: body.flag(),
+  count: count(1),
+  status: body.or(body.between(200, 599, 'a status from 200 to 599'), 500),
+  /** What the failed answer says; the service's usual text when absent. */
+  body: z.optional(z.unknown()),
+});
+const readHang = jsonBody({ path: body.path(), prefix: body.flag(), count: count(1) });
+const readUnauthorized = jsonBody({ count: count(1) });
+const readDelay = jsonBody({
+  path: z.optional(body.path()),
+  prefix: body.flag(),
+  count: count(-1),
+  ms: body.atLeast(0, 'a number of milliseconds'),
+});
+const readToken = jsonBody({
+  lifetimeSeconds: z.optional(body.atLeast(0, 'a number of seconds')),
+  revokeAll: body.flag(),
+});
+const readEvents = jsonBody({
+  empty: z.optional(body.flag()),
+  hidden: z.optional(z.array(z.int({ error: 'a list of event ids' }), { error: 'a list of event ids' })),
+  extra: z.optional(body.between(0, MAX_EXTRA_EVENTS)),
+});
 
 export function controlRoutes(ctx: SimulatorContext): Hono {
   const app = new Hono();
 
-  app.onError((err, c) => {
-    if (err instanceof BadRequest) return c.json({ error: err.message }, 400);
-    throw err;
-  });
+  app.onError(answerBadRequest);
 
   const clockState = () => ({
     skewSeconds: ctx.clock.skewSeconds,
@@ -66,66 +53,44 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
   });
 
   app.post('/reset', async (c) => {
-    const body = await readBody(c);
-    const seed = body.seed === undefined ? ctx.config.seed : num(body, 'seed');
-    ctx.reset(seed);
+    const { seed } = await readReset(c);
+    ctx.reset(seed ?? ctx.config.seed);
     return c.json({ ok: true, seed: ctx.catalog.seed });
   });
 
   app.get('/clock', (c) => c.json(clockState()));
   app.post('/clock', async (c) => {
-    ctx.clock.setSkewSeconds(num(await readBody(c), 'skewSeconds'));
+    ctx.clock.setSkewSeconds((await readClock(c)).skewSeconds);
     return c.json({ ok: true, ...clockState() });
   });
 
   app.post('/fail', async (c) => {
-    const body = await readBody(c);
-    const path = optionalText(body, 'path');
-    if (!path?.startsWith('/')) throw new BadRequest('"path" must be a path starting with "/"');
-    const status = num(body, 'status', 500);
-    if (!Number.isInteger(status) || status < 200 || status > 599)
-      throw new BadRequest('"status" must be 200..599');
-    ctx.faults.addFail({
-      path,
-      prefix: flag(body, 'prefix'),
-      remaining: count(body, 1),
-      status,
-      body: body.body,
-    });
+    const { path, prefix, count: remaining, status, body: text } = await readFail(c);
+    ctx.faults.addFail({ path, prefix, remaining, status, body: text });
     return c.json({ ok: true, fails: ctx.faults.fails });
   });
 
   app.post('/hang', async (c) => {
-    const body = await readBody(c);
-    const path = optionalText(body, 'path');
-    if (!path?.startsWith('/')) throw new BadRequest('"path" must be a path starting with "/"');
-    ctx.faults.addHang({ path, prefix: flag(body, 'prefix'), remaining: count(body, 1) });
+    const { path, prefix, count: remaining } = await readHang(c);
+    ctx.faults.addHang({ path, prefix, remaining });
     return c.json({ ok: true, hangs: ctx.faults.hangs, held: ctx.faults.heldCount });
   });
 
   app.post('/unauthorized', async (c) => {
-    ctx.faults.unauthorized = count(await readBody(c), 1);
+    ctx.faults.unauthorized = (await readUnauthorized(c)).count;
     return c.json({ ok: true, unauthorized: ctx.faults.unauthorized });
   });
 
   app.post('/delay', async (c) => {
-    const body = await readBody(c);
-    const path = optionalText(body, 'path');
-    if (path !== undefined && !path.startsWith('/')) throw new BadRequest('"path" must start with "/"');
-    const ms = num(body, 'ms');
-    if (ms < 0) throw new BadRequest('"ms" must not be negative');
-    ctx.faults.addDelay({ path, prefix: flag(body, 'prefix'), remaining: count(body, -1), ms });
+    const { path, prefix, count: remaining, ms } = await readDelay(c);
+    ctx.faults.addDelay({ path, prefix, remaining, ms });
     return c.json({ ok: true, delays: ctx.faults.delays });
   });
 
   app.post('/token', async (c) => {
-    const body = await readBody(c);
-    if (body.lifetimeSeconds !== undefined) {
-      const seconds = num(body, 'lifetimeSeconds');
-      if (seconds < 0) throw new BadRequest('"lifetimeSeconds" must not be negative');
-      ctx.tokens.lifetimeSeconds = seconds;
-    }
-    if (flag(body, 'revokeAll')) ctx.tokens.revokeAll();
+    const { lifetimeSeconds, revokeAll } = await readToken(c);
+    if (lifetimeSeconds !== undefined) ctx.tokens.lifetimeSeconds = lifetimeSeconds;
+    if (revokeAll) ctx.tokens.revokeAll();
     return c.json({ ok: true, lifetimeSeconds: ctx.tokens.lifetimeSeconds, tokens: ctx.tokens.size });
   });
 
@@ -139,23 +104,13 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
   });
 
   app.post('/events', async (c) => {
-    const body = await readBody(c);
-    if (body.empty !== undefined) ctx.eventsEmpty = flag(body, 'empty');
-    if (body.hidden !== undefined) {
-      const hidden = body.hidden;
-      if (!Array.isArray(hidden) || !hidden.every((id) => Number.isInteger(id))) {
-        throw new BadRequest('"hidden" must be a list of event ids');
-      }
+    const { empty, hidden, extra } = await readEvents(c);
+    if (empty !== undefined) ctx.eventsEmpty = empty;
+    if (hidden !== undefined) {
       ctx.hiddenEventIds.clear();
-      for (const id of hidden as number[]) ctx.hiddenEventIds.add(id);
+      for (const id of hidden) ctx.hiddenEventIds.add(id);
     }
-    if (body.extra !== undefined) {
-      const extra = num(body, 'extra');
-      if (!Number.isInteger(extra) || extra < 0 || extra > MAX_EXTRA_EVENTS) {
-        throw new BadRequest(`"extra" must be a whole number from 0 to ${MAX_EXTRA_EVENTS}`);
-      }
-      ctx.extraEvents = extra;
-    }
+    if (extra !== undefined) ctx.extraEvents = extra;
     return c.json({
       ok: true,
       empty: ctx.eventsEmpty,

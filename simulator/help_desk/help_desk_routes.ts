@@ -3,8 +3,9 @@
 // API-token form of basic authentication; every ticket body is kept so tests can read what was filed.
 import { randomBytes } from 'node:crypto';
 import { type Context, Hono } from 'hono';
+import { z } from 'zod/mini';
 import type { SimulatorContext } from '../context';
-import { BadRequest, readBody } from '../control';
+import { answerBadRequest, jsonBody } from '../http/json_body';
 import { CONTROL_PREFIX } from '../http/observe';
 import { ARTICLE_TEXTS } from './articles';
 
@@ -139,6 +140,14 @@ function randomToken(): string {
   return randomBytes(19).toString('base64url').slice(0, 25);
 }
 
+// What the simulator reads of a ticket; the whole body is kept as it came for the tests.
+const ticketShape = z.object({
+  ticket: z.object({
+    subject: z.optional(z.unknown()),
+    comment: z.optional(z.object({ body: z.optional(z.unknown()) })),
+  }),
+});
+
 /** The help desk's own routes; mount at the root ("/api/v2/..."). */
 export function helpDeskRoutes(ctx: SimulatorContext, credentials: HelpDeskCredentials): Hono {
   const state = stateOf(ctx);
@@ -194,12 +203,17 @@ export function helpDeskRoutes(ctx: SimulatorContext, credentials: HelpDeskCrede
     } catch {
       return c.json(errorBody('InvalidJSON', 'The body is not JSON'), 400);
     }
-    const ticket = (body as { ticket?: unknown } | null)?.ticket;
-    if (typeof ticket !== 'object' || ticket === null)
-      return c.json(errorBody('RecordInvalid', 'ticket is required'), 422);
+    const read = ticketShape.safeParse(body);
+    if (!read.success) {
+      const path = read.error.issues[0]?.path.join('.') || 'ticket';
+      return c.json(
+        errorBody('RecordInvalid', path === 'ticket' ? 'ticket is required' : `${path} is invalid`),
+        422,
+      );
+    }
     const filed: FiledTicket = { id: state.nextTicketId++, raw, body, status: state.ticketStatus };
     state.tickets.push(filed);
-    const fields = ticket as { subject?: unknown; comment?: { body?: unknown } };
+    const fields = read.data.ticket;
     const now = isoAt(ctx.clock.now());
     const answer: Record<string, unknown> = {
       id: filed.id,
@@ -232,14 +246,17 @@ export function helpDeskRoutes(ctx: SimulatorContext, credentials: HelpDeskCrede
   return app;
 }
 
+const readControl = jsonBody({
+  /** The status a filed ticket is answered with; null leaves it out of the answer. */
+  ticketStatus: z.optional(z.nullable(z.string({ error: 'a text or null' }))),
+  uploadWithoutToken: z.optional(z.boolean({ error: 'true or false' })),
+});
+
 /** GET and POST /__control/help-desk; mount under "/__control/help-desk". */
 export function helpDeskControlRoutes(ctx: SimulatorContext): Hono {
   const state = stateOf(ctx);
   const app = new Hono();
-  app.onError((err, c) => {
-    if (err instanceof BadRequest) return c.json({ error: err.message }, 400);
-    throw err;
-  });
+  app.onError(answerBadRequest);
   const view = () => ({
     ticketStatus: state.ticketStatus,
     uploadWithoutToken: state.uploadWithoutToken,
@@ -248,17 +265,9 @@ export function helpDeskControlRoutes(ctx: SimulatorContext): Hono {
   });
   app.get('/', (c) => c.json(view()));
   app.post('/', async (c) => {
-    const body = await readBody(c);
-    if (body.ticketStatus !== undefined) {
-      if (body.ticketStatus !== null && typeof body.ticketStatus !== 'string')
-        throw new BadRequest('"ticketStatus" must be a text or null');
-      state.ticketStatus = body.ticketStatus;
-    }
-    if (body.uploadWithoutToken !== undefined) {
-      if (typeof body.uploadWithoutToken !== 'boolean')
-        throw new BadRequest('"uploadWithoutToken" must be true or false');
-      state.uploadWithoutToken = body.uploadWithoutToken;
-    }
+    const { ticketStatus, uploadWithoutToken } = await readControl(c);
+    if (ticketStatus !== undefined) state.ticketStatus = ticketStatus;
+    if (uploadWithoutToken !== undefined) state.uploadWithoutToken = uploadWithoutToken;
     return c.json({ ok: true, ...view() });
   });
   return app;

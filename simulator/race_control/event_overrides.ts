@@ -2,20 +2,31 @@
 // them for what the demo season cannot show by itself (a countdown of an exact length, an event that
 // becomes available in 30 s, a hostile description).
 import { Hono } from 'hono';
+import { z } from 'zod/mini';
 import type { SimulatorContext } from '../context';
 import { localWallText } from '../data/time_text';
+import { answerBadRequest, body, jsonBody } from '../http/json_body';
 import type { EventWire } from './wire_types';
 
-export interface EventOverride {
-  startInSeconds?: number;
-  finishInSeconds?: number;
-  /** null removes the availability date. */
-  appAvailableInSeconds?: number | null;
-  description?: string | null;
-  name?: string | null;
-  location?: string | null;
-  countryCode?: string;
-}
+const seconds = () => body.number();
+const nullableText = () => z.nullable(body.text());
+
+const readOverride = jsonBody(
+  {
+    id: body.wholeNumber('an event id'),
+    startInSeconds: z.optional(seconds()),
+    finishInSeconds: z.optional(seconds()),
+    /** null removes the availability date. */
+    appAvailableInSeconds: z.optional(z.nullable(seconds())),
+    description: z.optional(nullableText()),
+    name: z.optional(nullableText()),
+    location: z.optional(nullableText()),
+    countryCode: z.optional(body.text()),
+  },
+  { required: true },
+);
+
+export type EventOverride = Omit<Awaited<ReturnType<typeof readOverride>>, 'id'>;
 
 const overrides = new WeakMap<SimulatorContext, Map<number, EventOverride>>();
 
@@ -51,13 +62,11 @@ export function withOverride(ctx: SimulatorContext, wire: EventWire): EventWire 
 /** POST /__control/event {"id": 103, ...EventOverride}; the changes last until reset. */
 export function eventOverrideControlRoutes(ctx: SimulatorContext): Hono {
   const app = new Hono();
+  app.onError(answerBadRequest);
   app.post('/', async (c) => {
-    const body = (await c.req.json().catch(() => null)) as (EventOverride & { id?: unknown }) | null;
-    if (!body || typeof body.id !== 'number' || !Number.isInteger(body.id)) {
-      return c.json({ error: '"id" must be an event id' }, 400);
-    }
-    const { id, ...override } = body;
-    overridesOf(ctx).set(id, { ...overridesOf(ctx).get(id), ...override });
+    const { id, ...override } = await readOverride(c);
+    const given = Object.fromEntries(Object.entries(override).filter(([, v]) => v !== undefined));
+    overridesOf(ctx).set(id, { ...overridesOf(ctx).get(id), ...given });
     return c.json({ ok: true, id, override: overridesOf(ctx).get(id) });
   });
   return app;

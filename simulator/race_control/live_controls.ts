@@ -7,43 +7,42 @@
 //                  a stage changes status (announced on the realtime channel), and optionally back later
 //   GET  /route-point?stageId=...&distanceMetres=...|fraction=...&offsetMetres=...
 //                  a point along a stage route, moved sideways (to the right of travel for a positive offset)
-import { type Context, Hono } from 'hono';
+import { Hono } from 'hono';
+import { z } from 'zod/mini';
 import type { SimulatorContext } from '../context';
 import { type DemoEvent, type DemoLiveVehicle, REPORT_INTERVAL_MS } from '../data/demo_data';
 import type { StageStatusText } from '../data/event_definitions';
 import { offsetMetres } from '../data/geo';
 import { liveSnapshot } from '../data/live_motion';
+import { answerBadRequest, BadRequest, body, jsonBody } from '../http/json_body';
 import { eventChannel, STATUS_ORDER } from '../realtime/live_feed';
 
-const STATUSES = new Set<string>(STATUS_ORDER);
+const readVehicle = jsonBody(
+  {
+    vehicleId: body.wholeNumber(),
+    reporting: z.boolean({ error: 'true or false' }),
+    /** How long ago a unit that stops reporting sent its last report. */
+    silentSeconds: body.or(body.atLeast(0, 'a number of seconds'), 0),
+  },
+  { required: true },
+);
 
-class BadControl extends Error {}
-
-async function body(c: Context): Promise<Record<string, unknown>> {
-  const value: unknown = await c.req.json().catch(() => null);
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new BadControl('body must be a JSON object');
-  return value as Record<string, unknown>;
-}
-
-function wholeNumber(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw new BadControl(`"${name}" must be a whole number`);
-  return value;
-}
-
-function seconds(value: unknown, name: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
-    throw new BadControl(`"${name}" must be a number of seconds`);
-  return value;
-}
+const readStage = jsonBody(
+  {
+    stageId: body.wholeNumber(),
+    status: body.oneOf(STATUS_ORDER),
+    publish: body.flag(true),
+    restoreAfterSeconds: z.optional(body.atLeast(0, 'a number of seconds')),
+  },
+  { required: true },
+);
 
 function findVehicle(ctx: SimulatorContext, vehicleId: number): { event: DemoEvent; live: DemoLiveVehicle } {
   for (const event of ctx.catalog.events) {
     const live = event.live.find((l) => l.vehicleId === vehicleId);
     if (live) return { event, live };
   }
-  throw new BadControl(`no live vehicle ${vehicleId}`);
+  throw new BadRequest(`no live vehicle ${vehicleId}`);
 }
 
 export function liveControlRoutes(ctx: SimulatorContext): Hono {
@@ -57,15 +56,12 @@ export function liveControlRoutes(ctx: SimulatorContext): Hono {
   ctx.onReset(cancelRestores);
   ctx.onClose(cancelRestores);
 
-  app.onError((err, c) => {
-    if (err instanceof BadControl) return c.json({ error: err.message }, 400);
-    throw err;
-  });
+  app.onError(answerBadRequest);
 
   app.get('/live-vehicles', (c) => {
     const eventId = Number(c.req.query('eventId') ?? '101');
     const event = ctx.catalog.event(eventId);
-    if (!event) throw new BadControl(`no event ${eventId}`);
+    if (!event) throw new BadRequest(`no event ${eventId}`);
     const now = ctx.clock.now();
     const anchor = ctx.catalog.anchor();
     return c.json(
@@ -88,13 +84,12 @@ export function liveControlRoutes(ctx: SimulatorContext): Hono {
   });
 
   app.post('/vehicle', async (c) => {
-    const b = await body(c);
-    const { event, live } = findVehicle(ctx, wholeNumber(b.vehicleId, 'vehicleId'));
-    if (typeof b.reporting !== 'boolean') throw new BadControl('"reporting" must be true or false');
-    if (b.reporting) {
+    const { vehicleId, reporting, silentSeconds } = await readVehicle(c);
+    const { event, live } = findVehicle(ctx, vehicleId);
+    if (reporting) {
       live.lastSeen = null;
     } else {
-      const quietSince = ctx.clock.now() - seconds(b.silentSeconds ?? 0, 'silentSeconds') * 1000;
+      const quietSince = ctx.clock.now() - silentSeconds * 1000;
       // Its last report is the one of the cycle it was in then; the position stays where that one put it.
       const lastReport =
         Math.floor((quietSince - live.reportPhaseMs) / REPORT_INTERVAL_MS) * REPORT_INTERVAL_MS +
@@ -125,33 +120,27 @@ export function liveControlRoutes(ctx: SimulatorContext): Hono {
   };
 
   app.post('/stage', async (c) => {
-    const b = await body(c);
-    const stageId = wholeNumber(b.stageId, 'stageId');
+    const { stageId, status, publish, restoreAfterSeconds } = await readStage(c);
     const found = ctx.catalog.stage(stageId);
-    if (!found) throw new BadControl(`no stage ${stageId}`);
-    if (typeof b.status !== 'string' || !STATUSES.has(b.status))
-      throw new BadControl(`"status" must be one of ${STATUS_ORDER.join(', ')}`);
-    if (b.publish !== undefined && typeof b.publish !== 'boolean')
-      throw new BadControl('"publish" must be true or false');
-    const publish = b.publish !== false;
+    if (!found) throw new BadRequest(`no stage ${stageId}`);
     const { event, stageIndex } = found;
     const previous = (event.stages[stageIndex] as { status: StageStatusText }).status;
-    setStageStatus(event, stageId, b.status as StageStatusText, publish);
-    if (b.restoreAfterSeconds !== undefined) {
+    setStageStatus(event, stageId, status, publish);
+    if (restoreAfterSeconds !== undefined) {
       const timer = setTimeout(() => {
         restores.delete(timer);
         setStageStatus(event, stageId, previous, publish);
-      }, seconds(b.restoreAfterSeconds, 'restoreAfterSeconds') * 1000);
+      }, restoreAfterSeconds * 1000);
       timer.unref?.();
       restores.add(timer);
     }
-    return c.json({ ok: true, stageId, status: b.status, previous });
+    return c.json({ ok: true, stageId, status, previous });
   });
 
   app.get('/route-point', (c) => {
     const stageId = Number(c.req.query('stageId'));
     const found = ctx.catalog.stage(stageId);
-    if (!found) throw new BadControl(`no stage ${c.req.query('stageId')}`);
+    if (!found) throw new BadRequest(`no stage ${c.req.query('stageId')}`);
     const track = (found.event.stages[found.stageIndex] as DemoEvent['stages'][number]).route.track;
     const fraction = c.req.query('fraction');
     const distance = c.req.query('distanceMetres');
@@ -163,7 +152,7 @@ export function liveControlRoutes(ctx: SimulatorContext): Hono {
           : 0;
     const offset = Number(c.req.query('offsetMetres') ?? '0');
     if (!Number.isFinite(along) || !Number.isFinite(offset))
-      throw new BadControl('distances must be numbers');
+      throw new BadRequest('distances must be numbers');
     const p = track.at(along);
     const right = ((p.bearing + 90) * Math.PI) / 180;
     const moved = offsetMetres(p, Math.sin(right) * offset, Math.cos(right) * offset);

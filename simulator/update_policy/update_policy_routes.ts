@@ -1,8 +1,9 @@
 // The update-policy file the app checks at start and on every return to the foreground, with a control
 // switch so tests can demand an update, switch the app off, or make the file unreadable or unreachable.
 import { readFileSync } from 'node:fs';
-import { type Context, Hono } from 'hono';
+import { Hono } from 'hono';
 import type { SimulatorContext } from '../context';
+import { answerBadRequest, body, jsonBody } from '../http/json_body';
 import { CONTROL_PREFIX } from '../http/observe';
 
 export const UPDATE_POLICY_MODES = [
@@ -93,26 +94,16 @@ export function updatePolicyRoutes(ctx: SimulatorContext): Hono {
   return app;
 }
 
-async function readMode(c: Context): Promise<UpdatePolicyMode | undefined> {
-  let body: unknown;
-  try {
-    body = JSON.parse(await c.req.text());
-  } catch {
-    return undefined;
-  }
-  const mode = (body as { mode?: unknown } | null)?.mode;
-  return UPDATE_POLICY_MODES.find((m) => m === mode);
-}
+const readMode = jsonBody({ mode: body.oneOf(UPDATE_POLICY_MODES) }, { required: true });
 
 /** GET and POST /__control/update-policy {"mode": ...}; mount under "/__control/update-policy". */
 export function updatePolicyControlRoutes(ctx: SimulatorContext): Hono {
   const state = stateOf(ctx);
   const app = new Hono();
   app.get('/', (c) => c.json({ mode: state.mode }));
+  app.onError(answerBadRequest);
   app.post('/', async (c) => {
-    const mode = await readMode(c);
-    if (mode === undefined)
-      return c.json({ error: `"mode" must be one of ${UPDATE_POLICY_MODES.join(', ')}` }, 400);
+    const { mode } = await readMode(c);
     state.mode = mode;
     return c.json({ ok: true, mode });
   });
