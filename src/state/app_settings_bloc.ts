@@ -1,5 +1,7 @@
-import { deepEqual } from '../common/deep_equal';
+import { decodeWire, type WireInit, wireModel, wireObject } from 'veltrix_api';
+import { z } from 'zod/mini';
 import { EventRallyModel } from '../data_models/event_rally_model';
+import { stored } from '../data_models/json_fields';
 import { Bloc } from './cubit';
 import { getHydratedStorage, type HydratedStorage } from './hydrated_storage';
 
@@ -27,48 +29,34 @@ export enum ThemeMode {
 /** The key of the settings in the persisted state store. */
 export const appSettingsStorageKey = 'VeltrixAppSettings';
 
-export interface AppSettingsJson {
-  myLocationMode: MyLocationMode;
-  soundEnabled: boolean;
-  mapType: MapType;
-  themeMode: ThemeMode;
-  openRally: ReturnType<EventRallyModel['toJson']> | null;
+/** One of an enumeration's values; missing or null reads as `fallback`, any other text is refused. */
+function choice<T extends string>(members: Record<string, T>, fallback: T) {
+  return z.pipe(
+    z.nullish(z.enum(members)),
+    z.transform((value: T | null | undefined) => value ?? fallback),
+  );
 }
 
-export interface AppSettingsStateInit {
-  readonly myLocationMode: MyLocationMode;
-  readonly soundEnabled: boolean;
-  readonly mapType: MapType;
-  readonly themeMode: ThemeMode;
-  readonly openRally: EventRallyModel | null;
-}
-
-/** A stored settings object that cannot be used; the defaults take its place. */
-export class AppSettingsJsonError extends TypeError {
-  constructor(key: string, expected: string) {
-    super(`AppSettingsState: "${key}" must be ${expected}`);
-    this.name = 'AppSettingsJsonError';
-  }
-}
-
-export class AppSettingsState implements AppSettingsStateInit {
-  readonly myLocationMode: MyLocationMode;
-  readonly soundEnabled: boolean;
-  readonly mapType: MapType;
-  readonly themeMode: ThemeMode;
+// The persisted form: every key written, in this order.
+const shape = {
+  myLocationMode: choice(MyLocationMode, MyLocationMode.none),
+  soundEnabled: stored.flag(true),
+  mapType: choice(MapType, MapType.normal),
+  themeMode: choice(ThemeMode, ThemeMode.system),
   /** Kept as it was read; nothing in the app changes it. */
-  readonly openRally: EventRallyModel | null;
+  openRally: z.pipe(
+    z.nullish(z.lazy(() => EventRallyModel.schema)),
+    z.transform((rally: EventRallyModel | null | undefined) => rally ?? null),
+  ),
+};
 
-  constructor(init: Partial<AppSettingsStateInit> = {}) {
-    this.myLocationMode = init.myLocationMode ?? MyLocationMode.none;
-    this.soundEnabled = init.soundEnabled ?? true;
-    this.mapType = init.mapType ?? MapType.normal;
-    this.themeMode = init.themeMode ?? ThemeMode.system;
-    this.openRally = init.openRally ?? null;
-  }
+export type AppSettingsStateInit = WireInit<typeof shape>;
 
-  copyWith(changes: Partial<AppSettingsStateInit>): AppSettingsState {
-    return new AppSettingsState({ ...this.fields(), ...changes });
+export class AppSettingsState extends wireModel(shape) {
+  static readonly schema = wireObject(shape, (fields) => new AppSettingsState(fields));
+
+  copyWith(changes: AppSettingsStateInit): AppSettingsState {
+    return new AppSettingsState({ ...this, ...changes });
   }
 
   /**
@@ -76,67 +64,8 @@ export class AppSettingsState implements AppSettingsStateInit {
    * type the app does not know, rejects the whole object.
    */
   static fromJson(json: unknown): AppSettingsState {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new AppSettingsJsonError('(root)', 'an object');
-    }
-    const j = json as Record<string, unknown>;
-    const soundEnabled = j.soundEnabled;
-    if (soundEnabled != null && typeof soundEnabled !== 'boolean') {
-      throw new AppSettingsJsonError('soundEnabled', 'true, false or null');
-    }
-    return new AppSettingsState({
-      myLocationMode: enumValue(j, 'myLocationMode', MyLocationMode),
-      soundEnabled: soundEnabled ?? undefined,
-      mapType: enumValue(j, 'mapType', MapType),
-      themeMode: enumValue(j, 'themeMode', ThemeMode),
-      openRally: j.openRally == null ? null : EventRallyModel.fromJson(j.openRally),
-    });
+    return decodeWire(AppSettingsState.schema, 'AppSettingsState', json);
   }
-
-  toJson(): AppSettingsJson {
-    return {
-      myLocationMode: this.myLocationMode,
-      soundEnabled: this.soundEnabled,
-      mapType: this.mapType,
-      themeMode: this.themeMode,
-      openRally: this.openRally?.toJson() ?? null,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppSettingsState &&
-      other.myLocationMode === this.myLocationMode &&
-      other.soundEnabled === this.soundEnabled &&
-      other.mapType === this.mapType &&
-      other.themeMode === this.themeMode &&
-      deepEqual(other.openRally, this.openRally)
-    );
-  }
-
-  private fields(): AppSettingsStateInit {
-    return {
-      myLocationMode: this.myLocationMode,
-      soundEnabled: this.soundEnabled,
-      mapType: this.mapType,
-      themeMode: this.themeMode,
-      openRally: this.openRally,
-    };
-  }
-}
-
-function enumValue<T extends string>(
-  json: Record<string, unknown>,
-  key: string,
-  members: Record<string, T>,
-): T | undefined {
-  const value = json[key];
-  if (value == null) return undefined;
-  const known = Object.values(members);
-  if (typeof value !== 'string' || !known.includes(value as T)) {
-    throw new AppSettingsJsonError(key, `one of ${known.map((m) => `"${m}"`).join(', ')}`);
-  }
-  return value as T;
 }
 
 export type AppSettingsEvent =
