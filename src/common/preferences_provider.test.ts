@@ -42,6 +42,36 @@ describe('PreferencesProvider', () => {
     expect(damaged.safetyNoticeShownOn(25, morning)).toBe(false);
   });
 
+  it.each<[string, string, string[] | undefined]>([
+    ['not JSON', '["Ana",', undefined],
+    ['no list', '{"name":"Ana"}', undefined],
+    ['a list with a number', '["Ana",7]', undefined],
+    ['the two texts', '["Ana","ana@example.com"]', ['Ana', 'ana@example.com']],
+  ])('reads stored contact details that are %s', async (_, text, expected) => {
+    const backend = new MemoryPreferences();
+    backend.entries.set('contact_details', text);
+    const preferences = new PreferencesProvider(backend);
+    await preferences.init();
+    expect(preferences.getContactDetails()).toEqual(expected);
+  });
+
+  it('keeps the readable safety notices of a stored list with damaged pairs', async () => {
+    const backend = new MemoryPreferences();
+    backend.entries.set(
+      'safety_notice_shown',
+      '[[1,"2026-03-07"],["2","2026-03-07"],[3],null,[4,"2026-03-07"]]',
+    );
+    const preferences = new PreferencesProvider(backend);
+    await preferences.init();
+    const morning = new Date(2026, 2, 7, 8, 0);
+    expect([1, 2, 3, 4].map((id) => preferences.safetyNoticeShownOn(id, morning))).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+  });
+
   it('is a programming error to read before init', () => {
     expect(() => new PreferencesProvider(new MemoryPreferences()).getLastEventId()).toThrow(/before init/);
   });

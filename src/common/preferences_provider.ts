@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { z } from 'zod/mini';
 
 /** The platform preferences store, narrowed to what the app uses. */
 export interface PreferencesBackend {
@@ -14,6 +15,10 @@ const contactDetailsKey = 'contact_details';
 const safetyNoticeKey = 'safety_notice_shown';
 /** How many events keep the day their safety advice was last shown. */
 const kSafetyNoticeEvents = 20;
+
+// The stored forms: the contact details as [name, e-mail], each safety notice as [event id, day].
+const contactDetailsForm = z.array(z.string());
+const safetyNoticeForm = z.tuple([z.number(), z.string()]);
 
 /** The device's calendar day of a moment, as "2026-03-07". */
 function dayOf(moment: Date): string {
@@ -67,8 +72,8 @@ export class PreferencesProvider {
     const text = this.memory.get(contactDetailsKey);
     if (text === undefined) return undefined;
     try {
-      const list: unknown = JSON.parse(text);
-      return Array.isArray(list) && list.every((item) => typeof item === 'string') ? list : undefined;
+      const read = contactDetailsForm.safeParse(JSON.parse(text));
+      return read.success ? read.data : undefined;
     } catch {
       return undefined;
     }
@@ -93,10 +98,11 @@ export class PreferencesProvider {
     try {
       const days: unknown = JSON.parse(text);
       if (!Array.isArray(days)) return [];
-      return days.filter(
-        (pair): pair is [number, string] =>
-          Array.isArray(pair) && typeof pair[0] === 'number' && typeof pair[1] === 'string',
-      );
+      // One unreadable pair costs only its own event's notice.
+      return days.flatMap((pair: unknown) => {
+        const read = safetyNoticeForm.safeParse(pair);
+        return read.success ? [read.data] : [];
+      });
     } catch {
       return [];
     }
