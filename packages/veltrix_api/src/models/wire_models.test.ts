@@ -253,3 +253,28 @@ describe('EventModel.copyWith', () => {
     expect(copy.name).toBe('Rally');
   });
 });
+
+describe('records built on their shape', () => {
+  it('fills every field from the shape: lists empty, the rest absent, when left out', () => {
+    const stage = new StageModel({ locationPoints: undefined });
+    expect(Object.keys(stage)).toEqual([
+      'stageId',
+      'name',
+      'number',
+      'length',
+      'isTransit',
+      'polyLine',
+      'locationPoints',
+    ]);
+    expect([stage.stageId, stage.polyLine, stage.locationPoints]).toEqual([undefined, undefined, []]);
+    expect(new PolyLineModel().polyPoints).toEqual([]);
+  });
+
+  it('is equal only to a record of its own class, and equal records hash alike', () => {
+    const a = new PolyPointModel({ polyPointId: 1, lat: -34.5, lng: 138.5 });
+    const b = PolyPointModel.fromJson({ PolyPointId: 1, Lat: -34.5, Lng: 138.5 });
+    expect([a.equals(b), a.hashCode === b.hashCode]).toEqual([true, true]);
+    expect(a.equals({ ...a })).toBe(false);
+    expect(new SplitModel({ number: 1 }).equals(new ClassModel({ classId: 1 }))).toBe(false);
+  });
+});
