@@ -1,6 +1,6 @@
 // The shape convention: a record lists its JSON keys once, as a shape of field rules. Decoding,
-// encoding, equality, hashing and the record's own fields all walk that one list, so a key can
-// never be decoded but forgotten when the record is stored or compared. The service's records use
+// encoding, equality and hashing walk that one list (and the fields too, for a record built on
+// `wireModel`), so a key can never be decoded but forgotten when the record is stored or compared. The service's records use
 // it with their upper-camel-case keys ("EventId" is the field `eventId`); the app's own stored forms
 // use it with lower-camel-case keys, which are their own field names.
 
