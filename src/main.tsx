@@ -1,3 +1,4 @@
+import { prefetchStageIcons } from './common/constants/stage_icons';
 import './services/ionic_text_guard_install';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -92,7 +93,10 @@ async function main(): Promise<void> {
   await Promise.race([storeRead, new Promise((resolve) => setTimeout(resolve, kStoreReadWaitMs))]);
   // The event's first answers follow the list's request, so they never hold it up; the map's loads
   // take them when its screen runs. Whether the event is still listed is decided as always.
-  if (reopensLastEvent) void repositories.get(EventPreloadKey).start(lastEventId);
+  if (reopensLastEvent) {
+    void repositories.get(EventPreloadKey).start(lastEventId);
+    prefetchStageIcons();
+  }
 
   await startCrashReports(settings, () => {
     const root = document.getElementById('root');

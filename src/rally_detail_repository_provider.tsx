@@ -30,6 +30,9 @@ import { VehicleDetailBloc } from './state/vehicle_detail_bloc';
 /** The longest the vehicles' marker images wait for the map's first cars. */
 const kMarkerImagesWaitMs = 3_000;
 
+/** A turn of the event loop: each marker image is drawn in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 // What belongs to the one open event.
 export const EventIdKey: ScopeKey<number> = scopeKey('EventId');
 export const StageRequestKey: ScopeKey<StageRequest> = scopeKey('StageRequest');
@@ -96,15 +99,10 @@ export function createRallyDetailScope(parent: Scope, eventId: number, devicePix
       SplitTimesRequestKey,
       (s) => new SplitTimesRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey)),
     )
-    .provide(
-      MapIconHelperKey,
-      () =>
-        new MapIconHelper(
-          devicePixelRatio,
-          undefined,
-          new Promise((resolve) => afterFirstCars(resolve, kMarkerImagesWaitMs)),
-        ),
-    )
+    .provide(MapIconHelperKey, () => {
+      const firstCarsShown = new Promise<void>((resolve) => afterFirstCars(resolve, kMarkerImagesWaitMs));
+      return new MapIconHelper(devicePixelRatio, undefined, () => firstCarsShown.then(nextTask));
+    })
     .provide(AppPubServiceKey, () => new AppPubService(eventId))
     .provide(
       StageStatusTimelineRequestKey,

@@ -221,10 +221,11 @@ export class MapIconHelper {
     readonly devicePixelRatio: number,
     private readonly drawing: CanvasFactory = browserCanvasFactory(),
     /**
-     * Vehicle markers are drawn only once this has settled: the map shows each car's look itself
-     * meanwhile, so their images need not take the main thread from the map's first frame.
+     * What each vehicle marker's drawing waits for first: the map shows each car's look itself
+     * meanwhile, so the images need not take the main thread from the map's first frame, nor all
+     * be drawn in one long task.
      */
-    private readonly vehicleDrawingsWait: Promise<void> = Promise.resolve(),
+    private readonly beforeVehicleDrawing: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /**
@@ -271,7 +272,7 @@ export class MapIconHelper {
     isTracked: boolean,
     bearing: number,
   ): Promise<MarkerImage> {
-    await this.vehicleDrawingsWait;
+    await this.beforeVehicleDrawing();
     const ratio = this.devicePixelRatio;
     const width = kMarkerWidth * ratio;
     const height = kMarkerHeight * ratio;

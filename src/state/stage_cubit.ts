@@ -1,4 +1,5 @@
 import { concatMap, type Observable, type Subscription } from 'rxjs';
+import { kStageIconAssets } from '../common/constants/stage_icons';
 import { deepEqual } from '../common/deep_equal';
 import type { Logger } from '../common/logger';
 import type { MapIconHelper, MarkerImage } from '../common/map_icon_helper';
@@ -29,12 +30,12 @@ export type StageSoundPlayer = Pick<AudioProvider, 'playBlip'>;
 
 /** The icon asset of each kind of location point, in the order they are loaded. */
 export const kLocationPointIconAssets: readonly (readonly [LocationPointType, string])[] = [
-  [LocationPointType.tc, 'assets/images/time_control_icon.png'],
-  [LocationPointType.ss, 'assets/images/start_icon.png'],
-  [LocationPointType.sf, 'assets/images/finish_icon.png'],
-  [LocationPointType.cs, 'assets/images/chicane_icon.png'],
-  [LocationPointType.cf, 'assets/images/chicane_icon.png'],
-  [LocationPointType.unknown, 'assets/images/map_pin_icon.png'],
+  [LocationPointType.tc, kStageIconAssets.timeControl],
+  [LocationPointType.ss, kStageIconAssets.start],
+  [LocationPointType.sf, kStageIconAssets.finish],
+  [LocationPointType.cs, kStageIconAssets.chicane],
+  [LocationPointType.cf, kStageIconAssets.chicane],
+  [LocationPointType.unknown, kStageIconAssets.unknown],
 ];
 
 export const kStagesLoadError = 'Could not get stages';

@@ -30,6 +30,9 @@ function markerFontsReady(): Promise<unknown> {
   ]);
 }
 
+/** Whether a map has told that it drew cars; once is enough for the app's life. */
+let toldCarsDrawn = false;
+
 /** Where the camera starts before the stage routes are known. */
 export const kInitialCamera = { center: { lat: -32.352266, lng: 135.158034 }, zoom: 10 } as const;
 
@@ -130,7 +133,11 @@ export function MapView({
         if (vehicle !== undefined) callbacks.current.onVehicleTap(vehicle);
       },
       onVehiclesDrawn: (drawn, at) => {
-        if (drawn.length > 0) firstCarsDrawn();
+        // Told once the frame that shows them is made: what waits for them must not delay it.
+        if (drawn.length > 0 && !toldCarsDrawn) {
+          toldCarsDrawn = true;
+          requestAnimationFrame(() => setTimeout(firstCarsDrawn, 0));
+        }
         callbacks.current.onVehiclesDrawn?.(drawn, at);
       },
       onPileTap: (ids) => {

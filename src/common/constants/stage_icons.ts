@@ -1,0 +1,20 @@
+// The icons of a stage's special points on the map, as files of the app.
+
+export const kStageIconAssets = {
+  timeControl: 'assets/images/time_control_icon.png',
+  start: 'assets/images/start_icon.png',
+  finish: 'assets/images/finish_icon.png',
+  chicane: 'assets/images/chicane_icon.png',
+  unknown: 'assets/images/map_pin_icon.png',
+} as const;
+
+/**
+ * Asks for the icons ahead of the map, for a start that reopens the last event: the map draws its
+ * routes only once it has them, and asked for by the map they would come last, behind its code.
+ * What arrives waits in the browser's cache for the map's own request; a failure is left to it.
+ */
+export function prefetchStageIcons(): void {
+  if (typeof fetch !== 'function') return;
+  for (const asset of new Set(Object.values(kStageIconAssets)))
+    void fetch(`${import.meta.env.BASE_URL}${asset}`).catch(() => undefined);
+}
