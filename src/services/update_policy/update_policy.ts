@@ -1,5 +1,6 @@
 import compare from 'semver/functions/compare';
 import parse from 'semver/functions/parse';
+import { z } from 'zod/mini';
 
 import {
   defaultDisabledMessage,
@@ -19,25 +20,52 @@ export class UpdatePolicyFormatError extends Error {
   }
 }
 
-type JsonObject = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function version(section: JsonObject, key: string) {
-  const text = section[key];
-  if (typeof text !== 'string') throw new UpdatePolicyFormatError(`"${key}" must be a version text`);
-  const parsed = parse(text);
-  if (parsed === null) throw new UpdatePolicyFormatError(`"${key}" is not a version: ${text}`);
-  return parsed;
-}
+// The file's shapes. Each rule's message says what is wrong with its key ("minimum" is not a version: x).
+const versionRule = z.pipe(
+  z.string({ error: 'must be a version text' }),
+  z.transform((text: string, ctx) => {
+    const parsed = parse(text);
+    if (parsed === null) {
+      ctx.issues.push({ code: 'custom', message: `is not a version: ${text}`, input: text });
+      return z.NEVER;
+    }
+    return parsed;
+  }),
+);
 
 /** An optional text; null counts as absent, since servers often write it for "not set". */
-function optionalText(object: JsonObject, key: string): string | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new UpdatePolicyFormatError(`"${key}" must be a text`);
-  return value;
+const optionalText = z.pipe(
+  z.nullish(z.string({ error: 'must be a text' })),
+  z.transform((text: string | null | undefined) => text ?? undefined),
+);
+
+const messageShape = {
+  supportedMessage: optionalText,
+  unsupportedMessage: optionalText,
+  disabledMessage: optionalText,
+};
+
+const fileObject = z.record(z.string(), z.unknown(), { error: 'the policy file must be a JSON object' });
+const topLevel = z.object(messageShape);
+const sectionShape = z.object(
+  {
+    enabled: z.boolean({ error: 'must be true or false' }),
+    latest: versionRule,
+    minimum: versionRule,
+    url: optionalText,
+    ...messageShape,
+  },
+  { error: 'must be an object' },
+);
+
+/** Decodes `value` with `schema`, or throws the format error naming the key (or `name` for the whole). */
+function decodeWith<T>(schema: z.ZodMiniType<T>, value: unknown, name?: string): T {
+  const read = schema.safeParse(value);
+  if (read.success) return read.data;
+  const issue = read.error.issues[0];
+  const key = issue?.path[0] ?? name;
+  const message = issue?.message ?? 'is malformed';
+  throw new UpdatePolicyFormatError(key === undefined ? message : `"${String(key)}" ${message}`);
 }
 
 /**
@@ -45,24 +73,15 @@ function optionalText(object: JsonObject, key: string): string | undefined {
  * when the file or the platform section is malformed, or a version does not parse.
  */
 export function decodeUpdatePolicy(file: unknown, platform: string, appVersion: string): UpdatePolicyResult {
-  if (!isObject(file)) throw new UpdatePolicyFormatError('the policy file must be a JSON object');
-  const section = file[platform];
+  const sections = decodeWith(fileObject, file);
+  const section = sections[platform];
   if (section === undefined || section === null) return { status: 'latest' };
-  if (!isObject(section)) throw new UpdatePolicyFormatError(`"${platform}" must be an object`);
-
-  // Every required key is checked before the status is chosen, so a half-written file is an error
-  // rather than a maintenance switch.
-  const enabled = section.enabled;
-  if (typeof enabled !== 'boolean') throw new UpdatePolicyFormatError('"enabled" must be true or false');
-  const latest = version(section, 'latest');
-  const minimum = version(section, 'minimum');
-  const url = optionalText(section, 'url');
-  // Messages are read whatever the status, so a mistyped one shows up even while the app is current.
-  const message = (key: MessageKey) => {
-    const inSection = optionalText(section, key);
-    const atTop = optionalText(file, key);
-    return inSection ?? atTop;
-  };
+  // Every key of the section is checked before the status is chosen, so a half-written file is an
+  // error rather than a maintenance switch; messages are read whatever the status, so a mistyped one
+  // shows up even while the app is current.
+  const { enabled, latest, minimum, url, ...inSection } = decodeWith(sectionShape, section, platform);
+  const atTop = decodeWith(topLevel, sections);
+  const message = (key: MessageKey) => inSection[key] ?? atTop[key];
   const messages = {
     supported: message('supportedMessage') ?? defaultSupportedMessage,
     unsupported: message('unsupportedMessage') ?? defaultUnsupportedMessage,
