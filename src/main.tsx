@@ -1,4 +1,4 @@
-import { prefetchStageIcons } from './common/constants/stage_icons';
+import { prefetchMapAssets } from './common/constants/map_assets';
 import './services/ionic_text_guard_install';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -95,7 +95,7 @@ async function main(): Promise<void> {
   // take them when its screen runs. Whether the event is still listed is decided as always.
   if (reopensLastEvent) {
     void repositories.get(EventPreloadKey).start(lastEventId);
-    prefetchStageIcons();
+    prefetchMapAssets();
   }
 
   await startCrashReports(settings, () => {

@@ -2,6 +2,8 @@
 // The drawing code only talks to a small 2-D context interface, so the browser's canvas and the
 // Node canvas used by the tests run exactly the same instructions.
 
+import { kIconFontAsset } from './constants/map_assets';
+
 /**
  * An image handed to the map layer: a PNG data URL and its size in physical pixels. The map shows
  * it at width / ratio × height / ratio logical pixels.
@@ -113,7 +115,7 @@ export const kStaleMarkerPalette: MarkerPalette = Object.freeze({
 /** The icon font's family name, as the drawing asks for it and the app registers it. */
 export const kIconFontFamily = 'MaterialIcons';
 /** The icon font shipped with the app, relative to the app's base URL. */
-export const kIconFontAsset = 'assets/fonts/material_icons_direction.otf';
+export { kIconFontAsset };
 /** Android's own face first; elsewhere the platform's sans serif. */
 export const kLabelFontFamily = 'Roboto, sans-serif';
 

@@ -1,5 +1,5 @@
 import { concatMap, type Observable, type Subscription } from 'rxjs';
-import { kStageIconAssets } from '../common/constants/stage_icons';
+import { kStageIconAssets } from '../common/constants/map_assets';
 import { deepEqual } from '../common/deep_equal';
 import type { Logger } from '../common/logger';
 import type { MapIconHelper, MarkerImage } from '../common/map_icon_helper';
