@@ -313,6 +313,8 @@ export interface MapBytes {
   readonly noMap: PageBytes;
   /** Realtime messages the live event published in the window. */
   readonly messages: number;
+  /** Of the live map's realtime bytes in the window, those of the answers (the rest are its requests). */
+  readonly realtimeAnswerBytes: number;
 }
 
 /**
@@ -371,7 +373,16 @@ async function liveMapBytes(
       }
       return { perHour, exchanges, answers };
     };
-    return { windowSeconds: seconds, map: bytesOf(agent('map')), noMap: bytesOf(agent('list')), messages };
+    const realtimeAnswerBytes = entries
+      .filter((e) => e.client === agent('map') && trafficKind(e.path) === 'realtime')
+      .reduce((n, e) => n + e.responseBytes, 0);
+    return {
+      windowSeconds: seconds,
+      map: bytesOf(agent('map')),
+      noMap: bytesOf(agent('list')),
+      messages,
+      realtimeAnswerBytes,
+    };
   } finally {
     await mapContext.close();
     await listContext.close();
@@ -527,6 +538,8 @@ function printMapBytes(b: MapBytes): void {
     `\nBytes per hour on the live map (event 101, realtime at ${rate.toFixed(1)} messages/s), both ways with ` +
       `headers, over ${b.windowSeconds.toFixed(0)} s scaled to an hour, beside the events list (no map) in the same window:`,
   );
+  if (b.windowSeconds < 60)
+    console.log('  (a window shorter than the map refresh of 60 s counts no refresh)');
   console.log(`  ${'kind'.padEnd(30)} ${'live map'.padStart(14)} ${'no-map page'.padStart(14)}`);
   const cell = (p: PageBytes, k: TrafficKind) => `${mb(p.perHour[k])} (${p.exchanges[k]})`;
   const answers = (p: PageBytes, k: TrafficKind) =>
@@ -544,9 +557,11 @@ function printMapBytes(b: MapBytes): void {
     `  ${'everything but realtime'.padEnd(30)} ${mb(mapRest).padStart(14)} ${mb(butRealtime(b.noMap)).padStart(14)}` +
       `   goal ≤ ${mb(kMapBytesGoalPerHour)}: ${mapRest <= kMapBytesGoalPerHour ? 'met' : 'NOT met'}`,
   );
-  const perMessage = b.messages > 0 ? (b.map.perHour.realtime * b.windowSeconds) / 3600 / b.messages : 0;
+  const per = (bytes: number) => (b.messages > 0 ? bytes / b.messages : 0).toFixed(0);
+  const realtimeBytes = (b.map.perHour.realtime * b.windowSeconds) / 3600;
   console.log(
-    `  realtime: ${b.messages} messages in the window, ${perMessage.toFixed(0)} bytes per message on the wire ` +
-      '(long-poll answers and their requests); (n) = exchanges in the window, preflights included',
+    `  realtime: ${b.messages} messages in the window, ${per(realtimeBytes)} bytes per message on the wire ` +
+      `(${per(b.realtimeAnswerBytes)} of long-poll answers, ${per(realtimeBytes - b.realtimeAnswerBytes)} of their requests); ` +
+      '(n) = exchanges in the window, preflights included',
   );
 }
