@@ -44,6 +44,10 @@ interface JsonForm {
 const appBoxName = 'appBox';
 const ralliesKey = 'rallies';
 const entriesStore = 'entries';
+/** Each event's recorded vehicle positions, in the event's own database beside its entries. */
+export const kPositionsStore = 'positions';
+// 2 added the positions store.
+const kBoxVersion = 2;
 
 /** The malformed-entry error of a store read. */
 export class StoredRecordError extends Error {
@@ -64,6 +68,7 @@ function boxName(eventId: number): string {
  */
 export class StorageProvider {
   private readonly boxes = new Map<string, Promise<Box>>();
+  private readonly databases = new Map<string, Promise<IDBPDatabase>>();
 
   /** `databasePrefix` keeps test runs apart; the app uses none. */
   constructor(private readonly databasePrefix = '') {}
@@ -101,12 +106,30 @@ export class StorageProvider {
   box(name: string): Promise<Box> {
     let box = this.boxes.get(name);
     if (!box) {
-      box = openBox(`${this.databasePrefix}${name}`);
+      box = this.database(name).then(boxOf);
       // A failed open is not remembered, so the next use tries again.
       box.catch(() => this.boxes.delete(name));
       this.boxes.set(name, box);
     }
     return box;
+  }
+
+  /** The database of one event, for the stores that are not entries (see `kPositionsStore`). */
+  eventDatabase(eventId: number): Promise<IDBPDatabase> {
+    return this.database(boxName(eventId));
+  }
+
+  private database(name: string): Promise<IDBPDatabase> {
+    let database = this.databases.get(name);
+    if (!database) {
+      database = openDatabase(`${this.databasePrefix}${name}`, () => {
+        this.databases.delete(name);
+        this.boxes.delete(name);
+      });
+      database.catch(() => this.databases.delete(name));
+      this.databases.set(name, database);
+    }
+    return database;
   }
 
   private async write<M extends JsonForm>(name: string, key: string, record: CachedData<readonly M[]>) {
@@ -149,12 +172,23 @@ export function decodeRecord<M>(entry: unknown, decoder: ElementDecoder<M>): Cac
   return new CachedData(DateTime.parse(cachedAt), Duration.fromMicroseconds(expiresIn), decoder(list));
 }
 
-async function openBox(name: string): Promise<Box> {
-  const db: IDBPDatabase = await openDB(name, 1, {
+function openDatabase(name: string, onClosed: () => void): Promise<IDBPDatabase> {
+  return openDB(name, kBoxVersion, {
     upgrade(database) {
       if (!database.objectStoreNames.contains(entriesStore)) database.createObjectStore(entriesStore);
+      if (!database.objectStoreNames.contains(kPositionsStore)) database.createObjectStore(kPositionsStore);
     },
+    // A newer version of the app in another tab needs the database: let it go, and open it again
+    // (at that version) on the next use.
+    blocking(_current, _next, event) {
+      (event.target as IDBDatabase).close();
+      onClosed();
+    },
+    terminated: onClosed,
   });
+}
+
+function boxOf(db: IDBPDatabase): Box {
   return {
     get: (key) => db.get(entriesStore, key),
     put: async (key, value) => {

@@ -82,6 +82,9 @@ type MergeRequest =
     }
   | { readonly type: 'vehicleUpdateMessages'; readonly messages: readonly VehicleUpdateMessage[] };
 
+/** Told of the vehicles a merge changed, as it takes them in (the recording of positions). */
+export type VehicleMergeTap = (changed: readonly EventVehicleModel[]) => void;
+
 /** Runs a function once the work at hand is done; by default at the end of the current task. */
 export type FrameScheduler = (run: () => void) => void;
 
@@ -108,6 +111,7 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
   /** Realtime reports received since the last merge of reports, in arrival order. */
   private pendingReports: VehicleUpdateMessage[] = [];
   private reportsScheduled = false;
+  private readonly mergeTaps = new Set<VehicleMergeTap>();
 
   constructor(
     private readonly audioProvider: BlipPlayer,
@@ -151,6 +155,12 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
       next: (message) => this.takeReport(message),
       error: (error: unknown) => this.logger.error('Vehicle updates stopped', error),
     });
+  }
+
+  /** Hands every merge's changed vehicles to the tap until the returned function is called. */
+  tapMerges(tap: VehicleMergeTap): () => void {
+    this.mergeTaps.add(tap);
+    return () => this.mergeTaps.delete(tap);
   }
 
   /** Sends a request; the promise settles when its handler has finished (it never rejects). */
@@ -215,6 +225,15 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
       return known === undefined || !known.equals(vehicle);
     });
     this.logger.debug(`Calculated ${changed.length} changes`);
+    if (changed.length > 0) {
+      for (const tap of this.mergeTaps) {
+        try {
+          tap(changed);
+        } catch (error) {
+          this.logger.error('A merge tap failed', error);
+        }
+      }
+    }
 
     const vehicleMap = new Map(before.vehicleMap);
     for (const vehicle of changed) vehicleMap.set(vehicle.id, vehicle);
