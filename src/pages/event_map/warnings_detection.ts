@@ -4,27 +4,15 @@ import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { LocationPointType } from '../../data_models/stage_location_point';
 import { StageStatus } from '../../data_models/stage_status';
+import { kDefaultWarningThresholds, type WarningThresholds } from '../../state/warning_settings_cubit';
+
+export { kDefaultWarningThresholds, type WarningThresholds };
 
 // What can go wrong with a car the user follows, told from what the app already receives: its
 // reports and the stages' routes and statuses. Pure: the caller feeds it the tracked cars, the
 // stages and the time, and gets back the causes that hold now. Nothing here knows about banners.
 
 export type WarningKind = 'stopped' | 'stale' | 'offRoute' | 'stageRed';
-
-export interface WarningThresholds {
-  /** A racing car that has not moved on for this long has stopped, milliseconds. */
-  readonly stoppedAfterMs: number;
-  /** A position older than this has gone stale, milliseconds. */
-  readonly staleAfterMs: number;
-  /** A racing car further than this from its stage's route has left it, metres. */
-  readonly offRouteMetres: number;
-}
-
-export const kDefaultWarningThresholds: WarningThresholds = {
-  stoppedAfterMs: 60_000,
-  staleAfterMs: 120_000,
-  offRouteMetres: 200,
-};
 
 /** A cause that holds now for one car. */
 export interface WarningCause {
