@@ -51,12 +51,15 @@ describe('validators on the service answers', () => {
     const lastModified = first.headers.get('last-modified');
     expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
     expect(Date.parse(lastModified ?? '')).not.toBeNaN();
+    // Kept by a browser's cache only to be revalidated, never reused on a guessed lifetime.
+    expect(first.headers.get('cache-control')).toBe('no-cache');
     const body = await first.text();
 
     const again = await rc(stages, { 'if-none-match': etag ?? '' });
     expect(again.status).toBe(304);
     expect(await again.text()).toBe('');
     expect(again.headers.get('etag')).toBe(etag);
+    expect(again.headers.get('cache-control')).toBe('no-cache');
     expect(again.headers.get('date')).not.toBeNull();
     expect(again.headers.get('access-control-expose-headers')).toMatch(/\betag\b/);
     expect(again.headers.get('content-type')).toBeNull();

@@ -47,7 +47,8 @@ export function noneMatch(ifNoneMatch: string, etag: string): boolean {
  * Entity tags and modification dates on the service's successful GET answers, and 304 Not Modified
  * for a request whose copy is still current. If-None-Match, when sent, decides alone; otherwise
  * If-Modified-Since does. Modification dates are the first time this simulator served that answer at
- * that address, on its own clock.
+ * that address, on its own clock. Such answers say "no-cache": a browser's cache revalidates them
+ * instead of reusing them for a lifetime guessed from the date.
  */
 export function conditionalAnswers(clock: SimClock): MiddlewareHandler {
   const versions = new Map<string, Version>();
@@ -97,6 +98,9 @@ export function conditionalAnswers(clock: SimClock): MiddlewareHandler {
     });
     c.res.headers.set('etag', version.etag);
     c.res.headers.set('last-modified', httpDate(version.since));
+    // Answers that change while the app shows them: a cache may keep them but must ask before reuse,
+    // rather than guess a lifetime from the modification date.
+    if (!c.res.headers.has('cache-control')) c.res.headers.set('cache-control', 'no-cache');
     if (current) {
       for (const name of [...c.res.headers.keys()]) {
         if (!KEPT_ON_NOT_MODIFIED.includes(name)) c.res.headers.delete(name);
