@@ -65,8 +65,11 @@ async function emptyPlaces(page: Page): Promise<{ lat: number; lng: number }[]> 
 }
 
 /** How many requests for a path the simulator has seen since the log was last cleared. */
+/** How many times the app asked for `path` (its CORS preflights are not asking). */
 async function requestCount(sim: (path: string) => Promise<unknown>, path: string): Promise<number> {
-  return ((await sim('requests')) as { path: string }[]).filter((r) => r.path === path).length;
+  return ((await sim('requests')) as { path: string; method: string }[]).filter(
+    (r) => r.path === path && r.method === 'GET',
+  ).length;
 }
 
 /** The ids of the vehicle rows shown, top first. */
