@@ -35,6 +35,8 @@ export interface VeltrixMapOptions {
   /** Where the vehicles' accessible buttons go. */
   readonly accessibleHost?: HTMLElement;
   readonly onVehiclesDrawn?: (drawn: readonly DrawnVehicleMarker[], at: number) => void;
+  /** A long press (or a right click) on the map, where it was pressed. */
+  readonly onLongPress?: (position: LatLng) => void;
 }
 
 const kFlightSeconds = 0.8;
@@ -116,6 +118,7 @@ export class VeltrixMap {
   private myLocation: { dot: L.CircleMarker; halo: L.Circle } | null = null;
   private readonly resizeObserver: ResizeObserver | null;
   private pendingCamera: CameraMove | null = null;
+  private pin: L.Marker | null = null;
   private cameraMoves = 0;
 
   constructor(
@@ -164,6 +167,11 @@ export class VeltrixMap {
       if (this.vehicles.hasVehicleAt(x, y)) return;
       const stageId = this.routeNear(event.containerPoint);
       if (stageId !== null) this.options.onStageTap(stageId);
+    });
+    // A phone's browser turns a long press into a context menu event; so does a right click.
+    this.map.on('contextmenu', (event) => {
+      event.originalEvent.preventDefault();
+      this.options.onLongPress?.({ lat: event.latlng.lat, lng: event.latlng.lng });
     });
     this.map.on('movestart', () => {
       container.dataset.moving = 'true';
@@ -432,6 +440,36 @@ export class VeltrixMap {
       this.myLocation.halo.setLatLng(at);
       this.myLocation.halo.setRadius(radius);
     }
+  }
+
+  /** A pin at a spot the user picked or was sent, above the cars; none with null. */
+  setPin(position: LatLng | null): void {
+    if (position === null) {
+      this.pin?.remove();
+      this.pin = null;
+      delete this.container.dataset.pin;
+      return;
+    }
+    if (this.pin === null) {
+      const pane = this.map.getPane('spotPin') ?? this.map.createPane('spotPin');
+      // Above the vehicles (650) and the user's position (660), below popups (700).
+      pane.style.zIndex = '670';
+      pane.style.pointerEvents = 'none';
+      this.pin = L.marker(toLeaflet(position), {
+        pane: 'spotPin',
+        interactive: false,
+        keyboard: false,
+        icon: L.divIcon({
+          className: 'veltrix-spot-pin',
+          html: '<span></span>',
+          iconSize: [28, 40],
+          iconAnchor: [14, 40],
+        }),
+      }).addTo(this.map);
+    } else {
+      this.pin.setLatLng(toLeaflet(position));
+    }
+    this.container.dataset.pin = `${position.lat.toFixed(5)},${position.lng.toFixed(5)}`;
   }
 
   /** The box fits inside the map with `padding` logical pixels to spare on each side. */
