@@ -8,6 +8,7 @@ import { EventImage } from '../../elements/event_image';
 import { useCubit } from '../../elements/use_cubit';
 import { settings } from '../../settings';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
+import { VehicleShareButton } from './share_views';
 import { StalePositionNote } from './stale_position_note';
 import { useSecondTicker } from './use_second_ticker';
 import { distanceText, speedText, vehicleDetailTitle } from './vehicle_texts';
@@ -19,6 +20,8 @@ export interface VehicleDetailsBottomSheetProps {
   /** The event's units; unknown counts as metric. */
   metricUnits: boolean;
   onClose: () => void;
+  /** The open event: the sheet then offers a link to its map following this car. */
+  share?: { readonly eventId: number; readonly eventName: string };
 }
 
 function Row({ label, children, stale = false }: { label: string; children: ReactNode; stale?: boolean }) {
@@ -45,6 +48,7 @@ export function VehicleDetailsBottomSheet({
   vehicleId,
   metricUnits,
   onClose,
+  share,
 }: VehicleDetailsBottomSheetProps) {
   const vehicle = useCubit(vehicleDetailBloc, (state) => state.vehicleMap.get(vehicleId));
   // A car turns old with time alone; its live values then read as the past they are.
@@ -66,6 +70,9 @@ export function VehicleDetailsBottomSheet({
             </h2>
             <StalePositionNote lastUpdated={vehicle.lastUpdated} />
           </div>
+          {share === undefined ? null : (
+            <VehicleShareButton eventId={share.eventId} eventName={share.eventName} vehicle={vehicle} />
+          )}
           <VehicleTrackingToggle vehicle={vehicle} bloc={vehicleDetailBloc} />
           <IonButton fill="clear" className="veltrix-icon-button" aria-label="Close" onClick={onClose}>
             <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
