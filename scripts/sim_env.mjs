@@ -10,10 +10,10 @@ export function simulatorAppEnv(simPort, env = process.env) {
     VITE_MANUFACTURER_ICON_CDN_BASE: origin,
     VITE_PRODUCT_WEBSITE_URL: `${origin}/website/`,
     VITE_PRIVACY_POLICY_URL: `${origin}/website/privacy-policy/`,
-    VITE_MAP_TILES_NORMAL: `${origin}/tiles/normal/{z}/{x}/{y}.png`,
-    VITE_MAP_TILES_SATELLITE: `${origin}/tiles/satellite/{z}/{x}/{y}.png`,
-    VITE_MAP_TILES_LABELS: `${origin}/tiles/labels/{z}/{x}/{y}.png`,
-    VITE_MAP_TILES_DARK: `${origin}/tiles/dark/{z}/{x}/{y}.png`,
+    VITE_MAP_TILES_NORMAL: `${origin}/tiles/normal/{z}/{x}/{y}{r}.png`,
+    VITE_MAP_TILES_SATELLITE: `${origin}/tiles/satellite/{z}/{x}/{y}{r}.png`,
+    VITE_MAP_TILES_LABELS: `${origin}/tiles/labels/{z}/{x}/{y}{r}.png`,
+    VITE_MAP_TILES_DARK: `${origin}/tiles/dark/{z}/{x}/{y}{r}.png`,
     VITE_MAP_TILES_BULK_DOWNLOAD: origin,
   };
   const out = {};

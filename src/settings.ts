@@ -72,6 +72,8 @@ const settingsFrom = (setting: Setting, pubnubOrigin = setting('VITE_PUBNUB_ORIG
   requestTimeoutMs: positiveSetting(setting, 'VITE_REQUEST_TIMEOUT_MS', 20_000),
   /** A vehicle position older than this is shown as old: faded on the map, its age in the sheets. */
   stalePositionMs: positiveSetting(setting, 'VITE_STALE_POSITION_MS', 120_000),
+  /** How far back the map keeps the positions it received, for its replay. */
+  replayKeepMs: positiveSetting(setting, 'VITE_REPLAY_KEEP_MS', 6 * 60 * 60 * 1000),
   crashReportDsn: setting('VITE_CRASH_REPORT_DSN', ''),
   crashReportRelease: setting('VITE_CRASH_REPORT_RELEASE', '0000000000000000000000000000000000000000'),
   pubnubSubscribeKey: setting('VITE_PUBNUB_SUBSCRIBE_KEY', 'sub-c-5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39'),
@@ -84,19 +86,19 @@ const settingsFrom = (setting: Setting, pubnubOrigin = setting('VITE_PUBNUB_ORIG
   productWebsiteUrl: setting('VITE_PRODUCT_WEBSITE_URL', `${simulatorOrigin}/website/`),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${simulatorOrigin}/website/privacy-policy/`),
   firebaseConfig: parseFirebaseConfig(setting('VITE_FIREBASE_CONFIG', '')),
-  mapTilesNormal: setting('VITE_MAP_TILES_NORMAL', `${simulatorOrigin}/tiles/normal/{z}/{x}/{y}.png`),
+  mapTilesNormal: setting('VITE_MAP_TILES_NORMAL', `${simulatorOrigin}/tiles/normal/{z}/{x}/{y}{r}.png`),
   mapTilesSatellite: setting(
     'VITE_MAP_TILES_SATELLITE',
-    `${simulatorOrigin}/tiles/satellite/{z}/{x}/{y}.png`,
+    `${simulatorOrigin}/tiles/satellite/{z}/{x}/{y}{r}.png`,
   ),
-  mapTilesLabels: setting('VITE_MAP_TILES_LABELS', `${simulatorOrigin}/tiles/labels/{z}/{x}/{y}.png`),
+  mapTilesLabels: setting('VITE_MAP_TILES_LABELS', `${simulatorOrigin}/tiles/labels/{z}/{x}/{y}{r}.png`),
   /**
    * The dark style of the normal map, for the dark look; empty where the tile source has none. The
    * simulator's is the default only with the simulator's normal tiles.
    */
   mapTilesDark: setting(
     'VITE_MAP_TILES_DARK',
-    setting('VITE_MAP_TILES_NORMAL', '') === '' ? `${simulatorOrigin}/tiles/dark/{z}/{x}/{y}.png` : '',
+    setting('VITE_MAP_TILES_NORMAL', '') === '' ? `${simulatorOrigin}/tiles/dark/{z}/{x}/{y}{r}.png` : '',
   ),
   /**
    * The tile hosts whose terms allow saving their tiles in bulk for offline use, written as the

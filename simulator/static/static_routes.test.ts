@@ -20,23 +20,27 @@ describe('static stand-ins', () => {
     expect(await res.text()).toContain(text);
   });
 
-  it.each(['normal', 'satellite', 'labels', 'dark'])(
-    'serves %s map tiles as 256 × 256 PNG pictures',
-    async (layer) => {
-      const res = await fetch(`${sim.url}/tiles/${layer}/12/3521/2458.png`);
-      expect(res.status).toBe(200);
-      expect(res.headers.get('content-type')).toBe('image/png');
-      const bytes = Buffer.from(await res.arrayBuffer());
-      expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
-      // The header chunk: width and height.
-      expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([256, 256]);
-    },
-  );
+  it.each(
+    ['normal', 'satellite', 'labels', 'dark'].flatMap((layer) => [
+      [layer, '', 256],
+      [layer, '@2x', 512],
+    ]),
+  )('serves %s map tiles%s as PNG pictures of %i pixels a side', async (layer, density, side) => {
+    const res = await fetch(`${sim.url}/tiles/${layer}/12/3521/2458${density}.png`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+    // The header chunk: width and height.
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([side, side]);
+  });
 
-  it.each(['/cdn/ManufacturerIcons/48/.png', '/tiles/terrain/1/1/1.png', '/tiles/normal/1/1/x.png'])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await fetch(`${sim.url}${path}`)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/cdn/ManufacturerIcons/48/.png',
+    '/tiles/terrain/1/1/1.png',
+    '/tiles/normal/1/1/x.png',
+    '/tiles/normal/1/1/1@3x.png',
+  ])('answers 404 for %s', async (path) => {
+    expect((await fetch(`${sim.url}${path}`)).status).toBe(404);
+  });
 });

@@ -62,33 +62,38 @@ const groundTiles = new Map<string, Buffer>();
 
 /**
  * A plain raster tile with a faint grid, enough to see the map move; the labels layer is clear but
- * for the tile's coordinates. Ground tiles are all alike, so each layer's is made once.
+ * for the tile's coordinates. Ground tiles are all alike, so each layer's is made once per density.
+ * A high-density tile (`density` 2, asked for as "@2x", as real tile servers name them) covers the
+ * same ground with twice the pixels each way.
  */
-export function tilePng(layer: string, z: number, x: number, y: number): Buffer | null {
+export function tilePng(layer: string, z: number, x: number, y: number, density: 1 | 2 = 1): Buffer | null {
   if (!(layer in tileColours)) return null;
   const colours = tileColours[layer];
+  const side = 256 * density;
+  const px = (n: number) => n * density;
   if (colours) {
-    const known = groundTiles.get(layer);
+    const key = `${layer}@${density}`;
+    const known = groundTiles.get(key);
     if (known) return known;
-    const tile = new PixelCanvas(256, 256);
-    tile.rect(0, 0, 256, 256, colours.ground);
-    tile.rect(254, 0, 2, 256, colours.line);
-    tile.rect(0, 254, 256, 2, colours.line);
-    tile.rect(128, 0, 1, 256, colours.line);
-    tile.rect(0, 128, 256, 1, colours.line);
+    const tile = new PixelCanvas(side, side);
+    tile.rect(0, 0, side, side, colours.ground);
+    tile.rect(px(254), 0, px(2), side, colours.line);
+    tile.rect(0, px(254), side, px(2), colours.line);
+    tile.rect(px(128), 0, px(1), side, colours.line);
+    tile.rect(0, px(128), side, px(1), colours.line);
     const png = tile.png();
-    groundTiles.set(layer, png);
+    groundTiles.set(key, png);
     return png;
   }
-  const tile = new PixelCanvas(256, 256);
+  const tile = new PixelCanvas(side, side);
   const text = `${z}/${x}/${y}`;
-  const scale = 2;
-  let left = 128 - (text.length * 4 * scale) / 2;
+  const scale = px(2);
+  let left = px(128) - (text.length * 4 * scale) / 2;
   for (const ch of text) {
     (glyphs[ch] ?? []).forEach((bits, row) => {
       for (let col = 0; col < 3; col++) {
         if (bits & (4 >> col))
-          tile.rect(left + col * scale, 123 + row * scale, scale, scale, [255, 255, 255, 153]);
+          tile.rect(left + col * scale, px(123) + row * scale, scale, scale, [255, 255, 255, 153]);
       }
     });
     left += 4 * scale;
@@ -127,11 +132,17 @@ export function staticRoutes(): Hono {
     });
   });
   app.get('/tiles/:layer/:z{[0-9]+}/:x{[0-9]+}/:file', (c) => {
-    const y = /^([0-9]+)\.png$/.exec(c.req.param('file'))?.[1];
+    const [, y, highDensity] = /^([0-9]+)(@2x)?\.png$/.exec(c.req.param('file')) ?? [];
     const tile =
       y === undefined
         ? null
-        : tilePng(c.req.param('layer'), Number(c.req.param('z')), Number(c.req.param('x')), Number(y));
+        : tilePng(
+            c.req.param('layer'),
+            Number(c.req.param('z')),
+            Number(c.req.param('x')),
+            Number(y),
+            highDensity === undefined ? 1 : 2,
+          );
     if (tile === null) return c.text('Not Found', 404);
     return c.body(new Uint8Array(tile), 200, {
       'content-type': 'image/png',
