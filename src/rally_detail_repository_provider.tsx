@@ -10,6 +10,7 @@ import {
 } from './app_repository_provider';
 import { MapIconHelper } from './common/map_icon_helper';
 import { Scope, type ScopeKey, scopeKey } from './common/scope';
+import { kDefaultRecorderSettings, PositionRecorder } from './data_request/position_recorder';
 import { ResultsRequest } from './data_request/results_request';
 import { SplitTimesRequest } from './data_request/split_times_request';
 import { StageRequest } from './data_request/stage_request';
@@ -18,9 +19,12 @@ import { StageTimesRequest } from './data_request/stage_times_request';
 import { VehicleClassRequest } from './data_request/vehicle_class_request';
 import { VehicleLiveDataRequest } from './data_request/vehicle_live_data_request';
 import { useReleaseWhenUnmounted } from './elements/use_release_when_unmounted';
+import { IndexedDbPositionTrackStore } from './providers/position_track_store';
 import { AppPubService } from './providers/pubnub/app_pub_service';
 import { StageStatusTimelineStore } from './providers/stage_status_timeline_store';
 import { afterFirstCars } from './services/first_screen';
+import { settings } from './settings';
+import { ReplayCubit } from './state/replay_cubit';
 import { StageCubit } from './state/stage_cubit';
 import { StageStatusTimelineCubit } from './state/stage_status_timeline_cubit';
 import { TimesCubit } from './state/times_cubit';
@@ -52,6 +56,8 @@ export const StageStatusTimelineRequestKey: ScopeKey<StageStatusTimelineRequest>
 );
 export const StageStatusTimelineCubitKey: ScopeKey<StageStatusTimelineCubit> =
   scopeKey('StageStatusTimelineCubit');
+export const PositionRecorderKey: ScopeKey<PositionRecorder> = scopeKey('PositionRecorder');
+export const ReplayCubitKey: ScopeKey<ReplayCubit> = scopeKey('ReplayCubit');
 
 /** The per-event scope: repositories, the realtime service and the marker helper of one event. */
 export function createRallyDetailScope(parent: Scope, eventId: number, devicePixelRatio: number): Scope {
@@ -143,6 +149,22 @@ export function createRallyStateScope(parent: Scope): Scope {
     .provide(
       StageStatusTimelineCubitKey,
       (s) => new StageStatusTimelineCubit(s.get(StageStatusTimelineRequestKey), s.maybe(LoggerKey)),
+    )
+    // Built with the map; it records for as long as the event stays open.
+    .provide(PositionRecorderKey, (s) => {
+      const recorder = new PositionRecorder(
+        new IndexedDbPositionTrackStore(s.get(StorageProviderKey)),
+        s.get(EventIdKey),
+        { ...kDefaultRecorderSettings, keepMs: settings.replayKeepMs },
+        undefined,
+        s.maybe(LoggerKey),
+      ).listenTo(s.get(VehicleDetailBlocKey));
+      void recorder.start();
+      return recorder;
+    })
+    .provide(
+      ReplayCubitKey,
+      (s) => new ReplayCubit(s.get(PositionRecorderKey), s.get(StageStatusTimelineCubitKey)),
     );
   scope.get(VehicleClassBlocKey);
   return scope;

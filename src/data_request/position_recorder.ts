@@ -81,14 +81,20 @@ export class PositionRecorder {
       }
     });
     if (!this.disposed) {
-      this.stops = [
+      this.stops.push(
         this.timers.every(this.settings.flushMs, () => void this.flush()),
         this.timers.every(this.settings.maintainMs, () => void this.maintain()),
-      ];
+      );
     }
     // What an earlier visit left may have grown old since: bound it before anyone replays it.
     void this.loaded.then(() => (this.disposed ? undefined : this.maintain()));
     return this.loaded;
+  }
+
+  /** Records what the source's merges take in, until disposed. */
+  listenTo(source: { tapMerges(tap: (changed: readonly EventVehicleModel[]) => void): () => void }): this {
+    if (!this.disposed) this.stops.push(source.tapMerges((changed) => this.record(changed)));
+    return this;
   }
 
   /** The tap on the tracking state: the vehicles a merge changed, as it took them in. */

@@ -6,6 +6,8 @@ import { StageStatus } from '../data_models/stage_status';
 import type { StageStatusChange, StageStatusTimeline } from '../data_models/stage_status_timeline';
 import type { PositionTracks, RecordedPosition } from '../data_request/position_tracks';
 import { Cubit } from './cubit';
+import { kLiveRouteWidth, kRouteWidth, routeLineColor } from './stage_cubit';
+import type { StageState } from './stage_state';
 import type { VehicleDetailState } from './vehicle_detail_state';
 
 export const kReplaySpeeds = [1, 10, 60] as const;
@@ -231,6 +233,23 @@ export class ReplayCubit extends Cubit<ReplayState> {
   /** Whether a stage was running at `at`. */
   stageLiveAt(stage: EventStageModel, at: number): boolean {
     return this.stageAt(stage, at).status === StageStatus.live;
+  }
+
+  /** The stages with their statuses at `at`, their routes coloured as the map showed them then. */
+  stageStateAt(state: StageState, at: number): StageState {
+    const stages = state.stages.map((stage) => this.stageAt(stage, at));
+    if (stages.every((stage, i) => stage === state.stages[i])) return state;
+    const byId = new Map(stages.map((stage) => [String(stage.id), stage]));
+    const polylines = state.polylines.map((line) => {
+      const stage = byId.get(line.id);
+      if (stage === undefined) return line;
+      return {
+        ...line,
+        color: routeLineColor(stage, state.selectedStageId),
+        width: stage.status === StageStatus.live ? kLiveRouteWidth : kRouteWidth,
+      };
+    });
+    return state.copyWith({ stages, polylines });
   }
 
   protected override onClose(): void {

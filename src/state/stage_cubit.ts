@@ -54,6 +54,9 @@ const routeLineStyle = {
   consumeTapEvents: false,
 } as const satisfies Omit<StageRouteLine, 'id' | 'points' | 'color'>;
 
+/** The line width of every route but the live stage's. */
+export const kRouteWidth = routeLineStyle.width;
+
 /** The colour of a stage's line: the picked stage stands out, started stages are green. */
 export function routeLineColor(stage: EventStageModel, selectedStageId: number | null): string {
   if (stage.id === selectedStageId) return kRouteLineBlue;

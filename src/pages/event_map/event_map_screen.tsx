@@ -4,6 +4,7 @@ import { locate } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import {
   AppSettingsBlocKey,
+  AudioProviderKey,
   EventBlocKey,
   LoggerKey,
   PreferencesProviderKey,
@@ -18,6 +19,7 @@ import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer
 import { useCubit } from '../../elements/use_cubit';
 import {
   MapIconHelperKey,
+  ReplayCubitKey,
   StageCubitKey,
   VehicleClassBlocKey,
   VehicleDetailBlocKey,
@@ -37,14 +39,19 @@ import { useMapSheets } from './map_sheets_chunk';
 import { MapView } from './map_view';
 import { NextCarsStrip } from './next_cars_strip';
 import { PileChooser, pileChooserTitle } from './pile_chooser';
+import { ReplayBar, ReplayButton } from './replay_bar';
 import { RouteLegend } from './route_legend';
+import { useShareTarget } from './share_target';
+import { SpotCard } from './share_views';
 import { showSnackBar } from './show_snack_bar';
+import { WarningsLayer } from './warnings_layer';
 import './event_map.css';
 import './event_map_top.css';
 
 type Sheet = 'vehicles' | 'stages' | 'settings' | 'pile' | null;
 
 const showSheetsFailed = () => void showSnackBar(kScreenLoadFailedMessage);
+const tell = (message: string) => void showSnackBar(message);
 
 // The notice the map opens with is shown once per opened event, also when the router makes the
 // screen anew on the way back from a deeper page of another tab. Keyed by the event's own holder.
@@ -75,6 +82,9 @@ export function EventMapScreen({
   const vehicleDetailBloc = useService(VehicleDetailBlocKey);
   const vehicleClassBloc = useService(VehicleClassBlocKey);
   const mapIconHelper = useService(MapIconHelperKey);
+  const audioProvider = useService(AudioProviderKey);
+  // Asking for the replay starts the recording of what the map receives, for as long as the event is open.
+  const replay = scope.maybe(ReplayCubitKey);
 
   const [mapState] = useState(
     () =>
@@ -95,6 +105,9 @@ export function EventMapScreen({
     mapState.start();
     return () => mapState.dispose();
   }, [mapState]);
+  // A shared link's car to follow or spot to show; a long press places a spot of one's own.
+  const shared = useShareTarget({ mapState, vehicleDetailBloc, tell });
+  const stages = useCubit(stageCubit, (state) => state.stages);
 
   const selectedEvent = useCubit(eventBloc, (state) => state.selectedEvent);
   const eventName = selectedEvent?.name ?? '';
@@ -205,7 +218,10 @@ export function EventMapScreen({
           <div className="event-map-area">
             <MapView
               mapType={mapType}
-              onMapCreated={(controller) => mapState.onMapCreated(controller)}
+              onMapCreated={(controller) => {
+                mapState.onMapCreated(controller);
+                shared.onMapCreated(controller);
+              }}
               onMapDestroyed={(controller) => mapState.onMapDestroyed(controller)}
               onVehicleTap={onMapVehicleTap}
               selectedEvent={selectedEvent}
@@ -216,13 +232,34 @@ export function EventMapScreen({
               onVehiclesDrawn={onVehiclesDrawn}
               onPileTap={onPileTap}
               onStageTap={onRouteTap}
+              onLongPress={shared.setSpot}
+              pin={shared.spot}
               raisedVehicleIds={[detailVehicleId, followedId].filter((id): id is number => id !== null)}
+              replay={replay}
             />
             <FollowingChip
               vehicleDetailBloc={vehicleDetailBloc}
               onStop={(id) => void vehicleDetailBloc.add({ type: 'toggleVehicleTracking', id })}
             />
             <RouteLegend />
+            <WarningsLayer
+              vehicleDetailBloc={vehicleDetailBloc}
+              stageCubit={stageCubit}
+              sound={audioProvider}
+              selectedEvent={selectedEvent}
+              onOpenVehicle={onMapVehicleTap}
+            />
+            {shared.spot === null || selectedEvent === null || detailVehicleId !== null ? null : (
+              <SpotCard
+                eventId={selectedEvent.eventId}
+                spot={shared.spot}
+                stages={stages}
+                metricUnits={metricUnits}
+                myLocationOn={myLocationOn}
+                onClose={() => shared.setSpot(null)}
+              />
+            )}
+            {replay === undefined ? null : <ReplayButton replay={replay} />}
             <MapLoadStatus
               vehicleDetailBloc={vehicleDetailBloc}
               stageCubit={stageCubit}
@@ -254,9 +291,11 @@ export function EventMapScreen({
                 vehicleId={detailVehicleId}
                 metricUnits={metricUnits}
                 onClose={() => setDetailVehicleId(null)}
+                share={selectedEvent === null ? undefined : { eventId: selectedEvent.eventId, eventName }}
               />
             )}
           </div>
+          {replay === undefined ? null : <ReplayBar replay={replay} timeZone={selectedEvent?.timeZone} />}
         </div>
       </IonContent>
 

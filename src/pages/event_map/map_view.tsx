@@ -13,6 +13,7 @@ import { type MapTileUrls, type StageLabel, VeltrixMap } from '../../elements/ma
 import { firstCarsDrawn } from '../../services/first_screen';
 import { settings } from '../../settings';
 import type { MapType } from '../../state/app_settings_bloc';
+import type { ReplayCubit } from '../../state/replay_cubit';
 import type { StageState } from '../../state/stage_cubit';
 import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import { useDarkLook } from '../../theme/theme_mode';
@@ -63,7 +64,16 @@ export interface MapViewProps {
   raisedVehicleIds?: readonly number[];
   /** A tap on a stage's route, name or flags. */
   onStageTap?: (stage: EventStageModel) => void;
+  /** A long press on the map, where it was pressed. */
+  onLongPress?: (position: LatLng) => void;
+  /** A spot shown with a pin. */
+  pin?: LatLng | null;
+  /** While it is active, the cars and stages show as recorded at its moment. */
+  replay?: MapReplay;
 }
+
+/** What the map reads of the replay. */
+export type MapReplay = Pick<ReplayCubit, 'state' | 'stream' | 'vehicleStateAt' | 'stageStateAt'>;
 
 /** Each stage with a route, named by its start: the start flag, else the route's first point. */
 export function stageLabelsOf(state: StageState): StageLabel[] {
@@ -103,6 +113,9 @@ export function MapView({
   onPileTap,
   raisedVehicleIds = [],
   onStageTap,
+  replay,
+  onLongPress,
+  pin = null,
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const accessibleHost = useRef<HTMLDivElement>(null);
@@ -114,8 +127,19 @@ export function MapView({
     onVehiclesDrawn,
     onPileTap,
     onStageTap,
+    onLongPress,
   });
-  callbacks.current = { onMapCreated, onMapDestroyed, onVehicleTap, onVehiclesDrawn, onPileTap, onStageTap };
+  callbacks.current = {
+    onMapCreated,
+    onMapDestroyed,
+    onVehicleTap,
+    onVehiclesDrawn,
+    onPileTap,
+    onStageTap,
+    onLongPress,
+  };
+  const pinned = useRef(pin);
+  pinned.current = pin;
   const nightMode = selectedEvent?.eventNightMode ?? false;
 
   useEffect(() => {
@@ -152,8 +176,10 @@ export function MapView({
         const stage = stageCubit.state.stages.find((candidate) => candidate.id === stageId);
         if (stage !== undefined) callbacks.current.onStageTap?.(stage);
       },
+      onLongPress: (position) => callbacks.current.onLongPress?.(position),
     });
     map.current = created;
+    created.setPin(pinned.current);
     callbacks.current.onMapCreated(created);
     return () => {
       callbacks.current.onMapDestroyed(created);
@@ -161,6 +187,10 @@ export function MapView({
       map.current = null;
     };
   }, [tiles, imagePixelRatio, vehicleDetailBloc, stageCubit]);
+
+  useEffect(() => {
+    map.current?.setPin(pin);
+  }, [pin]);
 
   const dark = useDarkLook();
   useEffect(() => {
@@ -174,7 +204,13 @@ export function MapView({
   }, [raisedKey]);
 
   useEffect(() => {
-    const apply = (state: StageState) => {
+    let shown: StageState | null = null;
+    const apply = (live: StageState) => {
+      const moment = replay?.state.active === true ? replay.state.at : null;
+      const state = moment === null || replay === undefined ? live : replay.stageStateAt(live, moment);
+      // A replay moves on every frame; the stages change only now and then.
+      if (state === shown) return;
+      shown = state;
       map.current?.setRouteLines(state.polylines);
       const stageOfPoint = new Map<string, number>();
       for (const stage of state.stages)
@@ -184,24 +220,35 @@ export function MapView({
     };
     apply(stageCubit.state);
     const subscription = stageCubit.stream.subscribe(apply);
-    return () => subscription.unsubscribe();
-  }, [stageCubit]);
+    const replayed = replay?.stream.subscribe(() => apply(stageCubit.state));
+    return () => {
+      subscription.unsubscribe();
+      replayed?.unsubscribe();
+    };
+  }, [stageCubit, replay]);
 
   useEffect(() => {
     // A night-mode event keeps its vehicles off the map altogether.
     const sync = new VehicleMarkerSync();
     const stale = new StaleMarkers(settings.stalePositionMs);
-    const apply = (state: VehicleDetailState) =>
-      map.current?.setVehicleMarkers(nightMode ? [] : stale.mark(sync.entriesFor(state), state, getNow()));
+    const apply = (live: VehicleDetailState) => {
+      // A replay shows each car as recorded at its moment, old by that moment's clock.
+      const moment = replay?.state.active === true ? replay.state.at : null;
+      const state = moment === null || replay === undefined ? live : replay.vehicleStateAt(live, moment);
+      const now = moment === null ? getNow() : new Date(moment);
+      map.current?.setVehicleMarkers(nightMode ? [] : stale.mark(sync.entriesFor(state), state, now));
+    };
     apply(vehicleDetailBloc.state);
     const subscription = vehicleDetailBloc.stream.subscribe(apply);
+    const replayed = replay?.stream.subscribe(() => apply(vehicleDetailBloc.state));
     // A car that goes quiet sends nothing: its marker turns old with the passing of time.
     const ageing = setInterval(() => apply(vehicleDetailBloc.state), kStaleCheckMs);
     return () => {
       subscription.unsubscribe();
+      replayed?.unsubscribe();
       clearInterval(ageing);
     };
-  }, [vehicleDetailBloc, nightMode]);
+  }, [vehicleDetailBloc, nightMode, replay]);
 
   useEffect(() => {
     if (!showMyLocation) return;
