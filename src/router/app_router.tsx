@@ -9,6 +9,7 @@ import {
   useService,
 } from '../app_repository_provider';
 import { Routes, routeNameOf } from '../common/routes';
+import { startInfoOfThisLoad } from '../common/start_history';
 import { prefetchFlash } from '../elements/display_flash';
 import { prefetchWhenIdle } from '../elements/lazy_content';
 import { LightLoader } from '../elements/light_loader';
@@ -25,7 +26,6 @@ import { helpRoutes } from '../pages/more/help_routes';
 import { policyAllowsStart, SplashPage } from '../pages/splash/splash_page';
 import { afterFirstScreen } from '../services/first_screen';
 import { ShellPage } from './shell_page';
-import { startInfoOfThisLoad } from './start_history';
 
 export type RouteObserver = (routeName: string) => void;
 

@@ -8,7 +8,7 @@ import {
   useScope,
 } from '../app_repository_provider';
 import { Scope } from '../common/scope';
-import { UpdatePolicyGate } from '../services/update_policy';
+import { UpdatePolicyGate } from '../elements/update_policy_gate';
 import { EventBloc } from '../state/event_bloc';
 
 /** The shell: the update-policy gate around everything, and the events state for the app's life. */

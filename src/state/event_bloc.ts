@@ -145,6 +145,16 @@ export class EventBloc extends Bloc<EventEvent, EventState> {
     this.on('refreshEvent', (request) => this.refreshEvent(request.eventId));
   }
 
+  /** The list as a screen opens on it: the stored copy at once, the server's when that is stale. */
+  load(): Promise<void> {
+    return this.add({ type: 'getList', source: FetchSource.cacheFirst });
+  }
+
+  /** The list from the server (pull-to-refresh, "Try again"). */
+  refresh(): Promise<void> {
+    return this.add({ type: 'refreshList' });
+  }
+
   private async loadList(source: FetchSource): Promise<void> {
     this.emit(this.state.copyWith({ loading: true, error: null }));
     try {

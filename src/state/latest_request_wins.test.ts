@@ -113,7 +113,7 @@ function standingsCubit(): [Subject_, Loads<unknown>, (n: number) => unknown] {
   const stages = [{ id: 7, name: 'SS7' }] as never;
   return [
     {
-      start: () => void cubit.load(FetchSource.cacheFirst, stages),
+      start: () => void cubit.load(stages),
       shown: () => cubit.state.stageTimes.get(7)?.[0]?.vehicleId,
       loading: () => cubit.state.loading,
       error: () => null,

@@ -1,7 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { overallStandings, type StandingsStage } from '../data_models/overall_standings';
-import { FetchSource } from '../data_request/request_mixin';
 import { StageTimesRequest } from '../data_request/stage_times_request';
 import type { StorageProvider } from '../providers/storage_provider';
 import { createRealApi, createTestStorage } from '../test_support/real_api';
@@ -36,7 +35,7 @@ describe('StandingsCubit against the simulator', () => {
 
   it('adds up every stage run so far; cars missing one follow; a second screen reads the stored answers', async () => {
     const cubit = newCubit();
-    await cubit.load(FetchSource.cacheFirst, stages);
+    await cubit.load(stages);
     const state = cubit.state;
     expect([state.loading, state.initialLoad, state.missingStageIds]).toEqual([false, true, []]);
     expect([...state.stageTimes.keys()]).toEqual(stages.map((s) => s.id));
@@ -65,7 +64,7 @@ describe('StandingsCubit against the simulator', () => {
 
     await sim.control('requests', undefined, 'DELETE');
     const again = newCubit();
-    await again.load(FetchSource.cacheFirst, stages);
+    await again.load(stages);
     expect(await raceControlCalls()).toEqual([]);
     expect(again.state.stageTimes).toEqual(state.stageTimes);
   });
@@ -74,19 +73,19 @@ describe('StandingsCubit against the simulator', () => {
     const cubit = newCubit();
     const first = stages[0] as StandingsStage;
     await sim.control('fail', { path: stageTimesPath(first.id), count: 1, status: 503 });
-    await cubit.load(FetchSource.cacheFirst, stages);
+    await cubit.load(stages);
     expect(cubit.state.missingStageIds).toEqual([first.id]);
     expect(cubit.state.stageTimes.has(first.id)).toBe(false);
     const loaded = cubit.state.stageTimes;
 
     await sim.control('fail', { path: '/api/racecontrol/', prefix: true, count: -1, status: 503 });
-    await cubit.load(FetchSource.server, stages);
+    await cubit.refresh(stages);
     expect(cubit.state.stageTimes).toEqual(loaded);
     expect(cubit.state.missingStageIds).toEqual([first.id]);
     expect([cubit.state.loading, cubit.state.initialLoad]).toEqual([false, true]);
 
     await sim.control('fail', { path: '/api/racecontrol/', prefix: true, count: 0 });
-    await cubit.load(FetchSource.server, stages);
+    await cubit.refresh(stages);
     expect(cubit.state.missingStageIds).toEqual([]);
     expect(cubit.state.stageTimes.get(first.id)?.length).toBe(run[0]?.stageTimes);
   });
@@ -94,8 +93,8 @@ describe('StandingsCubit against the simulator', () => {
   it('a newer load wins over one still running, and a closed cubit publishes nothing', async () => {
     const cubit = newCubit();
     await sim.control('delay', { path: stageTimesPath(stages[0]?.id ?? 0), ms: 400, count: 1 });
-    const slow = cubit.load(FetchSource.cacheFirst, stages);
-    const fast = cubit.load(FetchSource.cacheFirst, stages.slice(0, 1));
+    const slow = cubit.load(stages);
+    const fast = cubit.load(stages.slice(0, 1));
     await Promise.all([slow, fast]);
     expect(cubit.state.stages.map((s) => s.id)).toEqual([stages[0]?.id]);
     expect([...cubit.state.stageTimes.keys()]).toEqual([stages[0]?.id]);
@@ -103,7 +102,7 @@ describe('StandingsCubit against the simulator', () => {
     const published: unknown[] = [];
     cubit.stream.subscribe((s) => published.push(s));
     await cubit.close();
-    await cubit.load(FetchSource.server, stages);
+    await cubit.refresh(stages);
     expect(published).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { deepEqual } from '../common/deep_equal';
 import type { Logger } from '../common/logger';
 import type { EventStageTimeModel } from '../data_models/event_stage_time_model';
 import type { StandingsStage } from '../data_models/overall_standings';
-import type { FetchSource } from '../data_request/request_mixin';
+import { FetchSource } from '../data_request/request_mixin';
 import { joinStageTimes } from '../data_request/stage_times_request';
 import { getStagesTimes, type StagesTimesAnswer, type StagesTimesSource } from '../data_request/stages_times';
 import { Cubit } from './cubit';
@@ -67,7 +67,17 @@ export class StandingsCubit extends Cubit<StandingsState> {
     super(new StandingsState());
   }
 
-  async load(source: FetchSource, stages: readonly StandingsStage[]): Promise<void> {
+  /** The standings as the Result segment opens: the stored stage times first. */
+  load(stages: readonly StandingsStage[]): Promise<void> {
+    return this.fetch(FetchSource.cacheFirst, stages);
+  }
+
+  /** The standings from the server (pull-to-refresh). */
+  refresh(stages: readonly StandingsStage[]): Promise<void> {
+    return this.fetch(FetchSource.server, stages);
+  }
+
+  private async fetch(source: FetchSource, stages: readonly StandingsStage[]): Promise<void> {
     if (this.isClosed) return;
     this.emit(this.state.copyWith({ loading: true, stages: [...stages] }));
     let latest: boolean;

@@ -2,7 +2,7 @@ import { deepEqual } from '../common/deep_equal';
 import type { Logger } from '../common/logger';
 import type { EventSplitTimeModel } from '../data_models/event_split_time_model';
 import type { EventStageTimeModel } from '../data_models/event_stage_time_model';
-import type { FetchSource } from '../data_request/request_mixin';
+import { FetchSource } from '../data_request/request_mixin';
 import type { SplitTimesRequest } from '../data_request/split_times_request';
 import type { StageTimesRequest } from '../data_request/stage_times_request';
 import { Cubit } from './cubit';
@@ -125,6 +125,16 @@ export class TimesCubit extends Cubit<TimesState> {
     private readonly logger?: Logger,
   ) {
     super(new TimesState());
+  }
+
+  /** A segment's lists as the screen opens on it or switches to it: the stored copies first. */
+  load(resetInitialLoad: boolean, segment: EventTimeSegment, stageId: number): Promise<void> {
+    return this.getTimes(resetInitialLoad, segment, FetchSource.cacheFirst, stageId);
+  }
+
+  /** A segment's lists from the server (pull-to-refresh, "Try again"). */
+  refresh(segment: EventTimeSegment, stageId: number): Promise<void> {
+    return this.getTimes(false, segment, FetchSource.server, stageId);
   }
 
   /** The screen resets the first-load flags once, when it opens; results have no load of their own. */

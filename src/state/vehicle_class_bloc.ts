@@ -86,7 +86,12 @@ export class VehicleClassBloc extends Bloc<VehicleClassEvent, VehicleClassState>
     this.on('toggleClassFilter', ({ vehicleClass }) => this.toggleClassFilter(vehicleClass));
     this.on('toggleAllClassFilter', () => this.toggleAllClassFilter());
     this.on('clearClassFilter', () => this.clearClassFilter());
-    void this.add({ type: 'getVehicleClass', source: FetchSource.cacheFirst });
+    void this.load();
+  }
+
+  /** The classes as a screen asks for them (always cache-first; a load under way drops it). */
+  load(): Promise<void> {
+    return this.add({ type: 'getVehicleClass', source: FetchSource.cacheFirst });
   }
 
   // The classes are always read cache-first by the repository, whatever source was asked for.

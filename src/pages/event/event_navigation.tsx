@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { currentAddress } from '../../common/navigation_guard';
 import { Routes } from '../../common/routes';
-import { currentAddress } from '../../router/navigation_guard';
-import { isStartEntry, startContainerIndex, startInfoOfThisLoad } from '../../router/start_history';
+import { isStartEntry, startContainerIndex, startInfoOfThisLoad } from '../../common/start_history';
 import { tabFadeAnimation } from './fade_animation';
 
 // The event container keeps its place in the browser history so that leaving it, or going back to

@@ -1,6 +1,5 @@
 import { IonButton } from '@ionic/react';
 import { useEffect } from 'react';
-import { DateTime } from 'veltrix_api';
 import {
   DateSyncCubitKey,
   EventBlocKey,
@@ -19,7 +18,7 @@ const kServerTimeFreshMs = 300_000;
 
 /** Whether the event may be opened now: it has an availability date and that date has passed. */
 function isAvailable(event: EventBloc['state']['selectedEvent']): boolean {
-  return event?.appAvailable?.isBefore(DateTime.fromDate(getNow())) ?? false;
+  return event?.available ?? false;
 }
 
 /** The barrier covers the tabs: the device clock is out of step or the event cannot be opened. */

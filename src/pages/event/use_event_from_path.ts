@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { EventBlocKey, useService } from '../../app_repository_provider';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
-import { FetchSource } from '../../data_request/request_mixin';
 import { useCubit } from '../../elements/use_cubit';
 import type { EventState } from '../../state/event_bloc';
 
@@ -46,11 +45,9 @@ export function useEventFromPath(eventId: number | null): PathEvent {
   const status = useCubit(eventBloc, (state) => pathEventStatus(state, eventId, asked.current));
 
   const load = useCallback(
-    (source: FetchSource) => {
+    (fromServer: boolean) => {
       asked.current = true;
-      void eventBloc.add(
-        source === FetchSource.server ? { type: 'refreshList' } : { type: 'getList', source },
-      );
+      void (fromServer ? eventBloc.refresh() : eventBloc.load());
     },
     [eventBloc],
   );
@@ -62,9 +59,9 @@ export function useEventFromPath(eventId: number | null): PathEvent {
       asked.current = true;
       return;
     }
-    load(FetchSource.cacheFirst);
+    load(false);
   }, [eventBloc, eventId, load]);
 
-  const retry = useCallback(() => load(FetchSource.server), [load]);
+  const retry = useCallback(() => load(true), [load]);
   return { status, event, retry };
 }

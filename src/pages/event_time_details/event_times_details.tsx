@@ -5,7 +5,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { distinctUntilChanged, map, skip, startWith } from 'rxjs';
 import { EventBlocKey, useService } from '../../app_repository_provider';
 import { stagesUpTo } from '../../data_models/overall_standings';
-import { FetchSource } from '../../data_request/request_mixin';
 import { IonFooter, IonSegment, IonSegmentButton, IonSpinner } from '../../elements/ionic_controls';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
@@ -71,9 +70,9 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
 
   // Only what the event publishes is ever asked for; the flags are read at the moment of the load.
   const load = useCallback(
-    (resetInitialLoad: boolean, segment: EventTimeSegment, source: FetchSource) =>
+    (resetInitialLoad: boolean, segment: EventTimeSegment) =>
       segmentEnabled(eventBloc.state.selectedEvent, segment)
-        ? timesCubit.getTimes(resetInitialLoad, segment, source, stageId)
+        ? timesCubit.load(resetInitialLoad, segment, stageId)
         : Promise.resolve(),
     [eventBloc, timesCubit, stageId],
   );
@@ -81,7 +80,7 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
   // Before the first paint, so the screen opens on its spinner rather than on an empty list. A
   // segment change starts its load as it is published, for the same reason.
   useLayoutEffect(() => {
-    void load(true, eventTimeBloc.state.openSegment, FetchSource.cacheFirst);
+    void load(true, eventTimeBloc.state.openSegment);
     const changes = eventTimeBloc.stream
       .pipe(
         map((state) => state.openSegment),
@@ -91,7 +90,7 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
       )
       .subscribe((segment) => {
         void contentRef.current?.scrollToTop(0);
-        void load(false, segment, FetchSource.cacheFirst);
+        void load(false, segment);
       });
     return () => changes.unsubscribe();
   }, [eventTimeBloc, load]);
@@ -106,19 +105,19 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
       const selected = eventBloc.state.selectedEvent;
       await Promise.all([
         segmentEnabled(selected, EventTimeSegment.stage)
-          ? timesCubit.getStageTimes(FetchSource.server, stageId)
+          ? timesCubit.refresh(EventTimeSegment.stage, stageId)
           : null,
         segmentEnabled(selected, EventTimeSegment.split) || segmentEnabled(selected, EventTimeSegment.result)
-          ? timesCubit.getSplitTimes(FetchSource.server, stageId)
+          ? timesCubit.refresh(EventTimeSegment.split, stageId)
           : null,
       ]);
     } else {
       const segment = eventTimeBloc.state.openSegment;
       await Promise.all([
-        load(false, segment, FetchSource.server),
+        segmentEnabled(eventBloc.state.selectedEvent, segment) ? timesCubit.refresh(segment, stageId) : null,
         // The standings under Result come from every stage up to this one, so they reload too.
         segment === EventTimeSegment.result && segmentEnabled(eventBloc.state.selectedEvent, segment)
-          ? standingsCubit.load(FetchSource.server, stagesUpTo(stageCubit.state.stages, stageId))
+          ? standingsCubit.refresh(stagesUpTo(stageCubit.state.stages, stageId))
           : null,
       ]);
     }
@@ -129,7 +128,7 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
   };
 
   const openFilter = () => {
-    void vehicleClassBloc.add({ type: 'getVehicleClass', source: FetchSource.cacheFirst });
+    void vehicleClassBloc.load();
     setFilterOpen(true);
   };
 

@@ -6,7 +6,6 @@ import {
   type StandingRow,
   stagesUpTo,
 } from '../../data_models/overall_standings';
-import { FetchSource } from '../../data_request/request_mixin';
 import { EmptyScreen } from '../../elements/empty_screen';
 import { EventImage } from '../../elements/event_image';
 import { IonSpinner } from '../../elements/ionic_controls';
@@ -141,7 +140,7 @@ export function OverallStandingsView({ stageId }: { stageId: number }) {
 
   // Before the first paint, so the segment opens on its spinner rather than on an empty list.
   useLayoutEffect(() => {
-    void standingsCubit.load(FetchSource.cacheFirst, stagesUpTo(stageCubit.state.stages, stageId));
+    void standingsCubit.load(stagesUpTo(stageCubit.state.stages, stageId));
   }, [standingsCubit, stageCubit, stageId]);
 
   const standings = useMemo(

@@ -10,10 +10,11 @@ import { informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { filter, take } from 'rxjs';
 import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
+import { isOnTop } from '../../common/navigation_guard';
 import { eventDetailPath, eventTabPath, Routes } from '../../common/routes';
+import { startInfoOfThisLoad } from '../../common/start_history';
 import { Throttler } from '../../common/throttler';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
-import { FetchSource } from '../../data_request/request_mixin';
 import { displayFlash } from '../../elements/display_flash';
 import { EmptyScreen } from '../../elements/empty_screen';
 import { EventRemovedAlert } from '../../elements/event_removed_alert';
@@ -21,8 +22,6 @@ import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { PullToRefresh } from '../../elements/pull_to_refresh';
 import { useCubit } from '../../elements/use_cubit';
-import { isOnTop } from '../../router/navigation_guard';
-import { startInfoOfThisLoad } from '../../router/start_history';
 import { firstScreenShown } from '../../services/first_screen';
 import { EventListView } from './event_list_view';
 import { EventSearchBar } from './event_search_bar';
@@ -107,7 +106,7 @@ export function EventsPage() {
 
   // After the listener above, so that it sees the first list arrive.
   useEffect(() => {
-    void eventBloc.add({ type: 'getList', source: FetchSource.cacheFirst });
+    void eventBloc.load();
   }, [eventBloc]);
 
   const onSearchChanged = useCallback(

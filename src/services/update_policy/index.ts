@@ -5,7 +5,6 @@ export {
   type UpdatePolicyDialog,
   type UpdatePolicyDialogStatus,
 } from './update_policy_dialog';
-export { UpdatePolicyGate, type UpdatePolicyGateProps } from './update_policy_gate';
 export {
   createUpdatePolicyService,
   encodeFullUrl,

@@ -1,4 +1,4 @@
-import { normalizedPath } from '../common/routes';
+import { normalizedPath } from './routes';
 
 // A quick second tap (or a slow phone that delivers several at once) must not stack copies of a
 // screen: the router changes the address as soon as a navigation starts, so the address says both

@@ -1,20 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { launchUrl } from '../../common/launch_url';
-import { displayFlash } from '../../elements/display_flash';
-import { IonAlert, useAlertElement } from '../../elements/ionic_alert';
+import { launchUrl } from '../common/launch_url';
 import {
   exitApp as exitPlatformApp,
   onAppResumed as onPlatformAppResumed,
   reloadApp as reloadPlatformApp,
-} from '../app_lifecycle';
+} from '../services/app_lifecycle';
 import {
   nextUpdatePolicyDialog,
   type UpdatePolicyDialog,
   type UpdatePolicyDialogStatus,
-} from './update_policy_dialog';
-import type { UpdatePolicyService } from './update_policy_service';
-import type { UpdatePolicyResult } from './update_policy_status';
+} from '../services/update_policy/update_policy_dialog';
+import type { UpdatePolicyService } from '../services/update_policy/update_policy_service';
+import type { UpdatePolicyResult } from '../services/update_policy/update_policy_status';
+import { displayFlash } from './display_flash';
+import { IonAlert, useAlertElement } from './ionic_alert';
 
 export interface UpdatePolicyGateProps {
   readonly service: UpdatePolicyService;

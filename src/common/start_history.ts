@@ -1,4 +1,4 @@
-import { eventContainerPath, eventIdOf, eventTabOf, normalizedPath, routeNameOf } from '../common/routes';
+import { eventContainerPath, eventIdOf, eventTabOf, normalizedPath, routeNameOf } from './routes';
 
 // A page opened at one of the app's inner addresses (a shared link, a bookmark, a home-screen
 // shortcut) has no history behind it, so the system back would leave the app. Before the router
