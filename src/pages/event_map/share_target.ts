@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import type { LatLng } from '../../common/lat_lng';
+import { eventTabOf } from '../../common/routes';
+import type { VehicleDetailState } from '../../state/vehicle_detail_state';
+import type { MapController, MapVehicleSource } from './event_map_state';
+import { shareTargetOf } from './share_link';
+
+/** Where the camera goes for a shared spot: close enough to see the road around it. */
+export const kPinZoom = 15;
+export const kSharedCarMissingMessage = 'The shared car is not in this event';
+
+interface CameraOwner {
+  hasAnimatedToArea: boolean;
+}
+
+/**
+ * What a shared link asks of the map: a pin at a spot (the camera goes there instead of fitting the
+ * stages), or a car to follow (tracked once it is known, which moves the camera to it). Returns the
+ * spot shown, a way to place or remove it, and what to run when the map is created.
+ */
+export function useShareTarget({
+  mapState,
+  vehicleDetailBloc,
+  tell,
+}: {
+  mapState: CameraOwner;
+  vehicleDetailBloc: MapVehicleSource;
+  tell: (message: string) => void;
+}): {
+  spot: LatLng | null;
+  setSpot: (spot: LatLng | null) => void;
+  onMapCreated: (controller: MapController) => void;
+} {
+  const { pathname, search } = useLocation();
+  const onMap = eventTabOf(pathname) === 'map';
+  const [target] = useState(() => shareTargetOf(onMap ? search : ''));
+  const [spot, setSpot] = useState<LatLng | null>(target.pin);
+  const controller = useRef<MapController | null>(null);
+  const [mapReady, setMapReady] = useState(false);
+
+  const onMapCreated = useCallback(
+    (created: MapController) => {
+      controller.current = created;
+      if (target.pin !== null || target.follow !== null) {
+        // The link's own place wins over the automatic fit to all the stages.
+        mapState.hasAnimatedToArea = true;
+      }
+      if (target.pin !== null) created.animateToPoint(target.pin, kPinZoom);
+      setMapReady(true);
+    },
+    [mapState, target],
+  );
+
+  const followed = useRef(false);
+  useEffect(() => {
+    const id = target.follow;
+    if (id === null || !mapReady || followed.current) return;
+    const apply = (state: VehicleDetailState) => {
+      if (followed.current) return;
+      if (state.vehicleMap.has(id)) {
+        followed.current = true;
+        if (!state.trackedVehicles.has(id)) void vehicleDetailBloc.add({ type: 'toggleVehicleTracking', id });
+        return;
+      }
+      // Loaded, and not among them: say so rather than leave the map waiting for it.
+      if (!state.loading && state.lastRefreshTime !== null) {
+        followed.current = true;
+        tell(kSharedCarMissingMessage);
+      }
+    };
+    apply(vehicleDetailBloc.state);
+    const subscription = vehicleDetailBloc.stream.subscribe(apply);
+    return () => subscription.unsubscribe();
+  }, [target, mapReady, vehicleDetailBloc, tell]);
+
+  return { spot, setSpot, onMapCreated };
+}
