@@ -71,6 +71,24 @@ describe('live controls', () => {
     expect(Date.now() - Date.parse(back?.lastUpdate ?? '')).toBeLessThan(5_000);
   });
 
+  it('a racing car stands where it is, still reporting at 0 km/h, and drives on from there', async () => {
+    const racing = (await liveVehicles()).find((v) => v.racingStatus === 'Racing') as LiveVehicle;
+    const stopped = await control('vehicle', { vehicleId: racing.vehicleId, moving: false });
+    expect(stopped.json).toMatchObject({ moving: false, reporting: true });
+    const standing = (await liveVehicles()).find((v) => v.vehicleId === racing.vehicleId) as LiveVehicle & {
+      speedKmh: number;
+    };
+    expect(standing.speedKmh).toBe(0);
+    expect(Math.abs(standing.distanceMetres - racing.distanceMetres)).toBeLessThan(300);
+
+    await control('vehicle', { vehicleId: racing.vehicleId, moving: true });
+    const driving = (await liveVehicles()).find((v) => v.vehicleId === racing.vehicleId) as typeof standing;
+    expect(driving.speedKmh).toBeGreaterThan(0);
+    // On from where it stood, not from where it would have been.
+    expect(Math.abs(driving.distanceMetres - standing.distanceMetres)).toBeLessThan(300);
+    expect((await control('vehicle', { vehicleId: racing.vehicleId })).status).toBe(400);
+  });
+
   it('a stage changes status in the served itinerary, is announced, and comes back', async () => {
     const answer = await control('stage', { stageId: 10104, status: 'Amber', restoreAfterSeconds: 0.2 });
     expect(answer.json).toMatchObject({ ok: true, status: 'Amber', previous: 'Live' });

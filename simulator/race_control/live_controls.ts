@@ -3,6 +3,8 @@
 //   GET  /live-vehicles?eventId=101        every live vehicle now: status, stage, position, distance, reporting
 //   POST /vehicle  {"vehicleId", "reporting": false, "silentSeconds"?: n}   a unit stops reporting (n s ago)
 //   POST /vehicle  {"vehicleId", "reporting": true}                         and reports again
+//   POST /vehicle  {"vehicleId", "moving": false}   a racing car stands where it is (still reporting, 0 km/h)
+//   POST /vehicle  {"vehicleId", "moving": true}    and drives on from there at its pace
 //   POST /stage    {"stageId", "status", "publish"?: bool, "restoreAfterSeconds"?: n}
 //                  a stage changes status (announced on the realtime channel), and optionally back later
 //   GET  /route-point?stageId=...&distanceMetres=...|fraction=...&offsetMetres=...
@@ -20,7 +22,8 @@ import { eventChannel, STATUS_ORDER } from '../realtime/live_feed';
 const readVehicle = jsonBody(
   {
     vehicleId: body.wholeNumber(),
-    reporting: z.boolean({ error: 'true or false' }),
+    reporting: z.optional(z.boolean({ error: 'true or false' })),
+    moving: z.optional(z.boolean({ error: 'true or false' })),
     /** How long ago a unit that stops reporting sent its last report. */
     silentSeconds: body.or(body.atLeast(0, 'a number of seconds'), 0),
   },
@@ -84,9 +87,14 @@ export function liveControlRoutes(ctx: SimulatorContext): Hono {
   });
 
   app.post('/vehicle', async (c) => {
-    const { vehicleId, reporting, silentSeconds } = await readVehicle(c);
+    const { vehicleId, reporting, moving, silentSeconds } = await readVehicle(c);
+    if (reporting === undefined && moving === undefined)
+      throw new BadRequest('"reporting" or "moving" is needed');
     const { event, live } = findVehicle(ctx, vehicleId);
-    if (reporting) {
+    if (moving !== undefined) setMoving(event, live, moving);
+    if (reporting === undefined) {
+      // Only the car's motion changes.
+    } else if (reporting) {
       live.lastSeen = null;
     } else {
       const quietSince = ctx.clock.now() - silentSeconds * 1000;
@@ -101,9 +109,29 @@ export function liveControlRoutes(ctx: SimulatorContext): Hono {
       ok: true,
       vehicleId: live.vehicleId,
       reporting: live.lastSeen === null,
+      moving: live.moving,
       lastUpdate: new Date(snap.lastUpdateMs).toISOString(),
     });
   });
+
+  // Motion is a function of time from a starting distance: a car that stops keeps the distance it
+  // has reached; one that drives on gets the starting distance that puts it there now.
+  const setMoving = (event: DemoEvent, live: DemoLiveVehicle, moving: boolean) => {
+    if (live.moving === moving || live.parkedAt !== null) return;
+    const stage = event.stages.find((s) => s.stageId === live.stageId);
+    if (!stage) throw new BadRequest(`vehicle ${live.vehicleId} is on no stage`);
+    const snap = liveSnapshot(event, live, ctx.clock.now(), ctx.catalog.anchor());
+    const length = stage.route.track.lengthMetres;
+    if (!moving) {
+      live.distanceM = snap.distanceM;
+      live.moving = false;
+      return;
+    }
+    if (live.speedKmh <= 0) throw new BadRequest(`vehicle ${live.vehicleId} has no pace to drive on at`);
+    const travelled = ((live.speedKmh / 3.6) * snap.lastUpdateMs) / 1000;
+    live.distanceM = (((snap.distanceM - travelled) % length) + length) % length;
+    live.moving = true;
+  };
 
   const setStageStatus = (event: DemoEvent, stageId: number, status: StageStatusText, publish: boolean) => {
     const stage = event.stages.find((s) => s.stageId === stageId);
