@@ -168,6 +168,59 @@ test('without signal, a stored event opens by its address from what was stored',
   await expect(page.getByTestId('rally-not-available').getByText('Rally not available')).toBeVisible();
 });
 
+test.describe('an FAQ article by its address', () => {
+  const articlesPath = '/api/v2/help_center/en-us/categories/360000000001/articles';
+  const safety = { id: 360100000002, title: 'Where do I find the spectator safety advice?' };
+  const heading = (page: Page) =>
+    page.getByTestId('faq-page').getByRole('heading', { name: safety.title, level: 1 });
+
+  test('an article opened from the FAQ keeps its screen through a reload, in an event too', async ({
+    page,
+  }) => {
+    await page.goto('/feedback');
+    await page.getByTestId('feedback-page').getByText(safety.title, { exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/faq\\?article=${safety.id}$`));
+    await expect(heading(page)).toBeVisible();
+    await page.reload();
+    await expect(heading(page)).toBeVisible();
+    await expect(
+      page.getByTestId('faq-page').getByRole('link', { name: 'the Veltrix website' }),
+    ).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('feedback-page').getByText(safety.title, { exact: true })).toBeVisible();
+
+    await page.goto(`/events/${live.id}/live/more/faq?article=${safety.id}`);
+    await expect(heading(page)).toBeVisible();
+    await page.getByTestId('faq-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(new RegExp(`/events/${live.id}/live/more/feedback$`));
+  });
+
+  test('an article the FAQ no longer has says so; a help desk that fails says so, and Try again finds it', async ({
+    page,
+    sim,
+  }) => {
+    await page.goto('/faq?article=1');
+    const faq = page.getByTestId('faq-page');
+    await expect(faq.getByTestId('faq-not-available').getByText('Article not available')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('feedback-page')).toBeVisible();
+
+    await sim('fail', { path: articlesPath, status: 503, count: 1 });
+    await page.goto(`/faq?article=${safety.id}`);
+    const error = faq.getByTestId('faq-error');
+    await expect(error.getByText('Error fetching FAQ, please try again.', { exact: true })).toBeVisible();
+    await error.getByRole('button', { name: 'Try again' }).click();
+    await expect(heading(page)).toBeVisible();
+    await expect(error).toHaveCount(0);
+  });
+
+  test('an address that names no article gives way to the FAQ list', async ({ page }) => {
+    await page.goto('/faq?item=4');
+    await expect(page).toHaveURL(/\/feedback$/);
+    await expect(page.getByTestId('feedback-page')).toBeVisible();
+  });
+});
+
 test.describe('rapid taps on a slow phone', () => {
   test('a row and "Open" tapped again and again push their screen once', async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);

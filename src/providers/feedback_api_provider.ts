@@ -3,7 +3,8 @@ import { z } from 'zod/mini';
 
 // The help desk's answers, reduced to the fields the app reads. Other documented fields pass unchecked.
 
-export const ArticleSchema = z.object({ title: z.string(), body: z.string() });
+/** An article's id is read as it comes: an id that is no whole number only keeps it from a link. */
+export const ArticleSchema = z.object({ id: z.optional(z.unknown()), title: z.string(), body: z.string() });
 /**
  * One article that cannot be read is left out and the others are still listed; only a list of which
  * no article reads is a broken answer.

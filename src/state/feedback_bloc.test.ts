@@ -75,6 +75,25 @@ const articles = [
   { title: 'Second', body: '<p>2</p>' },
 ];
 
+describe('HelpItem.fromArticle', () => {
+  // The id is what a link to the article holds; one that is not the help desk's whole number is
+  // left out, and the article is still listed.
+  it.each([
+    [360100000001, 360100000001],
+    [0, 0],
+    ['42', undefined],
+    [-1, undefined],
+    [1.5, undefined],
+    [2 ** 53, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('id %s reads as %s', (id, expected) => {
+    const item = HelpItem.fromArticle({ id, title: 't', body: 'b' });
+    expect(item.id).toBe(expected);
+    expect(item.title).toBe('t');
+  });
+});
+
 describe('getHelpItems', () => {
   it('shows loading, then the articles in answer order', async () => {
     const { api, bloc, trace } = setUp();

@@ -18,14 +18,23 @@ export class HelpItem {
     readonly title?: string,
     /** HTML from the help desk; render it only through the safe-HTML element. */
     readonly body?: string,
+    /** The article's id at the help desk, by which a link finds it again; absent when it had none. */
+    readonly id?: number,
   ) {}
 
   static fromArticle(article: Article): HelpItem {
-    return new HelpItem(article.title, article.body);
+    const { id } = article;
+    const known = typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+    return new HelpItem(article.title, article.body, known);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof HelpItem && other.title === this.title && other.body === this.body;
+    return (
+      other instanceof HelpItem &&
+      other.title === this.title &&
+      other.body === this.body &&
+      other.id === this.id
+    );
   }
 }
 

@@ -5,9 +5,9 @@ import '../../elements/ionic_refresher';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PullToRefresh } from '../../elements/pull_to_refresh';
 import type { HelpItem } from '../../state/feedback_bloc';
+import { faqAddress } from './faq_address';
 import { HelpList } from './help_list';
 import { helpPaths, helpStackOf } from './help_paths';
-import { keepRouteArgs } from './route_args';
 import { useFeedbackBloc } from './use_feedback_bloc';
 import './feedback.css';
 
@@ -18,7 +18,7 @@ export function FeedbackPage() {
   const [paths] = useState(() => helpPaths(helpStackOf(pathname)));
   const router = useIonRouter();
   const bloc = useFeedbackBloc();
-  const open = (item: HelpItem) => router.push(`${paths.faq}?item=${keepRouteArgs(item)}`);
+  const open = (item: HelpItem) => router.push(faqAddress(paths.faq, item));
   // The spinner stays until the articles have come or failed again.
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
     await bloc.add({ type: 'getHelpItems' });

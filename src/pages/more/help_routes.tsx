@@ -1,8 +1,9 @@
-import { IonPage } from '@ionic/react';
-import { type ComponentType, Fragment, type ReactNode, useEffect, useState } from 'react';
+import { IonPage, useIonViewDidEnter } from '@ionic/react';
+import { type ComponentType, Fragment, type ReactNode, useRef, useState } from 'react';
 import { matchPath, Route, useLocation, useNavigate } from 'react-router-dom';
 import { lazyContent } from '../../elements/lazy_content';
 import { historyIndex } from '../event/event_navigation';
+import { articleIdOf, kFaqItemParameter } from './faq_address';
 import { type HelpPaths, type HelpStack, helpPaths, helpStackOf } from './help_paths';
 import { routeArgsOf } from './route_args';
 
@@ -35,9 +36,7 @@ function HelpPage({
   const location = useLocation();
   const [visit, setVisit] = useState(location.key);
   if (location.key !== visit && matchPath(path, location.pathname) !== null) setVisit(location.key);
-  const [argsGone] = useState(
-    () => needs !== undefined && routeArgsOf(location.search, needs.parameter, isKept) === undefined,
-  );
+  const [argsGone] = useState(() => needs !== undefined && !needs.has(location.search));
   return (
     <IonPage data-testid={testId}>
       {argsGone && needs ? (
@@ -49,38 +48,47 @@ function HelpPage({
   );
 }
 
-/** What a screen opened with arguments kept in memory needs, and the screen before it. */
+/** Whether a screen's address gives it what it shows, and the screen before it. */
 interface ArgsNeed {
-  readonly parameter: string;
+  readonly has: (search: string) => boolean;
   readonly parent: keyof HelpPaths;
 }
 
 const isKept = (value: unknown): value is unknown => value !== undefined;
+const keeps = (parameter: string) => (search: string) => routeArgsOf(search, parameter, isKept) !== undefined;
+/** An article is found by its id at the help desk, or by the copy kept in memory for one without. */
+const namesArticle = (search: string) => articleIdOf(search) !== null || keeps(kFaqItemParameter)(search);
 
 /**
- * A screen whose arguments are gone (opened by a link, or reloaded: they lived in memory) has
- * nothing to show, so it gives way to the screen that opens it: back to it when that is the entry
- * before (as it is when the screen was pushed, or laid out by a link), else in its place.
+ * A screen whose arguments are gone (opened by a link, or reloaded: they lived in memory, and the
+ * address names nothing it could ask for) has nothing to show, so it gives way to the screen that
+ * opens it: back to it when that is the entry before (as it is when the screen was pushed, or laid
+ * out by a link), else in its place.
  */
 function BackToParent({ parent }: { parent: keyof HelpPaths }) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
-  useEffect(() => {
+  const gone = useRef(false);
+  // Once the screen is in: a step back while the router is still bringing it in would leave the
+  // screen before it hidden under the address it went back to.
+  useIonViewDidEnter(() => {
+    if (gone.current) return;
+    gone.current = true;
     if (historyIndex() > 0) window.history.back();
     else navigate(helpPaths(helpStackOf(pathname))[parent], { replace: true });
-  }, [navigate, pathname, parent]);
+  });
   return null;
 }
 
 const pages: readonly { key: keyof HelpPaths; testId: string; Content: ComponentType; needs?: ArgsNeed }[] = [
   { key: 'feedback', testId: 'feedback-page', Content: feedback.Content },
-  { key: 'faq', testId: 'faq-page', Content: faq.Content, needs: { parameter: 'item', parent: 'feedback' } },
+  { key: 'faq', testId: 'faq-page', Content: faq.Content, needs: { has: namesArticle, parent: 'feedback' } },
   { key: 'issueDetails', testId: 'issue-details-page', Content: issueDetails.Content },
   {
     key: 'contactDetails',
     testId: 'contact-details-page',
     Content: contactDetails.Content,
-    needs: { parameter: 'args', parent: 'issueDetails' },
+    needs: { has: keeps('args'), parent: 'issueDetails' },
   },
 ];
 
