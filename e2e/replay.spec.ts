@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Look, textFaults, useLook } from './support/layout';
-import { drawn, drawnVehicle, liveEvent, openLiveMap, vehicleUpdate } from './support/map';
+import { drawn, drawnVehicle, liveEvent, mapData, openLiveMap, vehicleUpdate } from './support/map';
 import { expect, expectAccessible, test } from './support/sim';
 
 // The map records what it receives; its replay shows every car where the app saw it at a chosen
@@ -13,6 +13,9 @@ interface LiveVehicle {
 }
 
 const channel = `EventUpdate${liveEvent.id}`;
+const seppeltsfield = 10104;
+const GREEN = '#4CAF50';
+const RED = '#F44336';
 
 /** Moves the scrubber to the moment (to the nearest second it steps by), as a drag would. */
 async function scrubTo(scrubber: Locator, at: number): Promise<number> {
@@ -59,6 +62,11 @@ test("a car's recorded track replayed: at a chosen moment each car is where the 
     })) as { timetoken: string };
     sentAt.push(Math.floor(Number(timetoken) / 10_000));
     await expect.poll(async () => (await drawnVehicle(page, moving.vehicleId))?.lat).toBe(place.Lat);
+    // Between the second report and the third, the live stage is abandoned.
+    if (i === 1) {
+      await sim('stage', { stageId: seppeltsfield, status: 'Abandoned' });
+      await expect.poll(async () => (await mapData(page)).routeColours[String(seppeltsfield)]).toBe(RED);
+    }
   }
 
   const map = page.getByTestId('event-map-page');
@@ -80,7 +88,22 @@ test("a car's recorded track replayed: at a chosen moment each car is where the 
         return car === undefined ? null : { lat: car.lat, lng: car.lng };
       })
       .toEqual({ lat: place.Lat, lng: place.Lng });
+    // The stage was still live at the first report and abandoned by the third.
+    if (i !== 1)
+      await expect
+        .poll(async () => (await mapData(page)).routeColours[String(seppeltsfield)])
+        .toBe(i === 2 ? RED : GREEN);
   }
+
+  // The stage sheet reads as it did then: at the first report, the stage had not yet been abandoned.
+  await scrubTo(scrubber, (sentAt[0] as number) + 1000);
+  await map.getByRole('button', { name: 'Stages', exact: true }).click();
+  const stageSheet = page.getByTestId('stage-list-bottom-view');
+  const timeline = stageSheet.getByTestId(`stage-tile-${seppeltsfield}`).getByTestId('stage-timeline');
+  await expect(timeline).toHaveText(/^Live \d\d:\d\d$/);
+  await stageSheet.getByRole('button', { name: 'Close' }).click();
+  await expect(stageSheet).toBeHidden();
+  await scrubTo(scrubber, (sentAt[2] as number) + 1000);
 
   // 200 s ago: the quiet car had reported 50 s before, so it is not old then; the moving car's first
   // report came later, so it is not on the map at all.

@@ -6,7 +6,14 @@ import { EventVehicleModel } from '../data_models/event_vehicle_model';
 import { StageStatus } from '../data_models/stage_status';
 import { StageStatusTimeline } from '../data_models/stage_status_timeline';
 import { PositionTracks } from '../data_request/position_tracks';
-import { changesUntil, type FrameTicker, ReplayCubit, statusAt } from './replay_cubit';
+import {
+  changesUntil,
+  type FrameTicker,
+  ReplayCubit,
+  replayClock,
+  replayedVehicles,
+  statusAt,
+} from './replay_cubit';
 import { VehicleDetailState } from './vehicle_detail_state';
 
 const t0 = Date.UTC(2026, 5, 6, 1, 0, 0);
@@ -194,6 +201,48 @@ describe('ReplayCubit', () => {
     expect(cubit.stageAt(stage, sec(150)).status).toBe(StageStatus.live);
     expect(cubit.stageLiveAt(stage, sec(250))).toBe(false);
     expect(cubit.stageAt(stage, sec(250))).toBe(stage);
+  });
+});
+
+describe('what follows the vehicles besides the map', () => {
+  it('reads the replayed vehicles and clock while the replay is active, the live ones after Live', () => {
+    const { tracks, changes, cubit, live } = setUp();
+    tracks.add({
+      vehicleId: 1,
+      at: sec(0),
+      lat: -34.1,
+      lng: 138.1,
+      bearing: null,
+      speed: 80,
+      racingStatus: 'Racing',
+    });
+    tracks.add({
+      vehicleId: 1,
+      at: sec(9),
+      lat: -34.9,
+      lng: 138.9,
+      bearing: null,
+      speed: 80,
+      racingStatus: 'Racing',
+    });
+    changes.next();
+    const liveSource = new Subject<typeof live>();
+    const source = replayedVehicles({ state: live, stream: liveSource }, cubit);
+    const clock = replayClock(cubit, () => new Date(sec(5000)));
+    const seen: (number | undefined)[] = [];
+    source.stream.subscribe((state) => seen.push(state.vehicleMap.get(1)?.lat));
+
+    expect(source.state).toBe(live);
+    expect(clock().getTime()).toBe(sec(5000));
+    cubit.open();
+    cubit.scrubTo(sec(3));
+    expect(source.state.vehicleMap.get(1)?.lat).toBe(-34.1);
+    expect(clock().getTime()).toBe(sec(3));
+    // A live change while replaying shows the replayed place still.
+    liveSource.next(live);
+    cubit.live();
+    expect(seen).toEqual([-34.9, -34.1, -34.1, -30]);
+    expect(clock().getTime()).toBe(sec(5000));
   });
 });
 

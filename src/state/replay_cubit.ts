@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from 'rxjs';
+import { map, merge, type Observable, type Subscription } from 'rxjs';
 import { DateTime } from 'veltrix_api';
 import type { EventStageModel } from '../data_models/event_stage_model';
 import type { EventVehicleModel } from '../data_models/event_vehicle_model';
@@ -28,7 +28,16 @@ export interface ReplayState {
   readonly jumps: number;
 }
 
-const kLive: ReplayState = { active: false, at: 0, start: 0, end: 0, playing: false, speed: 1, jumps: 0 };
+/** The replay before it is opened, and after Live. */
+export const kLiveReplay: ReplayState = {
+  active: false,
+  at: 0,
+  start: 0,
+  end: 0,
+  playing: false,
+  speed: 1,
+  jumps: 0,
+};
 
 /** What the replay reads of the recording. */
 export interface ReplayRecording {
@@ -107,7 +116,7 @@ export class ReplayCubit extends Cubit<ReplayState> {
     private readonly timeline: ReplayTimelineSource,
     private readonly frames: FrameTicker = animationFrames,
   ) {
-    super(kLive);
+    super(kLiveReplay);
     this.subscription = recording.changes.subscribe(() => this.takeSpan());
     this.takeSpan();
   }
@@ -256,4 +265,30 @@ export class ReplayCubit extends Cubit<ReplayState> {
     this.stopTicking();
     this.subscription.unsubscribe();
   }
+}
+
+/** What follows the vehicles: their state and its changes. */
+export interface VehicleStateSource {
+  readonly state: VehicleDetailState;
+  readonly stream: Observable<VehicleDetailState>;
+}
+
+/**
+ * The vehicles as the replay shows them while it is active, else as they are: for what reads the
+ * vehicles besides the map (the next cars at the user's spot).
+ */
+export function replayedVehicles(live: VehicleStateSource, replay: ReplayCubit): VehicleStateSource {
+  const current = () =>
+    replay.state.active ? replay.vehicleStateAt(live.state, replay.state.at) : live.state;
+  return {
+    get state() {
+      return current();
+    },
+    stream: merge(live.stream, replay.stream).pipe(map(current)),
+  };
+}
+
+/** The moment shown: the replay's while it is active, else the given clock's now. */
+export function replayClock(replay: Pick<ReplayCubit, 'state'>, now: () => Date): () => Date {
+  return () => (replay.state.active ? new Date(replay.state.at) : now());
 }

@@ -271,6 +271,7 @@ export function EventMapScreen({
                 stageCubit={stageCubit}
                 metricUnits={metricUnits}
                 onCarTap={onMapVehicleTap}
+                replay={replay}
               />
             ) : null}
             {myLocationOn ? (
@@ -328,6 +329,7 @@ export function EventMapScreen({
               onStageChosen={onStageChosen}
               onClose={closeSheet}
               focusedStageId={focusedStageId}
+              replay={replay}
             />
           </MapSheet>
           <MapSheet

@@ -1,15 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { getNow } from '../../common/get_now';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { useOnScreenTicks } from '../../elements/on_screen_ticker';
 import { useCubit } from '../../elements/use_cubit';
 import { settings } from '../../settings';
+import { Cubit } from '../../state/cubit';
 import { NextCarsCubit, type NextCarsState } from '../../state/next_cars_cubit';
+import {
+  kLiveReplay,
+  type ReplayCubit,
+  type ReplayState,
+  replayClock,
+  replayedVehicles,
+} from '../../state/replay_cubit';
 import type { StageCubit } from '../../state/stage_cubit';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
 import { nextCarText } from './next_car_text';
 import { userPositions } from './user_position';
 import './next_cars_strip.css';
+
+/** Stands in for the replay where there is none: never active. */
+const noReplay = new Cubit<ReplayState>(kLiveReplay);
 
 /** The next five cars; the row scrolls sideways where the screen is too narrow for them. */
 const kShownCars = 5;
@@ -22,6 +33,8 @@ export interface NextCarsStripProps {
   onCarTap: (vehicle: EventVehicleModel) => void;
   /** A position older than this says nothing about when the car arrives; the build's setting by default. */
   staleAfterMs?: number;
+  /** While it is active the strip tells what was coming at its moment. */
+  replay?: ReplayCubit;
 }
 
 /**
@@ -35,20 +48,27 @@ export function NextCarsStrip({
   metricUnits,
   onCarTap,
   staleAfterMs = settings.stalePositionMs,
+  replay,
 }: NextCarsStripProps) {
   const [cubit, setCubit] = useState<NextCarsCubit | null>(null);
+  // The cars' progress is measured as time passes: a jump in the replay (or back to live) starts
+  // the measuring again at the new moment.
+  const jumps = useCubit(replay ?? noReplay, (state) => state.jumps);
+  const now = useMemo(() => (replay === undefined ? getNow : replayClock(replay, getNow)), [replay]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a jump makes the estimates anew
   useEffect(() => {
     const created = new NextCarsCubit({
-      vehicles: vehicleDetailBloc,
+      vehicles: replay === undefined ? vehicleDetailBloc : replayedVehicles(vehicleDetailBloc, replay),
       stages: stageCubit,
       positions: userPositions,
       metricUnits,
+      now,
     });
     setCubit(created);
     return () => {
       void created.close();
     };
-  }, [vehicleDetailBloc, stageCubit, metricUnits]);
+  }, [vehicleDetailBloc, stageCubit, metricUnits, replay, now, jumps]);
   if (cubit === null) return null;
   return (
     <NextCarsView
@@ -57,6 +77,7 @@ export function NextCarsStrip({
       metricUnits={metricUnits}
       onCarTap={onCarTap}
       staleAfterMs={staleAfterMs}
+      now={now}
     />
   );
 }
@@ -67,18 +88,20 @@ function NextCarsView({
   metricUnits,
   onCarTap,
   staleAfterMs,
+  now,
 }: {
   cubit: NextCarsCubit;
   vehicleDetailBloc: VehicleDetailBloc;
   metricUnits: boolean;
   onCarTap: (vehicle: EventVehicleModel) => void;
   staleAfterMs: number;
+  now: () => Date;
 }) {
   const state: NextCarsState = useCubit(cubit, (s) => s);
   const ref = useRef<HTMLElement>(null);
   useOnScreenTicks(ref, state.stageId !== null && state.cars.length > 0);
   if (state.stageId === null) return null;
-  const nowMs = getNow().getTime();
+  const nowMs = now().getTime();
   const cars = state.cars
     .filter((car) => car.reportedAt === null || nowMs - car.reportedAt <= staleAfterMs)
     .slice(0, kShownCars);
