@@ -144,3 +144,32 @@ test('a shared spot opens the map in another browser with its pin, told the same
   await expect(otherMap).not.toHaveAttribute('data-pin', /./);
   await other.context.close();
 });
+
+test('with the event saved for offline, a shared spot and a shared car open without signal', async ({
+  page,
+  context,
+  sim,
+}) => {
+  test.setTimeout(90_000);
+  const onRoute = (await sim('route-point?stageId=10104&fraction=0.4')) as { lat: number; lng: number };
+  const car = ((await sim(`live-vehicles?eventId=${liveEvent.id}`)) as LiveVehicle[]).find(
+    (v) => v.racingStatus === 'Racing' && v.identifier !== null,
+  ) as LiveVehicle;
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.getByText(liveEvent.name, { exact: true }).click();
+  const pack = page.getByTestId('event-detail-page').getByTestId('offline-pack');
+  await pack.getByRole('button', { name: 'Save for offline' }).click();
+  await pack.getByRole('button', { name: 'Download' }).click();
+  await expect(pack.getByTestId('offline-pack-saved')).toBeVisible({ timeout: 45_000 });
+
+  await context.setOffline(true);
+  const pin = `${onRoute.lat.toFixed(5)},${onRoute.lng.toFixed(5)}`;
+  await page.goto(`/events/${liveEvent.id}/live/map?pin=${pin}`);
+  await dismissMapNotice(page);
+  await expect(page.getByTestId('event-map')).toHaveAttribute('data-pin', pin);
+  await expect(page.getByTestId('spot-description')).toHaveText(/^Meet here · SS4, /);
+
+  await page.goto(`/events/${liveEvent.id}/live/map?follow=${car.vehicleId}`);
+  await expect(page.getByTestId('following-chip')).toHaveText(`Following #${car.identifier}`);
+});
