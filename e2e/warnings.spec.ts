@@ -127,4 +127,12 @@ test('a stage turned red warns of every tracked car on it, and of no other', asy
     [first, second].map((v) => `#${v.identifier} on SS4 at N km: stage abandoned, TOngoing`).sort(),
   );
   expect(texts.some((t) => t.startsWith(`#${untracked.identifier} `))).toBe(false);
+  // Read in the dark too, at a small phone's width.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.setViewportSize({ width: 320, height: 640 });
+  await expectAccessible(page, '[data-testid="warnings-sheet"]');
+  await page.getByTestId('warnings-sheet').getByRole('button', { name: 'Close' }).click();
+  await expectAccessible(page, '.warnings-banner-region');
+  const banner = await page.getByTestId('warnings-banner').boundingBox();
+  expect((banner?.x ?? 0) + (banner?.width ?? 0)).toBeLessThanOrEqual(320);
 });
