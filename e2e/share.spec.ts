@@ -142,6 +142,8 @@ test('a shared spot opens the map in another browser with its pin, told the same
   await otherCard.getByRole('button', { name: 'Remove the pin' }).click();
   await expect(otherCard).toBeHidden();
   await expect(otherMap).not.toHaveAttribute('data-pin', /./);
+  // And it stays away on a reload.
+  expect(new URL(other.page.url()).searchParams.has('pin')).toBe(false);
   await other.context.close();
 });
 

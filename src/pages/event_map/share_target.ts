@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { LatLng } from '../../common/lat_lng';
 import { eventTabOf } from '../../common/routes';
 import type { VehicleDetailState } from '../../state/vehicle_detail_state';
 import type { MapController, MapVehicleSource } from './event_map_state';
-import { shareTargetOf } from './share_link';
+import { kPinParameter, type ShareTarget, shareTargetOf } from './share_link';
 
 /** Where the camera goes for a shared spot: close enough to see the road around it. */
 export const kPinZoom = 15;
@@ -34,10 +34,19 @@ export function useShareTarget({
 } {
   const { pathname, search } = useLocation();
   const onMap = eventTabOf(pathname) === 'map';
-  const [target] = useState(() => shareTargetOf(onMap ? search : ''));
+  // A link opened while the map is already there (the same screen, another address) counts too.
+  const query = onMap ? search : '';
+  const target = useMemo(() => shareTargetOf(query), [query]);
   const [spot, setSpot] = useState<LatLng | null>(target.pin);
   const controller = useRef<MapController | null>(null);
   const [mapReady, setMapReady] = useState(false);
+  const shownPin = useRef(target.pin);
+  useEffect(() => {
+    if (target.pin === null || target.pin === shownPin.current) return;
+    shownPin.current = target.pin;
+    setSpot(target.pin);
+    controller.current?.animateToPoint(target.pin, kPinZoom);
+  }, [target]);
 
   const onMapCreated = useCallback(
     (created: MapController) => {
@@ -52,20 +61,20 @@ export function useShareTarget({
     [mapState, target],
   );
 
-  const followed = useRef(false);
+  const followed = useRef<ShareTarget | null>(null);
   useEffect(() => {
     const id = target.follow;
-    if (id === null || !mapReady || followed.current) return;
+    if (id === null || !mapReady || followed.current === target) return;
     const apply = (state: VehicleDetailState) => {
-      if (followed.current) return;
+      if (followed.current === target) return;
       if (state.vehicleMap.has(id)) {
-        followed.current = true;
+        followed.current = target;
         if (!state.trackedVehicles.has(id)) void vehicleDetailBloc.add({ type: 'toggleVehicleTracking', id });
         return;
       }
       // Loaded, and not among them: say so rather than leave the map waiting for it.
       if (!state.loading && state.lastRefreshTime !== null) {
-        followed.current = true;
+        followed.current = target;
         tell(kSharedCarMissingMessage);
       }
     };
@@ -74,5 +83,15 @@ export function useShareTarget({
     return () => subscription.unsubscribe();
   }, [target, mapReady, vehicleDetailBloc, tell]);
 
-  return { spot, setSpot, onMapCreated };
+  const placeSpot = useCallback((next: LatLng | null) => {
+    setSpot(next);
+    if (next !== null) return;
+    // A pin taken away stays away on a reload. Written in place: it is the same screen.
+    const url = new URL(window.location.href);
+    if (!url.searchParams.has(kPinParameter)) return;
+    url.searchParams.delete(kPinParameter);
+    window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
+  }, []);
+
+  return { spot, setSpot: placeSpot, onMapCreated };
 }

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close, shareSocialOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { LatLng } from '../../common/lat_lng';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
@@ -74,7 +74,7 @@ export function SpotCard({
   myLocationOn: boolean;
   onClose: () => void;
 }) {
-  const description = spotDescription(spot, stages, metricUnits);
+  const description = useMemo(() => spotDescription(spot, stages, metricUnits), [spot, stages, metricUnits]);
   const user = useUserPosition(myLocationOn);
   const share = () =>
     void shareLink({ title: 'Meet here', text: description, url: absoluteUrl(spotSharePath(eventId, spot)) });
