@@ -84,8 +84,9 @@ test('saves the live event with its tiles, then without signal after a restart s
   expect(cached['veltrix-map-tiles'] ?? []).toEqual([]);
 
   await context.setOffline(true);
+  // A restart on the event's page: the reload keeps it, from what was stored.
   await page.reload();
-  const offlinePack = await openDetail(page);
+  const offlinePack = page.getByTestId('event-detail-page').getByTestId('offline-pack');
   await expect(offlinePack.getByTestId('offline-pack-saved')).toBeVisible();
   await page.getByRole('button', { name: 'Open' }).click();
   await expect(page.getByTestId('event-map-page')).toBeVisible();
