@@ -150,6 +150,104 @@ async function runOne(
   };
 }
 
+interface ReplayResult {
+  vehicles: number;
+  seconds: number;
+  /** Main-thread share with the recording on and off, from the browser's task time. */
+  busyOn: number;
+  busyOff: number;
+  /** The recorder's own main-thread time per second of the recording phase (ms). */
+  takeMsPerSecond: number;
+  writeMsPerSecond: number;
+  liveFrameP95: number | null;
+  scrub: {
+    frames: number;
+    p50: number | null;
+    p95: number | null;
+    max: number | null;
+    over33: number;
+    rows: number;
+    openMs: number;
+  };
+}
+
+/**
+ * The replay on the map page under live traffic: what the recording costs the main thread (its own
+ * time, and the page's busy share with it off and on), then a drag across six hours of 300 cars.
+ */
+async function runReplay(
+  browser: Awaited<ReturnType<typeof chromium.launch>>,
+  url: string,
+  vehicles: number,
+  seconds: number,
+): Promise<ReplayResult> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Performance.enable');
+  await tab.goto(`${url}/?vehicles=${vehicles}&page=map`);
+  const bench = (fn: string) => tab.evaluate(`window.__bench.${fn}`);
+  await tab.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench);
+  await tab.getByRole('button', { name: 'Dismiss' }).click();
+  await tab.getByTestId('safety-view').waitFor({ state: 'hidden' });
+  await bench('ready()');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await bench('startTraffic()');
+  await tab.waitForTimeout(3000);
+  await bench('setRecording(false)');
+  const busyOff = await phase(tab, cdp, 'rest', seconds);
+  await bench('setRecording(true)');
+  const before = (await bench('recordingCost()')) as { takeMs: number; writeMs: number };
+  const started = Date.now();
+  const busyOn = await phase(tab, cdp, 'rest', seconds);
+  const elapsed = (Date.now() - started) / 1000;
+  const after = (await bench('recordingCost()')) as { takeMs: number; writeMs: number };
+  const live = (await bench('results()')) as { rest: PhaseSummary };
+  await bench('fillRecording(6)');
+  // The hours are filled at once here, where the app gathers them over the hours: their garbage is
+  // collected before the replay opens rather than in its frames.
+  await cdp.send('HeapProfiler.collectGarbage');
+  const scrub = (await bench(`scrub(${seconds})`)) as ReplayResult['scrub'];
+  await bench('stop()');
+  await context.close();
+  return {
+    vehicles,
+    seconds,
+    busyOn,
+    busyOff,
+    takeMsPerSecond: (after.takeMs - before.takeMs) / elapsed,
+    writeMsPerSecond: (after.writeMs - before.writeMs) / elapsed,
+    liveFrameP95: live.rest.frameP95,
+    scrub,
+  };
+}
+
+function printReplay(r: ReplayResult): void {
+  const own = r.takeMsPerSecond + r.writeMsPerSecond;
+  const liveMsPerSecond = r.busyOn * 1000;
+  console.log(
+    `  replay     ${String(r.vehicles).padStart(5)} vehicles, recording: ${own.toFixed(2)} ms of main thread per second ` +
+      `(taking ${r.takeMsPerSecond.toFixed(2)}, writing ${r.writeMsPerSecond.toFixed(2)}) = ${
+        liveMsPerSecond > 0 ? ((own / liveMsPerSecond) * 100).toFixed(1) : 'n/a'
+      } % of the live page's ${liveMsPerSecond.toFixed(0)} ms/s (goal ≤ 5 %); page busy ${(r.busyOn * 100).toFixed(0)} % recording, ${(
+        r.busyOff * 100
+      ).toFixed(0)} % not recording (same run, ${r.seconds} s each)`,
+  );
+  console.log(
+    `  replay     ${String(r.vehicles).padStart(5)} vehicles, scrubbing 6 h (${r.scrub.rows} positions) for ${r.seconds} s: ` +
+      `frame p50 ${ms(r.scrub.p50)} ms  p95 ${ms(r.scrub.p95)} ms  max ${ms(r.scrub.max)} ms, ${r.scrub.over33} of ${
+        r.scrub.frames
+      } frames over 33 ms; opening it: longest frame ${r.scrub.openMs.toFixed(0)} ms (the map lays out anew)   (live map at rest, same run: frame p95 ${ms(
+        r.liveFrameP95,
+      )} ms)`,
+  );
+}
+
 /** What chrome://gpu says of canvas, compositing and rasterisation under the given flags. */
 async function gpuStatus(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<string> {
   const page = await browser.newPage();
@@ -211,7 +309,9 @@ const gpuModes = {
 /**
  * Builds the benchmark page, then measures 300 and 1,000 vehicles on the three pages, with a GPU
  * canvas and in software. BENCH_MAP_SIZES, BENCH_MAP_PAGES (none,bare,map) and BENCH_MAP_GPU
- * (gpu,software) narrow a run down; BENCH_MAP_PORT and BENCH_SIM_PORT fix its ports.
+ * (gpu,software) narrow a run down; BENCH_MAP_PORT and BENCH_SIM_PORT fix its ports. The replay
+ * runs on the map page with BENCH_MAP_REPLAY_SIZES vehicles (300; 0 leaves it out) for
+ * BENCH_MAP_REPLAY_SECONDS per part (10).
  */
 export async function runMapBenchmark(): Promise<void> {
   const executablePath = findChromium();
@@ -228,6 +328,11 @@ export async function runMapBenchmark(): Promise<void> {
   const sizes = (process.env.BENCH_MAP_SIZES ?? '300,1000').split(',').map(Number);
   const pages = (process.env.BENCH_MAP_PAGES ?? 'none,bare,map').split(',') as PageKind[];
   const modes = (process.env.BENCH_MAP_GPU ?? 'gpu,software').split(',') as (keyof typeof gpuModes)[];
+  const replaySizes = (process.env.BENCH_MAP_REPLAY_SIZES ?? '300')
+    .split(',')
+    .filter((size) => size !== '' && size !== '0')
+    .map(Number);
+  const replaySeconds = Number(process.env.BENCH_MAP_REPLAY_SECONDS ?? 10);
   try {
     for (const mode of modes) {
       const browser = await chromium.launch({
@@ -246,6 +351,10 @@ export async function runMapBenchmark(): Promise<void> {
             baselines[page] = result;
             printRun(result, baselines);
           }
+        }
+        for (const vehicles of replaySizes) {
+          if (!pages.includes('map')) break;
+          printReplay(await runReplay(browser, url, vehicles, replaySeconds));
         }
       } finally {
         await browser.close();

@@ -10,9 +10,11 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MemoryRouter } from 'react-router-dom';
 import { of, Subject } from 'rxjs';
 import {
   AppSettingsBlocKey,
+  AudioProviderKey,
   EventBlocKey,
   PreferencesProviderKey,
   ScopeProvider,
@@ -26,15 +28,20 @@ import { EventVehicleModel } from '../../src/data_models/event_vehicle_model';
 import { LocationPointType, StageLocationPoint } from '../../src/data_models/stage_location_point';
 import { StagePoint, StagePolyLineModel } from '../../src/data_models/stage_poly_line_model';
 import { StageStatus } from '../../src/data_models/stage_status';
+import { StageStatusTimeline } from '../../src/data_models/stage_status_timeline';
 import { VehicleClass } from '../../src/data_models/vehicle_class';
+import { PositionRecorder } from '../../src/data_request/position_recorder';
 import type { DrawnVehicleMarker } from '../../src/elements/map/vehicle_canvas_layer';
 import { EventAppBar } from '../../src/pages/event_map/event_app_bar';
 import { EventMapScreen } from '../../src/pages/event_map/event_map_screen';
 import { EventMapTopStrip } from '../../src/pages/event_map/event_map_top_strip';
 import { AudioProvider } from '../../src/providers/audio_provider';
+import { IndexedDbPositionTrackStore } from '../../src/providers/position_track_store';
 import { VehicleUpdateMessage } from '../../src/providers/pubnub/app_pub_nub_message';
+import { StorageProvider } from '../../src/providers/storage_provider';
 import {
   MapIconHelperKey,
+  ReplayCubitKey,
   StageCubitKey,
   VehicleClassBlocKey,
   VehicleDetailBlocKey,
@@ -43,7 +50,8 @@ import { settings } from '../../src/settings';
 import { AppSettingsBloc } from '../../src/state/app_settings_bloc';
 import { Cubit } from '../../src/state/cubit';
 import { EventState } from '../../src/state/event_bloc';
-import { MemoryHydratedStorage } from '../../src/state/hydrated_storage';
+import { MemoryHydratedStorage, setHydratedStorage } from '../../src/state/hydrated_storage';
+import { ReplayCubit } from '../../src/state/replay_cubit';
 import { StageCubit } from '../../src/state/stage_cubit';
 import { VehicleClassBloc } from '../../src/state/vehicle_class_bloc';
 import { VehicleDetailBloc, type VehicleDetailState } from '../../src/state/vehicle_detail_bloc';
@@ -166,6 +174,8 @@ const vehicles = Array.from({ length: vehicleCount }, (_, i) => {
 // ---- The state holders of one open event ----
 
 setupIonicReact({ mode: 'md', animated: true });
+// The map's own persisted settings (its warnings) start empty, as on a first start.
+setHydratedStorage(new MemoryHydratedStorage());
 const settingsBloc = new AppSettingsBloc(
   new MemoryHydratedStorage({
     VeltrixAppSettings: { myLocationMode: 'none', soundEnabled: false, mapType: 'normal' },
@@ -191,16 +201,117 @@ const event = new EventRallyModel({
 });
 const eventBloc = new Cubit(new EventState({ selectedEvent: event }));
 
+// ---- The recording of positions and its replay, as the app wires them ----
+
+// A database of its own per page load, so no run reads what an earlier one recorded.
+const recorder = new PositionRecorder(
+  new IndexedDbPositionTrackStore(new StorageProvider(`bench-${Date.now()}-`)),
+  1,
+);
+/** Main-thread time spent taking reports and starting the recording's writes (ms). */
+const recordingCost = { takeMs: 0, writeMs: 0 };
+let recording = page === 'map';
+vehicleDetailBloc.tapMerges((changed) => {
+  if (!recording) return;
+  const started = performance.now();
+  recorder.record(changed);
+  recordingCost.takeMs += performance.now() - started;
+});
+for (const name of ['flush', 'maintain'] as const) {
+  const run = recorder[name].bind(recorder);
+  recorder[name] = () => {
+    const started = performance.now();
+    const done = run();
+    recordingCost.writeMs += performance.now() - started;
+    return done;
+  };
+}
+if (page === 'map') void recorder.start();
+const replay = new ReplayCubit(recorder, { state: { timeline: StageStatusTimeline.empty } });
+
+/**
+ * Hours of every car's track as the recorder keeps them: one position per car per 5 s, and each
+ * car's real position as it is now at the end, so that the live map and the replay's end agree.
+ */
+function fillRecording(hours: number): number {
+  const end = Date.now();
+  const start = end - hours * 3600_000;
+  for (let i = 0; i < vehicleCount; i += 1) {
+    const route = routeOf(i);
+    const phase = (i * 997) % 5000;
+    let step = 0;
+    for (let at = start + phase; at < end; at += 5000) {
+      step = (step + 1) % (kRoutePoints - 1);
+      const point = route[step] as StagePoint;
+      const ahead = route[step + 1] as StagePoint;
+      recorder.tracks.add({
+        vehicleId: 500000 + i,
+        at,
+        lat: point.lat,
+        lng: point.lng,
+        bearing: bearing(point, ahead),
+        speed: 80,
+        racingStatus: 'Racing',
+      });
+    }
+  }
+  // As the recorder's upkeep would have left them: thinned up to the last ten minutes.
+  recorder.tracks.thin(end - 10 * 60_000, 5000);
+  return recorder.tracks.size;
+}
+
+/** Frame intervals while the replay is dragged across the whole span, and the slowest frames. */
+const scrubFrames: number[] = [];
+/**
+ * The longest frame of the half second after the tap on Replay: the bar takes its place under the
+ * map, which then lays out and draws its tiles, routes and every car anew.
+ */
+let openMs = 0;
+async function scrub(seconds: number): Promise<void> {
+  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  let last = await frame();
+  const tapped = last;
+  replay.open();
+  openMs = 0;
+  while (last - tapped < 500) {
+    const now = await frame();
+    openMs = Math.max(openMs, now - last);
+    last = now;
+  }
+  const { start, end } = replay.state;
+  return new Promise((resolve) => {
+    const began = performance.now();
+    let last = began;
+    const step = (now: number) => {
+      scrubFrames.push(now - last);
+      last = now;
+      const done = (now - began) / (seconds * 1000);
+      if (done >= 1) {
+        replay.live();
+        resolve();
+        return;
+      }
+      // Back and forth, as a finger drags: every frame lands on another moment.
+      const there = done < 0.5 ? done * 2 : 2 - done * 2;
+      replay.scrubTo(start + there * (end - start));
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 // Nothing remembered: the safety advice comes at every opening, as on a first start.
 const preferences = new PreferencesProvider(new MemoryPreferences());
 const scope = new Scope('MapBenchmark')
   .value(EventBlocKey, eventBloc as never)
   .value(AppSettingsBlocKey, settingsBloc)
+  .value(AudioProviderKey, audio)
   .value(StageCubitKey, stageCubit)
   .value(VehicleDetailBlocKey, vehicleDetailBloc)
   .value(VehicleClassBlocKey, vehicleClassBloc)
   .value(MapIconHelperKey, mapIconHelper)
-  .value(PreferencesProviderKey, preferences);
+  .value(PreferencesProviderKey, preferences)
+  .value(ReplayCubitKey, replay);
 
 // ---- Measurements ----
 
@@ -413,6 +524,26 @@ let shownCount = () =>
     if (flights !== null) clearInterval(flights);
     phase = 'warmup';
   },
+  /** Whether realtime reports are recorded (the app always does; off to measure what it costs). */
+  setRecording: (on: boolean) => {
+    recording = on;
+  },
+  recordingCost: () => ({ ...recordingCost }),
+  fillRecording,
+  scrub: async (seconds: number) => {
+    scrubFrames.length = 0;
+    await scrub(seconds);
+    const sorted = [...scrubFrames].sort((a, b) => a - b);
+    return {
+      frames: sorted.length,
+      p50: percentile(sorted, 0.5),
+      p95: percentile(sorted, 0.95),
+      max: sorted.at(-1) ?? null,
+      over33: sorted.filter((ms) => ms > 33).length,
+      rows: recorder.tracks.size,
+      openMs,
+    };
+  },
   results: () => ({
     rest: summary('rest'),
     flight: summary('flight'),
@@ -556,9 +687,12 @@ void preferences.init().then(() =>
     <IonApp>
       <ScopeProvider scope={scope}>
         {page === 'map' ? (
-          <IonPage data-testid="event-map-page">
-            <EventMapScreen onVehiclesDrawn={onVehiclesDrawn} />
-          </IonPage>
+          // The screen reads its address (a shared link's car or spot); the bench opens the plain map.
+          <MemoryRouter initialEntries={['/events/1/live/map']}>
+            <IonPage data-testid="event-map-page">
+              <EventMapScreen onVehiclesDrawn={onVehiclesDrawn} />
+            </IonPage>
+          </MemoryRouter>
         ) : page === 'bare' ? (
           <BareMapPage />
         ) : (

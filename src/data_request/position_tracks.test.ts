@@ -92,6 +92,18 @@ describe('PositionTracks', () => {
     expect(tracks.vehicleIds).toEqual([1]);
   });
 
+  it('keeps every row right when it grows again after forgetting the oldest', () => {
+    const tracks = new PositionTracks();
+    for (let s = 0; s < 40; s += 1) tracks.add(report(1, s));
+    tracks.dropBefore(at0 + 30_000);
+    for (let s = 40; s < 200; s += 1) tracks.add(report(1, s));
+    tracks.add(report(1, 35.5));
+    const kept = times(tracks, 1);
+    expect(kept).toHaveLength(10 + 160 + 1);
+    expect(kept.slice(0, 7)).toEqual([30, 31, 32, 33, 34, 35, 35.5]);
+    expect(tracks.positionAt(1, at0 + 150_000)).toEqual(report(1, 150));
+  });
+
   it('packs a span and reads it back into another recording as it was', () => {
     const tracks = new PositionTracks();
     for (const s of [0, 5, 10]) tracks.add(report(1, s));

@@ -30,9 +30,9 @@ class Track {
   unthinnedFrom = Number.POSITIVE_INFINITY;
 
   private grow(): void {
-    const size = this.at.length * 2;
+    const size = Math.max(kFirstCapacity, this.length * 2);
     const resize = <A extends Float64Array | Float32Array | Uint8Array>(from: A, to: A): A => {
-      to.set(from);
+      to.set(from.subarray(0, this.length));
       return to;
     };
     this.at = resize(this.at, new Float64Array(size));
@@ -127,12 +127,20 @@ class Track {
     return before - this.length;
   }
 
-  /** Forgets the rows before the time. */
+  /**
+   * Forgets the rows before the time. The columns become views that start after them, so a bound
+   * moving on every half minute costs nothing per row; the space is given back when they next grow.
+   */
   dropBefore(time: number): void {
-    const keep = this.indexAt(time - 1) + 1;
-    if (keep <= 0) return;
-    this.move(keep, 0, this.length - keep);
-    this.length -= keep;
+    const drop = this.indexAt(time - 1) + 1;
+    if (drop <= 0) return;
+    this.at = this.at.subarray(drop);
+    this.lat = this.lat.subarray(drop);
+    this.lng = this.lng.subarray(drop);
+    this.bearing = this.bearing.subarray(drop);
+    this.speed = this.speed.subarray(drop);
+    this.status = this.status.subarray(drop);
+    this.length -= drop;
   }
 }
 
