@@ -75,8 +75,9 @@ export class PositionRecorder {
     if (this.loaded !== null) return this.loaded;
     this.loaded = this.enqueue(async () => {
       const stored = await this.store.load(this.eventId);
+      // A sealed window was thinned before it was stored: only what came after it is thinned again.
       for (const record of stored) {
-        this.tracks.addPacked(record.rows);
+        this.tracks.addPacked(record.rows, record.sealed);
         if (!record.sealed) this.unsealed.add(record.windowStart);
       }
     });

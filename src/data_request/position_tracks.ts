@@ -55,8 +55,19 @@ class Track {
     return low - 1;
   }
 
-  /** Adds a row in time order; a row at a time already held replaces it (the later report wins). */
-  add(at: number, lat: number, lng: number, bearing: number, speed: number, status: number): void {
+  /**
+   * Adds a row in time order; a row at a time already held replaces it (the later report wins). A
+   * row read back from a thinned record leaves the thinning where it was.
+   */
+  add(
+    at: number,
+    lat: number,
+    lng: number,
+    bearing: number,
+    speed: number,
+    status: number,
+    thinned = false,
+  ): void {
     let index = this.length;
     if (this.length > 0 && at <= (this.at[this.length - 1] as number)) {
       const before = this.indexAt(at);
@@ -70,7 +81,7 @@ class Track {
     if (index < this.length) this.move(index, index + 1, this.length - index);
     this.length += 1;
     this.set(index, at, lat, lng, bearing, speed, status);
-    if (at < this.unthinnedFrom) this.unthinnedFrom = at;
+    if (!thinned && at < this.unthinnedFrom) this.unthinnedFrom = at;
   }
 
   private set(
@@ -186,7 +197,8 @@ export class PositionTracks {
     );
   }
 
-  addPacked(rows: PackedPositions): void {
+  /** Adds stored rows; `thinned` when they were thinned before they were stored. */
+  addPacked(rows: PackedPositions, thinned = false): void {
     const statusMap = rows.statuses.map((s) => this.statusOf(s));
     for (let i = 0; i < rows.ids.length; i += 1) {
       this.addRow(
@@ -197,6 +209,7 @@ export class PositionTracks {
         rows.bearing[i] as number,
         rows.speed[i] as number,
         statusMap[rows.status[i] as number] ?? 0,
+        thinned,
       );
     }
   }
@@ -209,6 +222,7 @@ export class PositionTracks {
     bearing: number,
     speed: number,
     status: number,
+    thinned = false,
   ): void {
     if (!Number.isFinite(at) || !Number.isFinite(lat) || !Number.isFinite(lng)) return;
     let track = this.tracks.get(vehicleId);
@@ -216,7 +230,7 @@ export class PositionTracks {
       track = new Track();
       this.tracks.set(vehicleId, track);
     }
-    track.add(at, lat, lng, bearing, speed, status);
+    track.add(at, lat, lng, bearing, speed, status, thinned);
     this.version += 1;
   }
 
