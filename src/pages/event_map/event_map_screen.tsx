@@ -99,6 +99,7 @@ export function EventMapScreen({
         getForegroundTimestamp,
         logger: scope.maybe(LoggerKey),
         takeStartedLoads,
+        showsPast: () => replay?.state.active === true,
       }),
   );
   useEffect(() => {
@@ -259,7 +260,10 @@ export function EventMapScreen({
                 onClose={() => shared.setSpot(null)}
               />
             )}
-            {replay === undefined ? null : <ReplayButton replay={replay} />}
+            {/* A night-mode event keeps its cars off the map, in a replay too. */}
+            {replay === undefined || selectedEvent?.eventNightMode === true ? null : (
+              <ReplayButton replay={replay} />
+            )}
             <MapLoadStatus
               vehicleDetailBloc={vehicleDetailBloc}
               stageCubit={stageCubit}

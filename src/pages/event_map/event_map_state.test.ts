@@ -108,7 +108,12 @@ function stage(
 }
 
 function setUp(
-  options: { stages?: StageState; settings?: AppSettingsState; takeStartedLoads?: () => boolean } = {},
+  options: {
+    stages?: StageState;
+    settings?: AppSettingsState;
+    takeStartedLoads?: () => boolean;
+    showsPast?: () => boolean;
+  } = {},
 ) {
   const vehicles = new FakeVehicles();
   const stages = new FakeStages(options.stages);
@@ -136,6 +141,7 @@ function setUp(
     getForegroundTimestamp: () => now,
     logger,
     ...(options.takeStartedLoads ? { takeStartedLoads: options.takeStartedLoads } : {}),
+    ...(options.showsPast ? { showsPast: options.showsPast } : {}),
   });
   return {
     map,
@@ -405,6 +411,19 @@ describe('the camera', () => {
     // Another car followed is shown at road level again.
     t.vehicles.emit(t.vehicles.state.copyWith({ lastMovedTrackedVehicle: car.copyWith({ id: 6 }) }));
     expect(t.camera.moves.at(-1)).toBe('point -34.1,138.2 zoom 14 closer');
+  });
+
+  it('leaves the camera be while the map shows the past, and follows again after', () => {
+    let past = true;
+    const t = setUp({ showsPast: () => past });
+    t.map.start();
+    t.map.onMapCreated(t.camera);
+    const car = new EventVehicleModel({ id: 5, nightMode: false, lat: -34.1, lng: 138.2 });
+    t.vehicles.emit(t.vehicles.state.copyWith({ lastMovedTrackedVehicle: car }));
+    expect(t.camera.moves).toEqual([]);
+    past = false;
+    t.vehicles.emit(t.vehicles.state.copyWith({ lastMovedTrackedVehicle: car.copyWith({ lat: -34.15 }) }));
+    expect(t.camera.moves).toEqual(['point -34.15,138.2 zoom 14 closer']);
   });
 });
 

@@ -75,6 +75,8 @@ export interface EventMapStateOptions {
    * listens to those loads instead of making the same again.
    */
   readonly takeStartedLoads?: () => boolean;
+  /** While this answers yes the map shows the past: a followed car's live moves leave the camera be. */
+  readonly showsPast?: () => boolean;
 }
 
 /** A failure of locating the user that the user is told about, with the text to show. */
@@ -145,7 +147,7 @@ export class EventMapState {
         const previous = vehicles.lastMovedTrackedVehicle;
         vehicles = next;
         const moved = next.lastMovedTrackedVehicle;
-        if (moved === null || deepEqual(previous, moved)) return;
+        if (moved === null || deepEqual(previous, moved) || this.options.showsPast?.() === true) return;
         // A car the map starts following is shown at road level once; after that the camera only
         // keeps it in the middle, at whatever zoom the user chose.
         const starts = moved.id !== this.followedId;
