@@ -46,6 +46,16 @@ describe('settings', () => {
   });
 
   it.each([
+    ['unset: six hours', undefined, 6 * 3600_000],
+    ['an hour', '3600000', 3600_000],
+    ['zero, which would keep nothing to replay', '0', 6 * 3600_000],
+  ])('reads how far back the replay reaches when %s', async (_label, value, expected) => {
+    if (value !== undefined) vi.stubEnv('VITE_REPLAY_KEEP_MS', value);
+    const { settings } = await import('./settings');
+    expect(settings.replayKeepMs).toBe(expected);
+  });
+
+  it.each([
     ['unset', undefined, 3000],
     ['a count', '500', 500],
     ['a fraction', '250.7', 250],
