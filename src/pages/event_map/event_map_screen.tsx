@@ -28,6 +28,7 @@ import { onAppStateChanged } from '../../services/app_lifecycle';
 import { MyLocationMode } from '../../state/app_settings_bloc';
 import { NightModeDialog } from '../safety_view/night_mode_dialog';
 import { SafetyViewContainer } from '../safety_view/safety_view';
+import { useMapExtras, useMapSheets } from './deferred_chunks';
 import { EventAppBar } from './event_app_bar';
 import { EventMapState } from './event_map_state';
 import { EventMapTopStrip } from './event_map_top_strip';
@@ -35,16 +36,12 @@ import { FollowingChip, followedVehicleId } from './following_chip';
 import { locateUser } from './locate_user';
 import { MapLoadStatus } from './map_load_status';
 import { MapSheet } from './map_sheet';
-import { useMapSheets } from './map_sheets_chunk';
 import { MapView } from './map_view';
 import { NextCarsStrip } from './next_cars_strip';
 import { PileChooser, pileChooserTitle } from './pile_chooser';
-import { ReplayBar, ReplayButton } from './replay_bar';
 import { RouteLegend } from './route_legend';
 import { useShareTarget } from './share_target';
-import { SpotCard } from './share_views';
 import { showSnackBar } from './show_snack_bar';
-import { WarningsLayer } from './warnings_layer';
 import './event_map.css';
 import './event_map_top.css';
 
@@ -154,6 +151,8 @@ export function EventMapScreen({
 
   // The sheets come in a chunk of their own; one asked for before it is there opens once it is.
   const [sheets, withSheets] = useMapSheets(showSheetsFailed);
+  // The warnings, a shared spot's card and the replay's controls come once the cars are drawn.
+  const extras = useMapExtras();
   const closeSheet = useCallback(() => setSheet(null), []);
   const openSheet = (which: Exclude<Sheet, null>) => withSheets(() => setSheet(which));
   // A sheet that finishes closing after another has opened leaves the new one alone.
@@ -243,15 +242,20 @@ export function EventMapScreen({
               onStop={(id) => void vehicleDetailBloc.add({ type: 'toggleVehicleTracking', id })}
             />
             <RouteLegend />
-            <WarningsLayer
-              vehicleDetailBloc={vehicleDetailBloc}
-              stageCubit={stageCubit}
-              sound={audioProvider}
-              selectedEvent={selectedEvent}
-              onOpenVehicle={onMapVehicleTap}
-            />
-            {shared.spot === null || selectedEvent === null || detailVehicleId !== null ? null : (
-              <SpotCard
+            {extras === null ? null : (
+              <extras.WarningsLayer
+                vehicleDetailBloc={vehicleDetailBloc}
+                stageCubit={stageCubit}
+                sound={audioProvider}
+                selectedEvent={selectedEvent}
+                onOpenVehicle={onMapVehicleTap}
+              />
+            )}
+            {extras === null ||
+            shared.spot === null ||
+            selectedEvent === null ||
+            detailVehicleId !== null ? null : (
+              <extras.SpotCard
                 eventId={selectedEvent.eventId}
                 spot={shared.spot}
                 stages={stages}
@@ -261,8 +265,8 @@ export function EventMapScreen({
               />
             )}
             {/* A night-mode event keeps its cars off the map, in a replay too. */}
-            {replay === undefined || selectedEvent?.eventNightMode === true ? null : (
-              <ReplayButton replay={replay} />
+            {extras === null || replay === undefined || selectedEvent?.eventNightMode === true ? null : (
+              <extras.ReplayButton replay={replay} />
             )}
             <MapLoadStatus
               vehicleDetailBloc={vehicleDetailBloc}
@@ -300,7 +304,9 @@ export function EventMapScreen({
               />
             )}
           </div>
-          {replay === undefined ? null : <ReplayBar replay={replay} timeZone={selectedEvent?.timeZone} />}
+          {extras === null || replay === undefined ? null : (
+            <extras.ReplayBar replay={replay} timeZone={selectedEvent?.timeZone} />
+          )}
         </div>
       </IonContent>
 

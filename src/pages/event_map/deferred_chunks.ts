@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useState } from 'react';
+import { afterFirstCars } from '../../services/first_screen';
+
+/** The longest a deferred chunk waits for the map's first cars before it is fetched. */
+const kDeferredWaitMs = 3_000;
+
+/** A chunk of the map screen fetched once, after its first frame; a failed fetch is forgotten. */
+class DeferredChunk<M> {
+  loaded: M | null = null;
+  private loading: Promise<M> | null = null;
+
+  constructor(private readonly load: () => Promise<M>) {}
+
+  get(): Promise<M> {
+    this.loading ??= this.load().then(
+      (module) => {
+        this.loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+}
+
+/** The map's sheets and the vehicle's card, with the form controls they use. */
+const sheetsChunk = new DeferredChunk(() => import('./map_sheets'));
+/** What the map shows beside its cars: warnings, a shared spot, the replay's controls. */
+const extrasChunk = new DeferredChunk(() => import('./map_extras'));
+
+export type MapSheets = typeof import('./map_sheets');
+export type MapExtras = typeof import('./map_extras');
+
+/**
+ * A chunk fetched once the map has drawn its first cars (so that it never shares the link or the
+ * main thread with the map's own start), or after a while without cars; null until it is there.
+ */
+function useDeferredChunk<M>(chunk: DeferredChunk<M>): [M | null, (module: M) => void] {
+  const [module, setModule] = useState<M | null>(chunk.loaded);
+  useEffect(() => {
+    if (module !== null) return;
+    let live = true;
+    const stop = afterFirstCars(() => {
+      chunk.get().then(
+        (loaded) => live && setModule(() => loaded),
+        () => {},
+      );
+    }, kDeferredWaitMs);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [chunk, module]);
+  const take = useCallback((loaded: M) => setModule(() => loaded), []);
+  return [module, take];
+}
+
+/**
+ * The map's sheets: fetched after the map's first cars, or at once when one is opened before that.
+ * Gives the sheets once they are there (null until then), and a way to run an opening once they are;
+ * `onFailed` tells the user when they cannot be fetched.
+ */
+export function useMapSheets(onFailed: () => void): [MapSheets | null, (open: () => void) => void] {
+  const [sheets, setSheets] = useDeferredChunk(sheetsChunk);
+  const withSheets = useCallback(
+    (open: () => void) => {
+      sheetsChunk.get().then(
+        (module) => {
+          setSheets(module);
+          open();
+        },
+        () => onFailed(),
+      );
+    },
+    [onFailed, setSheets],
+  );
+  return [sheets, withSheets];
+}
+
+/** The map's extras, once fetched after its first cars; null until then. */
+export function useMapExtras(): MapExtras | null {
+  return useDeferredChunk(extrasChunk)[0];
+}
