@@ -6,7 +6,7 @@ describe('replay texts', () => {
   it.each([
     ['at the event offset, half hours included', 9.5, '10:32:03'],
     ['an offset behind UTC', -3, '22:02:03'],
-    ['no usable offset: the device zone (Adelaide in the tests)', 99, '10:32:03'],
+    ['no usable offset: the device zone', 99, deviceClock(at, true)],
   ])('the clock %s', (_, zone, text) => {
     expect(replayClockText(at, zone)).toBe(text);
   });
@@ -24,3 +24,10 @@ describe('replay texts', () => {
     expect(replayAgoText(ms)).toBe(text);
   });
 });
+
+/** The time of day on the device's own clock, whatever zone the tests run in. */
+function deviceClock(time: Date | number, seconds: boolean): string {
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}${seconds ? `:${two(d.getSeconds())}` : ''}`;
+}

@@ -37,8 +37,12 @@ describe('warningText', () => {
     ],
     [cause({ stageId: null, stageName: null, along: null }), metric, '#12 stopped, 11:05'],
     [cause({ along: null }), metric, '#12 stopped on SS3, 11:05'],
-    // No usable zone: the device's clock (the tests run on Adelaide time, half an hour off).
-    [cause({}), { metricUnits: true, timeZone: undefined }, '#12 stopped on SS3 at 7.4 km, 10:35'],
+    // No usable zone: the device's clock, in whatever zone the tests run.
+    [
+      cause({}),
+      { metricUnits: true, timeZone: undefined },
+      `#12 stopped on SS3 at 7.4 km, ${new Date(since).getHours().toString().padStart(2, '0')}:${new Date(since).getMinutes().toString().padStart(2, '0')}`,
+    ],
   ])('%#: %s', (given, options, expected) => {
     expect(warningText(given, '#12', options)).toBe(expected);
   });
