@@ -34,6 +34,8 @@ test("a car's recorded track replayed: at a chosen moment each car is where the 
   page,
   sim,
 }) => {
+  // A long walk with real seconds between the reports, on a machine that may be busy.
+  test.slow();
   const racing = ((await sim(`live-vehicles?eventId=${liveEvent.id}`)) as LiveVehicle[])
     .filter((v) => v.racingStatus === 'Racing' && v.identifier !== null)
     .sort((a, b) => a.vehicleId - b.vehicleId);
