@@ -82,7 +82,9 @@ test("a car's recorded track replayed: at a chosen moment each car is where the 
     // A second after each report, before the next: the car is where that report put it.
     await scrubTo(scrubber, (sentAt[i] as number) + 1000);
     const at = await shownAt(page);
-    expect(at).toBeGreaterThanOrEqual(sentAt[i] as number);
+    // The last report ends the recording, which a scrub past it stops at: the app dates a report by
+    // its own clock when that is earlier, and its clock follows the service's to the second.
+    expect(at).toBeGreaterThanOrEqual((sentAt[i] as number) - 1000);
     expect(at).toBeLessThan(sentAt[i + 1] ?? Number.POSITIVE_INFINITY);
     await expect
       .poll(async () => {
