@@ -84,6 +84,12 @@ const settingsFrom = (setting: Setting, pubnubOrigin = setting('VITE_PUBNUB_ORIG
   helpDeskUserEmail: setting('VITE_HELP_DESK_USER_EMAIL', 'app@veltrix.invalid'),
   manufacturerIconCdnBase: setting('VITE_MANUFACTURER_ICON_CDN_BASE', simulatorOrigin).replace(/\/+$/, ''),
   productWebsiteUrl: setting('VITE_PRODUCT_WEBSITE_URL', `${simulatorOrigin}/website/`),
+  /**
+   * Where the web app is published (scheme, host and any path before its own), for the links the app
+   * shares: another phone opens them there. Empty: the address the app itself was opened at, which
+   * is right on the web; an Android build sets it, its own address being the device's.
+   */
+  appWebUrl: setting('VITE_APP_WEB_URL', '').replace(/\/+$/, ''),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', `${simulatorOrigin}/website/privacy-policy/`),
   firebaseConfig: parseFirebaseConfig(setting('VITE_FIREBASE_CONFIG', '')),
   mapTilesNormal: setting('VITE_MAP_TILES_NORMAL', `${simulatorOrigin}/tiles/normal/{z}/{x}/{y}{r}.png`),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { kLinkCopiedMessage, kShareFailedMessage, type ShareDependencies, shareLink } from './share_action';
+import {
+  absoluteUrl,
+  kLinkCopiedMessage,
+  kShareFailedMessage,
+  type ShareDependencies,
+  shareLink,
+} from './share_action';
 
 const content = {
   title: '#12',
@@ -42,5 +48,22 @@ describe('shareLink', () => {
     const { d, copied } = deps({});
     await shareLink(content, d);
     expect(copied).toEqual([`Follow #12\n${content.url}`]);
+  });
+});
+
+describe('absoluteUrl', () => {
+  it.each([
+    [
+      'the published address when the build names one',
+      'https://app.example',
+      'https://app.example/events/101/live/map?follow=7',
+    ],
+    [
+      'under its path too',
+      'https://example.org/veltrix',
+      'https://example.org/veltrix/events/101/live/map?follow=7',
+    ],
+  ])('%s', (_, published, url) => {
+    expect(absoluteUrl('/events/101/live/map?follow=7', published)).toBe(url);
   });
 });

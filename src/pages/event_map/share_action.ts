@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { settings } from '../../settings';
 import { showSnackBar } from './show_snack_bar';
 
 // Sharing a link: the platform's share sheet where there is one (the native plugin on a device that
@@ -80,6 +81,7 @@ export async function shareLink(
 }
 
 /** The address of one of the app's paths, as another device opens it. */
-export function absoluteUrl(path: string): string {
-  return new URL(path, window.location.origin).toString();
+export function absoluteUrl(path: string, published: string = settings.appWebUrl): string {
+  if (published === '') return new URL(path, window.location.origin).toString();
+  return `${published}${path.startsWith('/') ? '' : '/'}${path}`;
 }
