@@ -28,7 +28,7 @@ const reports = join(root, 'test-results', 'lighthouse');
 const screens = [
   { name: 'events list', path: '/events' },
   { name: 'event detail', path: '/events/101' },
-  { name: 'event map', path: '/events/101/map' },
+  { name: 'event map', path: '/events/101/live/map' },
 ] as const;
 
 const categories = ['accessibility', 'best-practices', 'seo'] as const;
