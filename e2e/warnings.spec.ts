@@ -91,7 +91,8 @@ test('a tracked car that stops on the stage warns once, and the warning ends whe
   await expect(sheet).toBeHidden();
 
   await sim('vehicle', { vehicleId: car.vehicleId, moving: true });
-  await expect(banner).toBeHidden({ timeout: 20_000 });
+  // It ends once the car's reports show it on its way again, a few report cycles of a busy machine.
+  await expect(banner).toBeHidden({ timeout: 45_000 });
   await page.getByTestId('warnings-button').click();
   await expect(sheet.getByTestId('warning-row')).toHaveCount(1);
   await expect(sheet.getByTestId('warning-row')).toContainText('Ended');

@@ -159,6 +159,9 @@ export function createRallyStateScope(parent: Scope): Scope {
         undefined,
         s.maybe(LoggerKey),
       ).listenTo(s.get(VehicleDetailBlocKey));
+      // The map's first load may have come in before the map asked for the recording: those
+      // positions were received too.
+      recorder.record([...s.get(VehicleDetailBlocKey).state.vehicleMap.values()]);
       void recorder.start();
       return recorder;
     })
