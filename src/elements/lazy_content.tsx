@@ -21,16 +21,17 @@ export interface LazyContent<P extends object> {
 }
 
 /**
- * One chunk's screen, loaded once and kept. A failed load is forgotten, so the next try fetches
- * again: the browser fetches a module again after a failure, while a kept rejection never would.
+ * A chunk's module (or what is taken from it), loaded once and kept. A failed load is forgotten, so
+ * the next try fetches again: the browser fetches a module again after a failure, while a kept
+ * rejection never would.
  */
-class ScreenChunk<P extends object> {
-  loaded: ComponentType<P> | undefined;
-  private pending: Promise<ComponentType<P>> | null = null;
+export class ChunkLoad<T> {
+  loaded: T | undefined;
+  private pending: Promise<T> | null = null;
 
-  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
+  constructor(private readonly load: () => Promise<T>) {}
 
-  get(): Promise<ComponentType<P>> {
+  get(): Promise<T> {
     if (this.loaded) return Promise.resolve(this.loaded);
     this.pending ??= this.load().then(
       (component) => {
@@ -46,7 +47,7 @@ class ScreenChunk<P extends object> {
   }
 }
 
-function ChunkScreen<P extends object>({ chunk, props }: { chunk: ScreenChunk<P>; props: P }) {
+function ChunkScreen<P extends object>({ chunk, props }: { chunk: ChunkLoad<ComponentType<P>>; props: P }) {
   const [component, setComponent] = useState<ComponentType<P> | undefined>(() => chunk.loaded);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -91,7 +92,7 @@ function ChunkScreen<P extends object>({ chunk, props }: { chunk: ScreenChunk<P>
 
 /** A screen whose code is fetched when it is first shown, or ahead of that by `prefetch`. */
 export function lazyContent<P extends object>(load: () => Promise<ComponentType<P>>): LazyContent<P> {
-  const chunk = new ScreenChunk(load);
+  const chunk = new ChunkLoad(load);
   return {
     // biome-ignore lint/correctness/noComponentHookFactories: made once per chunk at module load, never per render
     Content: (props: P) => <ChunkScreen chunk={chunk} props={props} />,

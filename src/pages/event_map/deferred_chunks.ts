@@ -1,35 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
+import { ChunkLoad } from '../../elements/lazy_content';
 import { afterFirstCars } from '../../services/first_screen';
 
 /** The longest a deferred chunk waits for the map's first cars before it is fetched. */
 const kDeferredWaitMs = 3_000;
 
-/** A chunk of the map screen fetched once, after its first frame; a failed fetch is forgotten. */
-class DeferredChunk<M> {
-  loaded: M | null = null;
-  private loading: Promise<M> | null = null;
-
-  constructor(private readonly load: () => Promise<M>) {}
-
-  get(): Promise<M> {
-    this.loading ??= this.load().then(
-      (module) => {
-        this.loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
-}
-
 /** The map's sheets and the vehicle's card, with the form controls they use. */
-const sheetsChunk = new DeferredChunk(() => import('./map_sheets'));
+const sheetsChunk = new ChunkLoad(() => import('./map_sheets'));
 /** What the map shows beside its cars: warnings, a shared spot, the replay's controls. */
-const extrasChunk = new DeferredChunk(() => import('./map_extras'));
+const extrasChunk = new ChunkLoad(() => import('./map_extras'));
 
 export type MapSheets = typeof import('./map_sheets');
 export type MapExtras = typeof import('./map_extras');
@@ -38,8 +17,8 @@ export type MapExtras = typeof import('./map_extras');
  * A chunk fetched once the map has drawn its first cars (so that it never shares the link or the
  * main thread with the map's own start), or after a while without cars; null until it is there.
  */
-function useDeferredChunk<M>(chunk: DeferredChunk<M>): [M | null, (module: M) => void] {
-  const [module, setModule] = useState<M | null>(chunk.loaded);
+function useDeferredChunk<M>(chunk: ChunkLoad<M>): [M | null, (module: M) => void] {
+  const [module, setModule] = useState<M | null>(chunk.loaded ?? null);
   useEffect(() => {
     if (module !== null) return;
     let live = true;
