@@ -76,6 +76,8 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
     return c.json({ ok: true, hangs: ctx.faults.hangs, held: ctx.faults.heldCount });
   });
 
+  app.post('/let-go', (c) => c.json({ ok: true, letGo: ctx.faults.letGoHeld() }));
+
   app.post('/unauthorized', async (c) => {
     ctx.faults.unauthorized = (await readUnauthorized(c)).count;
     return c.json({ ok: true, unauthorized: ctx.faults.unauthorized });

@@ -393,6 +393,22 @@ describe('control API', () => {
     expect((await rc('/events?type=Veltrix', await token())).status).toBe(200);
   });
 
+  it('lets held requests go on to their usual answers when asked', async () => {
+    const t = await token();
+    await control('POST', '/hang', { path: '/api/racecontrol/events/101', count: 2 });
+    const first = rc('/events/101', t);
+    const second = rc('/events/101', t);
+    await expect.poll(async () => (await (await control('GET', '/state')).json()).held).toBe(2);
+    expect(await (await control('POST', '/let-go', {})).json()).toMatchObject({ letGo: 2 });
+    for (const answer of await Promise.all([first, second])) {
+      expect(answer.status).toBe(200);
+      expect(await answer.json()).toMatchObject({ EventId: 101 });
+    }
+    expect((await (await control('GET', '/state')).json()).held).toBe(0);
+    // Nothing held: nothing to let go.
+    expect(await (await control('POST', '/let-go', {})).json()).toMatchObject({ letGo: 0 });
+  });
+
   it('logs requests with path, query and lower-case headers, and clears the log', async () => {
     const t = await token();
     await rc('/events?type=Veltrix', t, { 'X-Custom': 'A' });

@@ -45,8 +45,11 @@ export class FaultPlan {
   fails: FailRule[] = [];
   delays: DelayRule[] = [];
   hangs: HangRule[] = [];
-  /** Requests held without an answer; each is let go (answered 503) on reset or close. */
-  private readonly held = new Set<() => void>();
+  /**
+   * Requests held without an answer; each is released (answered 503) on reset or close, or let go on
+   * to its usual answer when a test asks.
+   */
+  private readonly held = new Set<(how: 'released' | 'let go') => void>();
   /** Race-control requests still to be refused with 401 whatever their token; -1 = until reset. */
   unauthorized: Remaining = 0;
 
@@ -83,17 +86,17 @@ export class FaultPlan {
   }
 
   /**
-   * Waits, without answering, until the client hangs up (resolves "gone") or the simulator is reset
-   * or closed (resolves "released").
+   * Waits, without answering, until the client hangs up (resolves "gone"), the simulator is reset or
+   * closed (resolves "released") or a test lets the held requests go on (resolves "let go").
    */
-  hold(gone: AbortSignal): Promise<'gone' | 'released'> {
+  hold(gone: AbortSignal): Promise<'gone' | 'released' | 'let go'> {
     return new Promise((resolve) => {
-      const finish = (how: 'gone' | 'released') => {
+      const finish = (how: 'gone' | 'released' | 'let go') => {
         this.held.delete(release);
         gone.removeEventListener('abort', onGone);
         resolve(how);
       };
-      const release = () => finish('released');
+      const release = (how: 'released' | 'let go') => finish(how);
       const onGone = () => finish('gone');
       this.held.add(release);
       gone.addEventListener('abort', onGone, { once: true });
@@ -102,7 +105,14 @@ export class FaultPlan {
   }
 
   releaseHeld(): void {
-    for (const release of [...this.held]) release();
+    for (const release of [...this.held]) release('released');
+  }
+
+  /** Lets every held request go on to its usual answer; how many there were. */
+  letGoHeld(): number {
+    const held = [...this.held];
+    for (const release of held) release('let go');
+    return held.length;
   }
 
   takeFail(path: string): FailRule | undefined {

@@ -21,10 +21,12 @@ export function observeRequests(ctx: SimulatorContext): MiddlewareHandler {
     try {
       if (method !== 'OPTIONS') {
         if (ctx.faults.takeHang(path)) {
-          // A request that never gets an answer; the client's own time-out has to end it.
-          await ctx.faults.hold(clientGone(c));
-          c.res = failureResponse(503, 'Released unanswered');
-          return;
+          // A request that gets no answer; the client's own time-out has to end it, unless the test
+          // lets it go on to its answer.
+          if ((await ctx.faults.hold(clientGone(c))) !== 'let go') {
+            c.res = failureResponse(503, 'Released unanswered');
+            return;
+          }
         }
         const delay = ctx.faults.takeDelay(path);
         if (delay) await sleep(delay.ms);
