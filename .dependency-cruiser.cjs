@@ -24,9 +24,9 @@ const layers = [
   { name: 'router', path: '^src/router/', holds: 'routes and the shell' },
   { name: 'pages', path: '^src/pages/', holds: 'screens' },
   {
-    name: 'scopes',
-    path: '^src/(app_repository_provider|rally_detail_repository_provider)\\.tsx$',
-    holds: 'scope keys and what builds them',
+    name: 'wiring',
+    path: '^src/wiring/',
+    holds: 'one scope module per lifetime (app, shell, event) and the React glue for scopes',
   },
   { name: 'elements', path: '^src/elements/', holds: 'shared widgets and the map' },
   { name: 'theme', path: '^src/theme/', holds: 'colours and light or dark mode' },

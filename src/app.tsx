@@ -1,27 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { type ReactNode, useLayoutEffect, useMemo } from 'react';
-import {
-  AnalyticsKey,
-  AppRepositoryProvider,
-  AppSettingsBlocKey,
-  DateSyncCubitKey,
-  LoggerKey,
-  PackageInfoKey,
-  PreferencesProviderKey,
-  ScopeProvider,
-  StorageProviderKey,
-  UpdatePolicyServiceKey,
-  useService,
-} from './app_repository_provider';
 import { unloggedRouteNames } from './common/routes';
-import { Scope } from './common/scope';
-import { StorageProvider } from './providers/storage_provider';
+import type { Scope } from './common/scope';
 import { AppRouter, type RouteObserver } from './router/app_router';
 import { addNavigationBreadcrumb } from './services/crash_reports';
-import type { AppServices } from './start_up';
-import { AppSettingsBloc } from './state/app_settings_bloc';
 import { AppThemeProvider } from './theme/app_theme';
 import { followThemeMode } from './theme/theme_mode';
+import { AnalyticsKey, AppRepositoryProvider, AppSettingsBlocKey } from './wiring/app_scope';
+import { useService } from './wiring/scope_context';
 
 /** The root app: the theme and the router, with the screen-view observers. */
 export function VeltrixApp({ children }: { children?: ReactNode }) {
@@ -51,36 +37,11 @@ export function VeltrixApp({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The app-wide values and state holders, built on first lookup. */
-export function createAppScope(services: AppServices): Scope {
-  const values = new Scope('AppValues')
-    .value(LoggerKey, services.logger)
-    .provide(StorageProviderKey, () => new StorageProvider())
-    .value(AnalyticsKey, services.analytics)
-    .value(PreferencesProviderKey, services.preferences)
-    .value(PackageInfoKey, services.packageInfo);
-  // Without an update-policy service the shell has no gate and the splash moves straight on.
-  if (services.updatePolicyService) values.value(UpdatePolicyServiceKey, services.updatePolicyService);
-  return new Scope('AppStateHolders', values)
-    .provide(AppSettingsBlocKey, () => new AppSettingsBloc())
-    .value(DateSyncCubitKey, services.dateSyncCubit);
-}
-
-/** The screen tree with its app-wide scopes. */
-export function AppRoot({
-  services,
-  scope,
-  repositories,
-}: {
-  services: AppServices;
-  scope: Scope;
-  repositories?: Scope;
-}) {
+/** The screen tree inside the app-wide scopes (built by `createAppScope`). */
+export function AppRoot({ scope }: { scope: Scope }) {
   return (
-    <ScopeProvider scope={scope}>
-      <AppRepositoryProvider parent={scope} api={services.api} scope={repositories}>
-        <VeltrixApp />
-      </AppRepositoryProvider>
-    </ScopeProvider>
+    <AppRepositoryProvider scope={scope}>
+      <VeltrixApp />
+    </AppRepositoryProvider>
   );
 }

@@ -19,8 +19,7 @@ import './services/decoding_without_eval';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot, createAppScope } from './app';
-import { createAppRepositoryScope, EventPreloadKey, EventRequestKey } from './app_repository_provider';
+import { AppRoot } from './app';
 import { prepareStartHistory } from './common/start_history';
 import { displayUpdateReady } from './elements/display_flash';
 import { prefetchEventScreens } from './pages/event/event_container_page';
@@ -37,6 +36,7 @@ import { createUpdatePolicyService } from './services/update_policy';
 import { settings } from './settings';
 import { startUp } from './start_up';
 import { HydratedStorage } from './state/hydrated_storage';
+import { createAppScope, EventPreloadKey, EventRequestKey } from './wiring/app_scope';
 
 /** The longest the first render waits for the stored events list to be read. */
 const kStoreReadWaitMs = 150;
@@ -80,9 +80,8 @@ async function main(): Promise<void> {
   // The first requests leave now, side by side, rather than after the crash-report client and the
   // first render: the update policy, and the events list (stored copy first, then token and list).
   const scope = createAppScope(services);
-  const repositories = createAppRepositoryScope(scope, services.api);
   services.updatePolicyService?.validateAtLaunch();
-  const storeRead = repositories.get(EventRequestKey).preload();
+  const storeRead = scope.get(EventRequestKey).preload();
   // A start that will reopen the last event fetches that event's screens beside the list, right
   // behind the update policy's code.
   const lastEventId = services.preferences.getLastEventId();
@@ -94,7 +93,7 @@ async function main(): Promise<void> {
   // The event's first answers follow the list's request, so they never hold it up; the map's loads
   // take them when its screen runs. Whether the event is still listed is decided as always.
   if (reopensLastEvent) {
-    void repositories.get(EventPreloadKey).start(lastEventId);
+    void scope.get(EventPreloadKey).start(lastEventId);
     prefetchMapAssets();
   }
 
@@ -103,7 +102,7 @@ async function main(): Promise<void> {
     if (!root) throw new Error('The page has no #root element');
     createRoot(root).render(
       <StrictMode>
-        <AppRoot services={services} scope={scope} repositories={repositories} />
+        <AppRoot scope={scope} />
       </StrictMode>,
     );
     hideLaunchScreen();

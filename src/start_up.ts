@@ -18,19 +18,49 @@ import { type HydratedStorage, setHydratedStorage } from './state/hydrated_stora
 /** The device clock may differ from the service's by less than this. */
 export const allowedClockDifferenceSeconds = 14400;
 
-/** The long-lived services that start-up builds; they live until the process ends. */
-export interface AppServices {
-  readonly logger: Logger;
-  readonly preferences: PreferencesProvider;
-  readonly packageInfo: PackageInfo;
-  readonly analytics: AnalyticsClient | null;
+/** The REST client and what it is built from: the token client, the service's clock, both interceptors. */
+export interface RestChain {
   readonly tokenApi: TokenApi;
   readonly dateSyncCubit: DateSyncCubit;
   readonly authenticator: VeltrixAuthenticator;
   readonly authorizationInterceptor: AuthorizationInterceptor;
   readonly apiTimeInterceptor: ApiTimeInterceptor;
-  readonly updatePolicyService: UpdatePolicyService | null;
   readonly api: VeltrixApi;
+}
+
+/** The long-lived services that start-up builds; they live until the process ends. */
+export interface AppServices extends RestChain {
+  readonly logger: Logger;
+  readonly preferences: PreferencesProvider;
+  readonly packageInfo: PackageInfo;
+  readonly analytics: AnalyticsClient | null;
+  readonly updatePolicyService: UpdatePolicyService | null;
+}
+
+/**
+ * The REST chain in its fixed order: token client, clock check, authenticator, both interceptors,
+ * then the client. `logger` is the clock check's; `authLogger` takes the token pieces' lines (their
+ * own line logger unless given).
+ */
+export function createRestChain(
+  settings: Pick<Settings, 'apiBaseUrl' | 'appIdentifier' | 'requestTimeoutMs'>,
+  logger?: Logger,
+  authLogger?: Logger,
+): RestChain {
+  const tokenApi = new TokenApi(settings.apiBaseUrl, settings.appIdentifier, {
+    timeoutMs: settings.requestTimeoutMs,
+  });
+  const dateSyncCubit = new DateSyncCubit(allowedClockDifferenceSeconds, logger);
+  const authenticator = new VeltrixAuthenticator(tokenApi, authLogger);
+  const authorizationInterceptor = new AuthorizationInterceptor(tokenApi, authLogger);
+  const apiTimeInterceptor = new ApiTimeInterceptor(dateSyncCubit, tokenApi.serverClock);
+  const api = VeltrixApi.create(
+    authenticator,
+    settings.apiBaseUrl,
+    [authorizationInterceptor, apiTimeInterceptor],
+    { timeoutMs: settings.requestTimeoutMs },
+  );
+  return { tokenApi, dateSyncCubit, authenticator, authorizationInterceptor, apiTimeInterceptor, api };
 }
 
 /** The platform pieces start-up awaits; the browser build passes the real ones. */
@@ -67,32 +97,8 @@ export async function startUp(
   const analytics = (await platform.analytics?.()) ?? null;
   await platform.lockOrientation?.();
 
-  const tokenApi = new TokenApi(settings.apiBaseUrl, settings.appIdentifier, {
-    timeoutMs: settings.requestTimeoutMs,
-  });
-  const dateSyncCubit = new DateSyncCubit(allowedClockDifferenceSeconds, logger);
-  const authenticator = new VeltrixAuthenticator(tokenApi);
-  const authorizationInterceptor = new AuthorizationInterceptor(tokenApi);
-  const apiTimeInterceptor = new ApiTimeInterceptor(dateSyncCubit, tokenApi.serverClock);
+  const rest = createRestChain(settings, logger);
   const updatePolicyService = platform.updatePolicyService?.(settings) ?? null;
-  const api = VeltrixApi.create(
-    authenticator,
-    settings.apiBaseUrl,
-    [authorizationInterceptor, apiTimeInterceptor],
-    { timeoutMs: settings.requestTimeoutMs },
-  );
 
-  return {
-    logger,
-    preferences,
-    packageInfo,
-    analytics,
-    tokenApi,
-    dateSyncCubit,
-    authenticator,
-    authorizationInterceptor,
-    apiTimeInterceptor,
-    updatePolicyService,
-    api,
-  };
+  return { logger, preferences, packageInfo, analytics, updatePolicyService, ...rest };
 }

@@ -12,49 +12,42 @@ import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router-dom';
 import { of, Subject } from 'rxjs';
-import {
-  AppSettingsBlocKey,
-  AudioProviderKey,
-  EventBlocKey,
-  PreferencesProviderKey,
-  ScopeProvider,
-} from '../../src/app_repository_provider';
-import { MapIconHelper } from '../../src/common/map_icon_helper';
-import { MemoryPreferences, PreferencesProvider } from '../../src/common/preferences_provider';
-import { Scope } from '../../src/common/scope';
+import { MemoryPreferences } from '../../src/common/preferences_provider';
 import { EventRallyModel } from '../../src/data_models/event_rally_model';
 import { EventStageModel } from '../../src/data_models/event_stage_model';
 import { EventVehicleModel } from '../../src/data_models/event_vehicle_model';
 import { LocationPointType, StageLocationPoint } from '../../src/data_models/stage_location_point';
 import { StagePoint, StagePolyLineModel } from '../../src/data_models/stage_poly_line_model';
 import { StageStatus } from '../../src/data_models/stage_status';
-import { StageStatusTimeline } from '../../src/data_models/stage_status_timeline';
 import { VehicleClass } from '../../src/data_models/vehicle_class';
-import { PositionRecorder } from '../../src/data_request/position_recorder';
+import type { PositionRecorder } from '../../src/data_request/position_recorder';
 import type { DrawnVehicleMarker } from '../../src/elements/map/vehicle_canvas_layer';
 import { EventAppBar } from '../../src/pages/event_map/event_app_bar';
 import { EventMapScreen } from '../../src/pages/event_map/event_map_screen';
 import { EventMapTopStrip } from '../../src/pages/event_map/event_map_top_strip';
-import { AudioProvider } from '../../src/providers/audio_provider';
-import { IndexedDbPositionTrackStore } from '../../src/providers/position_track_store';
 import { VehicleUpdateMessage } from '../../src/providers/pubnub/app_pub_nub_message';
 import { StorageProvider } from '../../src/providers/storage_provider';
-import {
-  MapIconHelperKey,
-  ReplayCubitKey,
-  StageCubitKey,
-  VehicleClassBlocKey,
-  VehicleDetailBlocKey,
-} from '../../src/rally_detail_repository_provider';
 import { settings } from '../../src/settings';
-import { AppSettingsBloc } from '../../src/state/app_settings_bloc';
+import { startUp } from '../../src/start_up';
 import { Cubit } from '../../src/state/cubit';
 import { EventState } from '../../src/state/event_bloc';
-import { MemoryHydratedStorage, setHydratedStorage } from '../../src/state/hydrated_storage';
-import { ReplayCubit } from '../../src/state/replay_cubit';
-import { StageCubit } from '../../src/state/stage_cubit';
-import { VehicleClassBloc } from '../../src/state/vehicle_class_bloc';
-import { VehicleDetailBloc, type VehicleDetailState } from '../../src/state/vehicle_detail_bloc';
+import { MemoryHydratedStorage } from '../../src/state/hydrated_storage';
+import type { VehicleDetailState } from '../../src/state/vehicle_detail_bloc';
+import { createAppScope, StorageProviderKey } from '../../src/wiring/app_scope';
+import {
+  AppPubServiceKey,
+  createRallyDetailScope,
+  createRallyStateScope,
+  PositionRecorderKey,
+  ReplayCubitKey,
+  StageCubitKey,
+  StageRequestKey,
+  VehicleClassRequestKey,
+  VehicleDetailBlocKey,
+  VehicleLiveDataRequestKey,
+} from '../../src/wiring/event_scope';
+import { ScopeProvider } from '../../src/wiring/scope_context';
+import { createShellScope, EventBlocKey } from '../../src/wiring/shell_scope';
 
 // The map screen on synthetic data for the benchmark: N vehicles on 20 routes of 500 points, moved
 // by realtime messages at a fixed rate. Two baselines share the page: page=none shows the bars
@@ -171,69 +164,83 @@ const vehicles = Array.from({ length: vehicleCount }, (_, i) => {
   });
 });
 
-// ---- The state holders of one open event ----
+// ---- The app and the open event, built by the factories the app starts with ----
 
 setupIonicReact({ mode: 'md', animated: true });
-// The map's own persisted settings (its warnings) start empty, as on a first start.
-setHydratedStorage(new MemoryHydratedStorage());
-const settingsBloc = new AppSettingsBloc(
-  new MemoryHydratedStorage({
-    VeltrixAppSettings: { myLocationMode: 'none', soundEnabled: false, mapType: 'normal' },
-  }),
-);
-const audio = new AudioProvider(settingsBloc);
-const mapIconHelper = new MapIconHelper(window.devicePixelRatio || 1);
-const vehicleUpdates = new Subject<VehicleUpdateMessage>();
-const vehicleDetailBloc = new VehicleDetailBloc(audio, mapIconHelper, vehicleUpdates, {
-  getEventVehicleLists: () => of({ vehicles, positionsStoredAt: null }),
+// Start-up as the app runs it, on stores in memory: the sound is off and nothing else is
+// remembered, so the map's own persisted settings (its warnings) start empty and the safety advice
+// comes at every opening, as on a first start.
+const services = await startUp(settings, {
+  preferences: new MemoryPreferences(),
+  hydratedStorage: async () =>
+    new MemoryHydratedStorage({
+      VeltrixAppSettings: { myLocationMode: 'none', soundEnabled: false, mapType: 'normal' },
+    }),
 });
-const stageCubit = new StageCubit(audio, new Subject(), mapIconHelper, undefined, {
-  getEventStageModels: () => of(stages),
-});
-const vehicleClassBloc = new VehicleClassBloc({
-  getVehicleClass: () => of(classes.map((name, i) => new VehicleClass(i + 1, name, 0))),
-});
+const app = createAppScope(services)
+  // A database of its own per page load, so no run reads what an earlier one recorded.
+  .value(StorageProviderKey, new StorageProvider(`bench-${Date.now()}-`));
 const event = new EventRallyModel({
   eventId: 1,
   description: '',
   name: 'Benchmark Rally',
   metricUnits: true,
 });
-const eventBloc = new Cubit(new EventState({ selectedEvent: event }));
+// The events state as it stands once the event is open; the bench never asks the service.
+const shell = createShellScope(app).value(
+  EventBlocKey,
+  new Cubit(new EventState({ selectedEvent: event })) as never,
+);
+// The event's answers and realtime messages come from the bench instead of the service.
+const vehicleUpdates = new Subject<VehicleUpdateMessage>();
+const repositories = createRallyDetailScope(shell, event.eventId ?? 1, window.devicePixelRatio || 1)
+  .value(AppPubServiceKey, { vehicleUpdates, stageUpdates: new Subject() } as never)
+  .value(VehicleLiveDataRequestKey, {
+    getEventVehicleLists: () => of({ vehicles, positionsStoredAt: null }),
+  } as never)
+  .value(StageRequestKey, { getEventStageModels: () => of(stages) } as never)
+  .value(VehicleClassRequestKey, {
+    getVehicleClass: () => of(classes.map((name, i) => new VehicleClass(i + 1, name, 0))),
+  } as never);
+const scope = createRallyStateScope(repositories);
+const vehicleDetailBloc = scope.get(VehicleDetailBlocKey);
+const stageCubit = scope.get(StageCubitKey);
 
 // ---- The recording of positions and its replay, as the app wires them ----
 
-// A database of its own per page load, so no run reads what an earlier one recorded.
-const recorder = new PositionRecorder(
-  new IndexedDbPositionTrackStore(new StorageProvider(`bench-${Date.now()}-`)),
-  1,
-);
 /** Main-thread time spent taking reports and starting the recording's writes (ms). */
 const recordingCost = { takeMs: 0, writeMs: 0 };
 let recording = page === 'map';
-vehicleDetailBloc.tapMerges((changed) => {
-  if (!recording) return;
-  const started = performance.now();
-  recorder.record(changed);
-  recordingCost.takeMs += performance.now() - started;
-});
-for (const name of ['flush', 'maintain'] as const) {
-  const run = recorder[name].bind(recorder);
-  recorder[name] = () => {
+
+/** The recording, timed: only the map page records (the app records with its map). */
+function timedRecorder(recorder: PositionRecorder): PositionRecorder {
+  const take = recorder.record.bind(recorder);
+  recorder.record = (changed, receivedAt) => {
+    if (!recording) return;
     const started = performance.now();
-    const done = run();
-    recordingCost.writeMs += performance.now() - started;
-    return done;
+    take(changed, receivedAt);
+    recordingCost.takeMs += performance.now() - started;
   };
+  for (const name of ['flush', 'maintain'] as const) {
+    const run = recorder[name].bind(recorder);
+    recorder[name] = () => {
+      const started = performance.now();
+      const done = run();
+      recordingCost.writeMs += performance.now() - started;
+      return done;
+    };
+  }
+  return recorder;
 }
-if (page === 'map') void recorder.start();
-const replay = new ReplayCubit(recorder, { state: { timeline: StageStatusTimeline.empty } });
+const recorder = page === 'map' ? timedRecorder(scope.get(PositionRecorderKey)) : null;
+const replay = () => scope.get(ReplayCubitKey);
 
 /**
  * Hours of every car's track as the recorder keeps them: one position per car per 5 s, and each
  * car's real position as it is now at the end, so that the live map and the replay's end agree.
  */
 function fillRecording(hours: number): number {
+  if (recorder === null) throw new Error('Only the map page records');
   const end = Date.now();
   const start = end - hours * 3600_000;
   for (let i = 0; i < vehicleCount; i += 1) {
@@ -271,14 +278,14 @@ async function scrub(seconds: number): Promise<void> {
   const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
   let last = await frame();
   const tapped = last;
-  replay.open();
+  replay().open();
   openMs = 0;
   while (last - tapped < 500) {
     const now = await frame();
     openMs = Math.max(openMs, now - last);
     last = now;
   }
-  const { start, end } = replay.state;
+  const { start, end } = replay().state;
   return new Promise((resolve) => {
     const began = performance.now();
     let last = began;
@@ -287,31 +294,18 @@ async function scrub(seconds: number): Promise<void> {
       last = now;
       const done = (now - began) / (seconds * 1000);
       if (done >= 1) {
-        replay.live();
+        replay().live();
         resolve();
         return;
       }
       // Back and forth, as a finger drags: every frame lands on another moment.
       const there = done < 0.5 ? done * 2 : 2 - done * 2;
-      replay.scrubTo(start + there * (end - start));
+      replay().scrubTo(start + there * (end - start));
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   });
 }
-
-// Nothing remembered: the safety advice comes at every opening, as on a first start.
-const preferences = new PreferencesProvider(new MemoryPreferences());
-const scope = new Scope('MapBenchmark')
-  .value(EventBlocKey, eventBloc as never)
-  .value(AppSettingsBlocKey, settingsBloc)
-  .value(AudioProviderKey, audio)
-  .value(StageCubitKey, stageCubit)
-  .value(VehicleDetailBlocKey, vehicleDetailBloc)
-  .value(VehicleClassBlocKey, vehicleClassBloc)
-  .value(MapIconHelperKey, mapIconHelper)
-  .value(PreferencesProviderKey, preferences)
-  .value(ReplayCubitKey, replay);
 
 // ---- Measurements ----
 
@@ -540,7 +534,7 @@ let shownCount = () =>
       p95: percentile(sorted, 0.95),
       max: sorted.at(-1) ?? null,
       over33: sorted.filter((ms) => ms > 33).length,
-      rows: recorder.tracks.size,
+      rows: recorder?.tracks.size ?? 0,
       openMs,
     };
   },
@@ -682,23 +676,21 @@ class DotLayer extends L.Layer {
 
 const root = document.getElementById('root');
 if (root === null) throw new Error('No #root');
-void preferences.init().then(() =>
-  createRoot(root).render(
-    <IonApp>
-      <ScopeProvider scope={scope}>
-        {page === 'map' ? (
-          // The screen reads its address (a shared link's car or spot); the bench opens the plain map.
-          <MemoryRouter initialEntries={['/events/1/live/map']}>
-            <IonPage data-testid="event-map-page">
-              <EventMapScreen onVehiclesDrawn={onVehiclesDrawn} />
-            </IonPage>
-          </MemoryRouter>
-        ) : page === 'bare' ? (
-          <BareMapPage />
-        ) : (
-          <NoMapPage />
-        )}
-      </ScopeProvider>
-    </IonApp>,
-  ),
+createRoot(root).render(
+  <IonApp>
+    <ScopeProvider scope={scope}>
+      {page === 'map' ? (
+        // The screen reads its address (a shared link's car or spot); the bench opens the plain map.
+        <MemoryRouter initialEntries={['/events/1/live/map']}>
+          <IonPage data-testid="event-map-page">
+            <EventMapScreen onVehiclesDrawn={onVehiclesDrawn} />
+          </IonPage>
+        </MemoryRouter>
+      ) : page === 'bare' ? (
+        <BareMapPage />
+      ) : (
+        <NoMapPage />
+      )}
+    </ScopeProvider>
+  </IonApp>,
 );

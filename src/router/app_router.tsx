@@ -2,12 +2,6 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
-import {
-  PreferencesProviderKey,
-  UpdatePolicyServiceKey,
-  useScope,
-  useService,
-} from '../app_repository_provider';
 import { Routes, routeNameOf } from '../common/routes';
 import { startInfoOfThisLoad } from '../common/start_history';
 import { prefetchFlash } from '../elements/display_flash';
@@ -25,6 +19,8 @@ import { EventMorePage } from '../pages/more/event_more_page';
 import { helpRoutes } from '../pages/more/help_routes';
 import { policyAllowsStart, SplashPage } from '../pages/splash/splash_page';
 import { afterFirstScreen } from '../services/first_screen';
+import { PreferencesProviderKey, UpdatePolicyServiceKey } from '../wiring/app_scope';
+import { useScope, useService } from '../wiring/scope_context';
 import { ShellPage } from './shell_page';
 
 export type RouteObserver = (routeName: string) => void;

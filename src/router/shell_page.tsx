@@ -1,26 +1,12 @@
-import { type ReactNode, useState } from 'react';
-import {
-  AnalyticsKey,
-  EventBlocKey,
-  EventRequestKey,
-  ScopeProvider,
-  UpdatePolicyServiceKey,
-  useScope,
-} from '../app_repository_provider';
-import { Scope } from '../common/scope';
+import type { ReactNode } from 'react';
 import { UpdatePolicyGate } from '../elements/update_policy_gate';
-import { EventBloc } from '../state/event_bloc';
+import { UpdatePolicyServiceKey } from '../wiring/app_scope';
+import { useScope } from '../wiring/scope_context';
+import { ShellScope } from '../wiring/shell_scope';
 
 /** The shell: the update-policy gate around everything, and the events state for the app's life. */
 export function ShellPage({ children }: { children: ReactNode }) {
-  const parent = useScope();
-  const [scope] = useState(() =>
-    new Scope('ShellPage', parent).provide(
-      EventBlocKey,
-      (s) => new EventBloc(s.get(EventRequestKey), s.maybe(AnalyticsKey) ?? null),
-    ),
-  );
-  const service = scope.maybe(UpdatePolicyServiceKey);
-  const content = <ScopeProvider scope={scope}>{children}</ScopeProvider>;
+  const service = useScope().maybe(UpdatePolicyServiceKey);
+  const content = <ShellScope>{children}</ShellScope>;
   return service ? <UpdatePolicyGate service={service}>{content}</UpdatePolicyGate> : content;
 }

@@ -1,14 +1,10 @@
-import { VeltrixApi } from 'veltrix_api';
-import {
-  ApiTimeInterceptor,
-  AuthorizationInterceptor,
-  TokenApi,
-  VeltrixAuthenticator,
-} from '../authorization';
+import type { VeltrixApi } from 'veltrix_api';
+import type { TokenApi } from '../authorization';
 import { type Logger, MemoryLogger } from '../common/logger';
 import { StorageProvider } from '../providers/storage_provider';
 import { settings } from '../settings';
-import { DateSyncCubit } from '../state/date_sync_cubit';
+import { createRestChain } from '../start_up';
+import type { DateSyncCubit } from '../state/date_sync_cubit';
 
 export interface RealApi {
   readonly api: VeltrixApi;
@@ -18,8 +14,9 @@ export interface RealApi {
 }
 
 /**
- * The app's real REST chain (token client, both interceptors, authenticator) against `baseUrl`;
- * `timeoutMs` is the request time-out, the app's setting unless a test hurries it.
+ * The app's real REST chain (token client, both interceptors, authenticator), built as start-up
+ * builds it, against `baseUrl`; `timeoutMs` is the request time-out, the app's setting unless a test
+ * hurries it. The token pieces write to `authLogger`, for tests that read what they said.
  */
 export function createRealApi(
   baseUrl: string,
@@ -27,16 +24,10 @@ export function createRealApi(
   timeoutMs: number = settings.requestTimeoutMs,
 ): RealApi {
   const authLogger = new MemoryLogger();
-  const tokenApi = new TokenApi(baseUrl, settings.appIdentifier, { timeoutMs });
-  const dateSyncCubit = new DateSyncCubit(14400, logger);
-  const api = VeltrixApi.create(
-    new VeltrixAuthenticator(tokenApi, authLogger),
-    baseUrl,
-    [
-      new AuthorizationInterceptor(tokenApi, authLogger),
-      new ApiTimeInterceptor(dateSyncCubit, tokenApi.serverClock),
-    ],
-    { timeoutMs },
+  const { api, tokenApi, dateSyncCubit } = createRestChain(
+    { apiBaseUrl: baseUrl, appIdentifier: settings.appIdentifier, requestTimeoutMs: timeoutMs },
+    logger,
+    authLogger,
   );
   return { api, tokenApi, dateSyncCubit, authLogger };
 }

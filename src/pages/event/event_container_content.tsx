@@ -1,19 +1,21 @@
 import { IonContent, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
-import { EventBlocKey, PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
 import { eventContainerPath, eventDetailPath, eventTabPath, parseRouteId } from '../../common/routes';
 import { displayFlash, prefetchFlash } from '../../elements/display_flash';
 import { prefetchWhenIdle } from '../../elements/lazy_content';
 import { LightLoader } from '../../elements/light_loader';
 import { useCubit } from '../../elements/use_cubit';
+import { afterFirstCars } from '../../services/first_screen';
+import { PreferencesProviderKey } from '../../wiring/app_scope';
 import {
   AppPubServiceKey,
   RallyDetailRepositoryProvider,
   StageCubitKey,
   VehicleDetailBlocKey,
-} from '../../rally_detail_repository_provider';
-import { afterFirstCars } from '../../services/first_screen';
+} from '../../wiring/event_scope';
+import { useScope, useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { eventActionOutcome, kEventUnavailableMessage } from '../event_detail/event_action';
 import { prefetchEventDetailPage } from '../event_detail/event_detail_page';
 import { EventInfoPage, prefetchEventInfoPage } from '../event_info/event_info_page';

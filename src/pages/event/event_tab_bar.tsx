@@ -7,10 +7,12 @@ import {
   timerOutline,
 } from 'ionicons/icons';
 import { useLocation } from 'react-router-dom';
-import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
 import { type EventTab, eventTabOf, eventTabPath } from '../../common/routes';
 import { IonLabel } from '../../elements/ionic_label';
 import { IonTabBar, IonTabButton } from '../../elements/ionic_tabs';
+import { PreferencesProviderKey } from '../../wiring/app_scope';
+import { useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { useContainerEventId, useLeaveEvent, useSelectTab } from './event_navigation';
 
 const tabs: readonly { tab: EventTab; label: string; icon: string }[] = [

@@ -1,17 +1,14 @@
 import { IonButton } from '@ionic/react';
 import { useEffect } from 'react';
-import {
-  DateSyncCubitKey,
-  EventBlocKey,
-  PreferencesProviderKey,
-  useService,
-} from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
 import { IonSpinner } from '../../elements/ionic_spinner';
 import { useCubit } from '../../elements/use_cubit';
 import { onAppResumed } from '../../services/app_lifecycle';
 import type { DateSyncCubit } from '../../state/date_sync_cubit';
 import type { EventBloc } from '../../state/event_bloc';
+import { DateSyncCubitKey, PreferencesProviderKey } from '../../wiring/app_scope';
+import { useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { useLeaveEvent } from './event_navigation';
 
 const kServerTimeFreshMs = 300_000;

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { EventBlocKey, useService } from '../../app_repository_provider';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
 import { useCubit } from '../../elements/use_cubit';
 import type { EventState } from '../../state/event_bloc';
+import { useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 
 /** Where the event an address names stands: still being looked for, found, or not to be had. */
 export type PathEventStatus = 'loading' | 'found' | 'missing' | 'failed';

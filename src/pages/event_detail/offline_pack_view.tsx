@@ -1,17 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
-import {
-  AppSettingsBlocKey,
-  LoggerKey,
-  StorageProviderKey,
-  useScope,
-  VeltrixApiKey,
-} from '../../app_repository_provider';
 import { IonProgressBar, IonSpinner } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import { settings } from '../../settings';
 import { OfflinePackFailure, OfflinePackStatus } from '../../state/offline_pack_cubit';
 import { offlinePacksOf, offlineTileSources } from '../../state/offline_packs';
+import { AppSettingsBlocKey, LoggerKey, StorageProviderKey, VeltrixApiKey } from '../../wiring/app_scope';
+import { useScope } from '../../wiring/scope_context';
 import {
   failedTilesText,
   kCancel,

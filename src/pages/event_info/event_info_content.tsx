@@ -1,11 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { EventBlocKey, useService } from '../../app_repository_provider';
 import { MoreInfo, moreInfoLabel } from '../../common/constants/more_info';
 import { EventRallyModel } from '../../data_models/event_rally_model';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { useCubit } from '../../elements/use_cubit';
+import { useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { EventDetailScrollView } from '../event_detail/event_detail_scroll_view';
 import { SafetyViewContainer } from '../safety_view/safety_view';
 import './event_info.css';

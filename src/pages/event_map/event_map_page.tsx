@@ -1,9 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useRef } from 'react';
-import { EventBlocKey, PreferencesProviderKey, useScope, useService } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
 import { LightLoader } from '../../elements/light_loader';
-import { StageCubitKey, VehicleDetailBlocKey } from '../../rally_detail_repository_provider';
+import { PreferencesProviderKey } from '../../wiring/app_scope';
+import { StageCubitKey, VehicleDetailBlocKey } from '../../wiring/event_scope';
+import { useScope, useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { useMarkMapEntry } from '../event/event_navigation';
 
 // The map and Leaflet come in their own chunk, fetched when an event is opened.

@@ -2,30 +2,29 @@ import { Geolocation } from '@capacitor/geolocation';
 import { IonButton, IonContent, IonIcon, useIonViewWillEnter } from '@ionic/react';
 import { locate } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  AppSettingsBlocKey,
-  AudioProviderKey,
-  EventBlocKey,
-  LoggerKey,
-  PreferencesProviderKey,
-  useScope,
-  useService,
-} from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { kScreenLoadFailedMessage } from '../../elements/lazy_content';
 import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
 import { useCubit } from '../../elements/use_cubit';
+import { onAppStateChanged } from '../../services/app_lifecycle';
+import { MyLocationMode } from '../../state/app_settings_bloc';
+import {
+  AppSettingsBlocKey,
+  AudioProviderKey,
+  LoggerKey,
+  PreferencesProviderKey,
+} from '../../wiring/app_scope';
 import {
   MapIconHelperKey,
   ReplayCubitKey,
   StageCubitKey,
   VehicleClassBlocKey,
   VehicleDetailBlocKey,
-} from '../../rally_detail_repository_provider';
-import { onAppStateChanged } from '../../services/app_lifecycle';
-import { MyLocationMode } from '../../state/app_settings_bloc';
+} from '../../wiring/event_scope';
+import { useScope, useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { NightModeDialog } from '../safety_view/night_mode_dialog';
 import { SafetyViewContainer } from '../safety_view/safety_view';
 import { useMapExtras, useMapSheets } from './deferred_chunks';

@@ -1,13 +1,14 @@
 import { useCallback, useMemo } from 'react';
-import { EventBlocKey, useService } from '../../app_repository_provider';
 import { getNow } from '../../common/get_now';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import { BottomSheetHeader } from '../../elements/bottom_sheet_header';
 import { useCubit } from '../../elements/use_cubit';
-import { StageStatusTimelineCubitKey } from '../../rally_detail_repository_provider';
 import { Cubit } from '../../state/cubit';
 import { changesUntil, kLiveReplay, type ReplayCubit, type ReplayState } from '../../state/replay_cubit';
 import type { StageCubit } from '../../state/stage_cubit';
+import { StageStatusTimelineCubitKey } from '../../wiring/event_scope';
+import { useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { StageListView } from '../event_times/stage_list_view';
 import { stageTimelineText } from './stage_timeline_text';
 

@@ -1,5 +1,6 @@
-import { PackageInfoKey, useService } from '../../app_repository_provider';
 import type { PackageInfo } from '../../services/package_info';
+import { PackageInfoKey } from '../../wiring/app_scope';
+import { useService } from '../../wiring/scope_context';
 import './event_more_info.css';
 
 /** "2.3.1 (45) " for version 2.3.1 build 45; "0.0.0" while the platform has not said. */

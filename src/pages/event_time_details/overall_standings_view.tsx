@@ -1,5 +1,4 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { useService } from '../../app_repository_provider';
 import {
   type OverallStandingModel,
   overallStandings,
@@ -11,8 +10,9 @@ import { EventImage } from '../../elements/event_image';
 import { IonSpinner } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import { formattedDuration } from '../../extension/duration';
-import { StageCubitKey, VehicleClassBlocKey } from '../../rally_detail_repository_provider';
 import { kTextStyleClasses } from '../../theme/app_theme';
+import { StageCubitKey, VehicleClassBlocKey } from '../../wiring/event_scope';
+import { useService } from '../../wiring/scope_context';
 import { Chevron } from './chevron';
 import {
   kMissingStageHeading,

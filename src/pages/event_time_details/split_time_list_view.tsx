@@ -1,10 +1,11 @@
 import { useCallback, useMemo } from 'react';
-import { EventBlocKey, useService } from '../../app_repository_provider';
 import { toOrdinal } from '../../common/ordinal';
 import type { EventSplitModel, EventSplitTimeModel } from '../../data_models/event_split_time_model';
 import { EmptyScreen } from '../../elements/empty_screen';
 import { useCubit } from '../../elements/use_cubit';
 import { kTextStyleClasses } from '../../theme/app_theme';
+import { useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { Chevron } from './chevron';
 import { useRecentlyOpened } from './recently_opened';
 import { useTimeDetails } from './time_details_holders';

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { LoggerKey, useScope } from '../../app_repository_provider';
 import { launchUrl } from '../../common/launch_url';
 import { displayFlash } from '../../elements/display_flash';
 import { EventImage } from '../../elements/event_image';
+import { LoggerKey } from '../../wiring/app_scope';
+import { useScope } from '../../wiring/scope_context';
 import { kUnofficialTimesText } from './time_texts';
 
 export interface StageTimeBottomComponentProps {

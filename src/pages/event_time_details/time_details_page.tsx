@@ -1,23 +1,18 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { EventBlocKey, LoggerKey, useScope } from '../../app_repository_provider';
 import { kSegmentParameter } from '../../common/routes';
 import { IonSpinner } from '../../elements/ionic_controls';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
-import {
-  SplitTimesRequestKey,
-  StageCubitKey,
-  StageTimesRequestKey,
-} from '../../rally_detail_repository_provider';
-import { EventTimeBloc, EventTimeSegment } from '../../state/event_time_bloc';
-import { StandingsCubit } from '../../state/standings_cubit';
-import { TimesCubit } from '../../state/times_cubit';
+import { type EventTimeBloc, EventTimeSegment } from '../../state/event_time_bloc';
+import { StageCubitKey } from '../../wiring/event_scope';
+import { ScopeProvider, useOwnedScope, useScope } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { kNoStagesText } from '../event_times/stage_list_view';
 import { EventTimeDetailAppBar } from './event_time_detail_app_bar';
 import { EventTimesDetails } from './event_times_details';
-import { TimeDetailsProvider, useOwnedHolder } from './time_details_holders';
+import { createTimeDetailsScope, EventTimeBlocKey } from './time_details_holders';
 import './time_details.css';
 
 /** The segment an address asks for; the first one when it names none it can show. */
@@ -56,30 +51,15 @@ export function TimeDetailsPage() {
   const stageCubit = scope.get(StageCubitKey);
   const stage = useCubit(stageCubit, (state) => state.stages.find((s) => s.id === stageId));
   const stagesLoading = useCubit(stageCubit, (state) => state.loading);
-  const timesCubit = useOwnedHolder(
-    () =>
-      new TimesCubit(
-        scope.get(StageTimesRequestKey),
-        scope.get(SplitTimesRequestKey),
-        scope.maybe(LoggerKey),
-      ),
-  );
   const { search } = useLocation();
-  const eventTimeBloc = useOwnedHolder(() => {
-    const bloc = new EventTimeBloc();
+  const screen = useOwnedScope((parent) =>
     // A link (or a reload) may open another segment than the first.
-    const segment = segmentOfSearch(search, scope.maybe(EventBlocKey)?.state.selectedEvent?.resultsVisible);
-    if (segment !== EventTimeSegment.stage) void bloc.add({ type: 'selectSegment', segment });
-    return bloc;
-  });
-  useSegmentInAddress(eventTimeBloc);
-  const standingsCubit = useOwnedHolder(
-    () => new StandingsCubit(scope.get(StageTimesRequestKey), scope.maybe(LoggerKey)),
+    createTimeDetailsScope(
+      parent,
+      segmentOfSearch(search, parent.maybe(EventBlocKey)?.state.selectedEvent?.resultsVisible),
+    ),
   );
-  const holders = useMemo(
-    () => ({ timesCubit, eventTimeBloc, standingsCubit }),
-    [timesCubit, eventTimeBloc, standingsCubit],
-  );
+  useSegmentInAddress(screen.get(EventTimeBlocKey));
 
   // The stage comes from the event's stage list; when that is not loaded yet, it is loaded now (before
   // the first paint, so the page opens on its spinner).
@@ -113,8 +93,8 @@ export function TimeDetailsPage() {
     );
   }
   return (
-    <TimeDetailsProvider holders={holders}>
+    <ScopeProvider scope={screen}>
       <EventTimesDetails stageId={stage.id} title={stage.name} />
-    </TimeDetailsProvider>
+    </ScopeProvider>
   );
 }

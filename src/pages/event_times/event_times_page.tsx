@@ -3,14 +3,14 @@ import { IonSpinner } from '../../elements/ionic_controls';
 import { PullToRefresh } from '../../elements/pull_to_refresh';
 import '../../elements/ionic_refresher';
 import { useCallback, useEffect, useRef } from 'react';
-import { useService } from '../../app_repository_provider';
 import { pushUnlessOnTop } from '../../common/navigation_guard';
 import { timeDetailsPath } from '../../common/routes';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import { LogoAppBar } from '../../elements/logo_app_bar';
 import { useCubit } from '../../elements/use_cubit';
-import { StageCubitKey } from '../../rally_detail_repository_provider';
 import type { StageCubit } from '../../state/stage_cubit';
+import { StageCubitKey } from '../../wiring/event_scope';
+import { useService } from '../../wiring/scope_context';
 import { useContainerEventId } from '../event/event_navigation';
 import { StageListView } from './stage_list_view';
 

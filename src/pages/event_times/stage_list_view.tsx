@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { EventBlocKey, useService } from '../../app_repository_provider';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { TypedListView } from '../../elements/typed_list_view';
 import { useCubit } from '../../elements/use_cubit';
 import { kTextStyleClasses } from '../../theme/app_theme';
+import { useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { StageIcon } from './stage_icon';
 import './stage_list_view.css';
 

@@ -9,7 +9,6 @@ import {
 import { informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { filter, take } from 'rxjs';
-import { EventBlocKey, PreferencesProviderKey, useService } from '../../app_repository_provider';
 import { isOnTop } from '../../common/navigation_guard';
 import { eventDetailPath, eventTabPath, Routes } from '../../common/routes';
 import { startInfoOfThisLoad } from '../../common/start_history';
@@ -23,6 +22,9 @@ import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { PullToRefresh } from '../../elements/pull_to_refresh';
 import { useCubit } from '../../elements/use_cubit';
 import { firstScreenShown } from '../../services/first_screen';
+import { PreferencesProviderKey } from '../../wiring/app_scope';
+import { useService } from '../../wiring/scope_context';
+import { EventBlocKey } from '../../wiring/shell_scope';
 import { EventListView } from './event_list_view';
 import { EventSearchBar } from './event_search_bar';
 import { kGroupOrder, listAreaOf } from './events_display';

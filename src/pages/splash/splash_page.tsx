@@ -1,9 +1,10 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { UpdatePolicyServiceKey, useScope } from '../../app_repository_provider';
 import { Routes } from '../../common/routes';
 import { LightLoader } from '../../elements/light_loader';
 import type { UpdatePolicyStatus } from '../../services/update_policy';
+import { UpdatePolicyServiceKey } from '../../wiring/app_scope';
+import { useScope } from '../../wiring/scope_context';
 
 /** Whether the update policy lets the app go on; undefined while the first check still runs. */
 export function policyAllowsStart(status: UpdatePolicyStatus | undefined): boolean | undefined {

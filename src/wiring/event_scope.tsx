@@ -1,35 +1,30 @@
 import { type ReactNode, useState } from 'react';
-import {
-  AudioProviderKey,
-  EventPreloadKey,
-  LoggerKey,
-  ScopeProvider,
-  StorageProviderKey,
-  useScope,
-  VeltrixApiKey,
-} from './app_repository_provider';
-import { MapIconHelper } from './common/map_icon_helper';
-import { Scope, type ScopeKey, scopeKey } from './common/scope';
-import { kDefaultRecorderSettings, PositionRecorder } from './data_request/position_recorder';
-import { ResultsRequest } from './data_request/results_request';
-import { SplitTimesRequest } from './data_request/split_times_request';
-import { StageRequest } from './data_request/stage_request';
-import { StageStatusTimelineRequest } from './data_request/stage_status_timeline_request';
-import { StageTimesRequest } from './data_request/stage_times_request';
-import { VehicleClassRequest } from './data_request/vehicle_class_request';
-import { VehicleLiveDataRequest } from './data_request/vehicle_live_data_request';
-import { useReleaseWhenUnmounted } from './elements/use_release_when_unmounted';
-import { IndexedDbPositionTrackStore } from './providers/position_track_store';
-import { AppPubService } from './providers/pubnub/app_pub_service';
-import { StageStatusTimelineStore } from './providers/stage_status_timeline_store';
-import { afterFirstCars } from './services/first_screen';
-import { settings } from './settings';
-import { ReplayCubit } from './state/replay_cubit';
-import { StageCubit } from './state/stage_cubit';
-import { StageStatusTimelineCubit } from './state/stage_status_timeline_cubit';
-import { TimesCubit } from './state/times_cubit';
-import { VehicleClassBloc } from './state/vehicle_class_bloc';
-import { VehicleDetailBloc } from './state/vehicle_detail_bloc';
+import { MapIconHelper } from '../common/map_icon_helper';
+import { Scope, type ScopeKey, scopeKey } from '../common/scope';
+import { kDefaultRecorderSettings, PositionRecorder } from '../data_request/position_recorder';
+import { ResultsRequest } from '../data_request/results_request';
+import { SplitTimesRequest } from '../data_request/split_times_request';
+import { StageRequest } from '../data_request/stage_request';
+import { StageStatusTimelineRequest } from '../data_request/stage_status_timeline_request';
+import { StageTimesRequest } from '../data_request/stage_times_request';
+import { VehicleClassRequest } from '../data_request/vehicle_class_request';
+import { VehicleLiveDataRequest } from '../data_request/vehicle_live_data_request';
+import { IndexedDbPositionTrackStore } from '../providers/position_track_store';
+import { AppPubService } from '../providers/pubnub/app_pub_service';
+import { StageStatusTimelineStore } from '../providers/stage_status_timeline_store';
+import { afterFirstCars } from '../services/first_screen';
+import { settings } from '../settings';
+import { ReplayCubit } from '../state/replay_cubit';
+import { StageCubit } from '../state/stage_cubit';
+import { StageStatusTimelineCubit } from '../state/stage_status_timeline_cubit';
+import { TimesCubit } from '../state/times_cubit';
+import { VehicleClassBloc } from '../state/vehicle_class_bloc';
+import { VehicleDetailBloc } from '../state/vehicle_detail_bloc';
+import { AudioProviderKey, EventPreloadKey, LoggerKey, StorageProviderKey, VeltrixApiKey } from './app_scope';
+import { ScopeProvider, useReleaseWhenUnmounted, useScope } from './scope_context';
+
+// What belongs to the one open event: its repositories, realtime service and marker helper, and
+// inside them its state holders. Opening an event builds both scopes; leaving it disposes them.
 
 /** The longest the vehicles' marker images wait for the map's first cars. */
 const kMarkerImagesWaitMs = 3_000;
@@ -37,7 +32,7 @@ const kMarkerImagesWaitMs = 3_000;
 /** A turn of the event loop: each marker image is drawn in a task of its own. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-// What belongs to the one open event.
+// The event's repositories, realtime service and marker helper.
 export const EventIdKey: ScopeKey<number> = scopeKey('EventId');
 export const StageRequestKey: ScopeKey<StageRequest> = scopeKey('StageRequest');
 export const VehicleLiveDataRequestKey: ScopeKey<VehicleLiveDataRequest> = scopeKey('VehicleLiveDataRequest');
@@ -47,13 +42,14 @@ export const ResultsRequestKey: ScopeKey<ResultsRequest> = scopeKey('ResultsRequ
 export const SplitTimesRequestKey: ScopeKey<SplitTimesRequest> = scopeKey('SplitTimesRequest');
 export const MapIconHelperKey: ScopeKey<MapIconHelper> = scopeKey('MapIconHelper');
 export const AppPubServiceKey: ScopeKey<AppPubService> = scopeKey('AppPubService');
+export const StageStatusTimelineRequestKey: ScopeKey<StageStatusTimelineRequest> = scopeKey(
+  'StageStatusTimelineRequest',
+);
+// The event's state holders.
 export const TimesCubitKey: ScopeKey<TimesCubit> = scopeKey('TimesCubit');
 export const VehicleDetailBlocKey: ScopeKey<VehicleDetailBloc> = scopeKey('VehicleDetailBloc');
 export const VehicleClassBlocKey: ScopeKey<VehicleClassBloc> = scopeKey('VehicleClassBloc');
 export const StageCubitKey: ScopeKey<StageCubit> = scopeKey('StageCubit');
-export const StageStatusTimelineRequestKey: ScopeKey<StageStatusTimelineRequest> = scopeKey(
-  'StageStatusTimelineRequest',
-);
 export const StageStatusTimelineCubitKey: ScopeKey<StageStatusTimelineCubit> =
   scopeKey('StageStatusTimelineCubit');
 export const PositionRecorderKey: ScopeKey<PositionRecorder> = scopeKey('PositionRecorder');
@@ -173,7 +169,22 @@ export function createRallyStateScope(parent: Scope): Scope {
   return scope;
 }
 
-const disposeScope = (scope: Scope) => scope.dispose();
+/** Both scopes of one event, the state holders' inside the repositories'. */
+export interface EventScopes {
+  readonly repositories: Scope;
+  readonly states: Scope;
+}
+
+export function createEventScopes(parent: Scope, eventId: number, devicePixelRatio: number): EventScopes {
+  const repositories = createRallyDetailScope(parent, eventId, devicePixelRatio);
+  return { repositories, states: createRallyStateScope(repositories) };
+}
+
+/** The state holders are closed first, then what they listened to. */
+async function disposeEventScopes({ repositories, states }: EventScopes): Promise<void> {
+  await states.dispose();
+  await repositories.dispose();
+}
 
 /** Builds the open event's scope and its state holders; leaving the event disposes both. */
 export function RallyDetailRepositoryProvider({
@@ -184,12 +195,8 @@ export function RallyDetailRepositoryProvider({
   children: ReactNode;
 }) {
   const parent = useScope();
-  const [scopes] = useState(() => {
-    const repositories = createRallyDetailScope(parent, eventId, window.devicePixelRatio || 1);
-    return { repositories, states: createRallyStateScope(repositories) };
-  });
-  // Each scope lasts as long as the provider is really mounted.
-  useReleaseWhenUnmounted(scopes.states, disposeScope);
-  useReleaseWhenUnmounted(scopes.repositories, disposeScope);
+  const [scopes] = useState(() => createEventScopes(parent, eventId, window.devicePixelRatio || 1));
+  // The scopes last as long as the provider is really mounted.
+  useReleaseWhenUnmounted(scopes, disposeEventScopes);
   return <ScopeProvider scope={scopes.states}>{children}</ScopeProvider>;
 }

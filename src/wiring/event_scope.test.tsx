@@ -4,18 +4,13 @@ import { act, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { VeltrixApi } from 'veltrix_api';
 import { describe, expect, it } from 'vitest';
-import {
-  LoggerKey,
-  ScopeProvider,
-  StorageProviderKey,
-  useScope,
-  VeltrixApiKey,
-} from './app_repository_provider';
-import { MemoryLogger } from './common/logger';
-import { Scope } from './common/scope';
-import { RallyDetailRepositoryProvider, VehicleClassBlocKey } from './rally_detail_repository_provider';
-import type { VehicleClassBloc } from './state/vehicle_class_bloc';
-import { createTestStorage } from './test_support/real_api';
+import { MemoryLogger } from '../common/logger';
+import { Scope } from '../common/scope';
+import type { VehicleClassBloc } from '../state/vehicle_class_bloc';
+import { createTestStorage } from '../test_support/real_api';
+import { LoggerKey, StorageProviderKey, VeltrixApiKey } from './app_scope';
+import { RallyDetailRepositoryProvider, VehicleClassBlocKey } from './event_scope';
+import { ScopeProvider, useScope } from './scope_context';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
