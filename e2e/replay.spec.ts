@@ -30,9 +30,7 @@ async function shownAt(page: Page): Promise<number> {
   return Number(await page.getByTestId('replay-time').getAttribute('data-at'));
 }
 
-// Fails about one run in two: at the recording's end the replay still shows the car's second report
-// although the live map has drawn its third. Kept visible until that is found.
-test.fixme("a car's recorded track replayed: at a chosen moment each car is where the service sent it then, old by that moment's clock, and Live returns", async ({
+test("a car's recorded track replayed: at a chosen moment each car is where the service sent it then, old by that moment's clock, and Live returns", async ({
   page,
   sim,
 }) => {

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { pause, play, radioButtonOn, timeOutline } from 'ionicons/icons';
 import { useCubit } from '../../elements/use_cubit';
 import { kReplaySpeeds, type ReplayCubit } from '../../state/replay_cubit';
+import { kScrubberStepMs, scrubberScale } from './replay_scrubber';
 import { replayAgoText, replayClockText } from './replay_texts';
 import './replay_bar.css';
 
@@ -33,6 +34,7 @@ export function ReplayBar({ replay, timeZone }: ReplayControlProps) {
   const { at, start, end, playing, speed } = state;
   const clock = replayClockText(at, timeZone);
   const ago = replayAgoText(end - at);
+  const scale = scrubberScale(at, start, end);
   const nextSpeed = kReplaySpeeds[(kReplaySpeeds.indexOf(speed) + 1) % kReplaySpeeds.length] ?? 1;
   return (
     <section className="replay-bar" aria-label="Replay" data-testid="replay-bar">
@@ -67,10 +69,10 @@ export function ReplayBar({ replay, timeZone }: ReplayControlProps) {
           className="replay-bar__scrubber"
           type="range"
           // Whole seconds at both ends, so every step lands on a whole second whatever the browser counts from.
-          min={Math.floor(start / 1000) * 1000}
-          max={Math.ceil(end / 1000) * 1000}
-          step={1000}
-          value={at}
+          min={scale.min}
+          max={scale.max}
+          step={kScrubberStepMs}
+          value={scale.value}
           aria-label="Replay time"
           aria-valuetext={ago === '' ? clock : `${clock}, ${ago}`}
           data-testid="replay-scrubber"
