@@ -37,16 +37,18 @@ export interface AppServices extends RestChain {
   readonly updatePolicyService: UpdatePolicyService | null;
 }
 
+type RestSettings = Pick<Settings, 'apiBaseUrl' | 'appIdentifier' | 'requestTimeoutMs'>;
+
 /**
- * The REST chain in its fixed order: token client, clock check, authenticator, both interceptors,
- * then the client. `logger` is the clock check's; `authLogger` takes the token pieces' lines (their
+ * What the REST client is built from, in its fixed order: token client, clock check, authenticator,
+ * both interceptors. `logger` is the clock check's; `authLogger` takes the token pieces' lines (their
  * own line logger unless given).
  */
-export function createRestChain(
-  settings: Pick<Settings, 'apiBaseUrl' | 'appIdentifier' | 'requestTimeoutMs'>,
+function createClientParts(
+  settings: RestSettings,
   logger?: Logger,
   authLogger?: Logger,
-): RestChain {
+): Omit<RestChain, 'api'> {
   const tokenApi = new TokenApi(settings.apiBaseUrl, settings.appIdentifier, {
     timeoutMs: settings.requestTimeoutMs,
   });
@@ -54,13 +56,22 @@ export function createRestChain(
   const authenticator = new VeltrixAuthenticator(tokenApi, authLogger);
   const authorizationInterceptor = new AuthorizationInterceptor(tokenApi, authLogger);
   const apiTimeInterceptor = new ApiTimeInterceptor(dateSyncCubit, tokenApi.serverClock);
+  return { tokenApi, dateSyncCubit, authenticator, authorizationInterceptor, apiTimeInterceptor };
+}
+
+function createClient(settings: RestSettings, parts: Omit<RestChain, 'api'>): RestChain {
   const api = VeltrixApi.create(
-    authenticator,
+    parts.authenticator,
     settings.apiBaseUrl,
-    [authorizationInterceptor, apiTimeInterceptor],
+    [parts.authorizationInterceptor, parts.apiTimeInterceptor],
     { timeoutMs: settings.requestTimeoutMs },
   );
-  return { tokenApi, dateSyncCubit, authenticator, authorizationInterceptor, apiTimeInterceptor, api };
+  return { ...parts, api };
+}
+
+/** The REST chain as start-up builds it (see `createClientParts` for the loggers). */
+export function createRestChain(settings: RestSettings, logger?: Logger, authLogger?: Logger): RestChain {
+  return createClient(settings, createClientParts(settings, logger, authLogger));
 }
 
 /** The platform pieces start-up awaits; the browser build passes the real ones. */
@@ -97,8 +108,10 @@ export async function startUp(
   const analytics = (await platform.analytics?.()) ?? null;
   await platform.lockOrientation?.();
 
-  const rest = createRestChain(settings, logger);
+  const parts = createClientParts(settings, logger);
+  // In the fixed order the update-policy service comes between the interceptors and the client.
   const updatePolicyService = platform.updatePolicyService?.(settings) ?? null;
+  const rest = createClient(settings, parts);
 
   return { logger, preferences, packageInfo, analytics, updatePolicyService, ...rest };
 }
