@@ -1,16 +1,24 @@
 import type { LatLng } from './lat_lng';
-import { kMarkerBlue, type MarkerCanvas } from './map_icon_helper';
 
 /** What the sketch needs of a stage route: its points in route order. */
 export interface StageIconRoute {
   readonly points: readonly LatLng[];
 }
 
-/** The drawing calls the route sketch makes. */
-export type StageIconCanvas = Pick<
-  MarkerCanvas,
-  'strokeStyle' | 'lineWidth' | 'lineCap' | 'lineJoin' | 'beginPath' | 'moveTo' | 'lineTo' | 'stroke'
->;
+/** The drawing calls the route sketch makes, of a 2-D canvas context. */
+export interface StageIconCanvas {
+  strokeStyle: unknown;
+  lineWidth: number;
+  lineCap?: unknown;
+  lineJoin?: unknown;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  stroke(): void;
+}
+
+/** The sketch's blue, the racing vehicles' marker colour. */
+export const kStageIconColor = '#2196F3';
 
 const kMargin = 5;
 const kEarthDiameter = 12742018;
@@ -38,7 +46,7 @@ export function computeLatScale(minLat: number, minLng: number, maxLat: number, 
 /** The small sketch of a stage route shown in the stage lists, north up, true to proportion. */
 export class StageIconPainter {
   readonly strokeWidth = 2;
-  readonly color = kMarkerBlue;
+  readonly color = kStageIconColor;
 
   constructor(readonly polyline: StageIconRoute) {}
 

@@ -127,7 +127,6 @@ function vehicleDetailBloc(): [Subject_, Loads<unknown>, (n: number) => unknown]
   const loads = new Loads<VehicleList>();
   const bloc = new VehicleDetailBloc(
     quiet,
-    { drawVehicleMapMarker: async () => ({ url: 'marker', width: 1, height: 1 }) },
     new Subject(),
     { getEventVehicleLists: () => loads.open() },
     logger(),

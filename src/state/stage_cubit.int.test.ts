@@ -5,7 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { v1 as uuidV1 } from 'uuid';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryLogger } from '../common/logger';
-import { type CanvasFactory, MapIconHelper } from '../common/map_icon_helper';
+import { type AssetImageLoader, MapIconHelper } from '../common/map_icon_helper';
 import { LocationPointType } from '../data_models/stage_location_point';
 import { StageStatus } from '../data_models/stage_status';
 import { StageRequest } from '../data_request/stage_request';
@@ -20,12 +20,7 @@ import { kRouteLineGreen, kRouteLineRed, StageCubit } from './stage_cubit';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** The Node canvas in place of the browser's, reading the image files the app ships. */
-const nodeCanvas: CanvasFactory = {
-  prepareFonts: async () => {},
-  createSurface(width, height) {
-    const canvas = createCanvas(width, height);
-    return { context: canvas.getContext('2d'), toPngDataUrl: async () => canvas.toDataURL('image/png') };
-  },
+const nodeAssets: AssetImageLoader = {
   async loadAssetImage(assetPath) {
     const image = await loadImage(join(root, 'public', assetPath));
     const canvas = createCanvas(image.width, image.height);
@@ -100,7 +95,7 @@ describe('StageCubit with the realtime channel and the stage repository', () => 
     cubit = new StageCubit(
       audio,
       service.stageUpdates,
-      new MapIconHelper(3, nodeCanvas),
+      new MapIconHelper(3, nodeAssets),
       logger,
       stageRequest,
     );

@@ -1,10 +1,8 @@
 import 'fake-indexeddb/auto';
-import { createCanvas } from '@napi-rs/canvas';
 import { v1 as uuidV1 } from 'uuid';
 import { DateTime } from 'veltrix_api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryLogger } from '../common/logger';
-import { type CanvasFactory, MapIconHelper } from '../common/map_icon_helper';
 import { VehicleLiveDataRequest } from '../data_request/vehicle_live_data_request';
 import { AudioProvider } from '../providers/audio_provider';
 import { AppPubService, createPubNubClient } from '../providers/pubnub/app_pub_service';
@@ -13,16 +11,6 @@ import { useSimulator } from '../test_support/simulator';
 import { AppSettingsBloc } from './app_settings_bloc';
 import { MemoryHydratedStorage } from './hydrated_storage';
 import { VehicleDetailBloc } from './vehicle_detail_bloc';
-
-/** The Node canvas in place of the browser's; vehicle markers need no assets. */
-const nodeCanvas: CanvasFactory = {
-  prepareFonts: async () => {},
-  createSurface(width, height) {
-    const canvas = createCanvas(width, height);
-    return { context: canvas.getContext('2d'), toPngDataUrl: async () => canvas.toDataURL('image/png') };
-  },
-  loadAssetImage: () => Promise.reject(new Error('no assets in this test')),
-};
 
 interface ChannelState {
   waitingPolls: number;
@@ -78,13 +66,7 @@ describe('VehicleDetailBloc against the simulator', () => {
       return { play: () => Promise.resolve(), release: () => {} };
     });
     const logger = new MemoryLogger();
-    bloc = new VehicleDetailBloc(
-      audio,
-      new MapIconHelper(2, nodeCanvas),
-      service.vehicleUpdates,
-      request,
-      logger,
-    );
+    bloc = new VehicleDetailBloc(audio, service.vehicleUpdates, request, logger);
     const current = bloc;
 
     const channel = `EventUpdate${live.eventId}`;
@@ -99,10 +81,12 @@ describe('VehicleDetailBloc against the simulator', () => {
       expect(current.state.loading).toBe(false);
       expect([...current.state.vehicleMap.keys()]).toEqual(live.vehicleIds);
     });
-    expect(current.state.markerData.size).toBe(live.vehicleIds.length);
+    const markerOf = (id: number) =>
+      [...current.state.buildMarkerList(() => {})].find((m) => m.id === `${id}`);
+    const placed = current.state.vehicles.filter((v) => v.lat !== undefined && v.identifier !== undefined);
+    expect(placed.length).toBeGreaterThan(0);
+    expect(current.state.buildMarkerList(() => {}).size).toBe(placed.length);
     const before = current.state.vehicleMap.get(vehicleId);
-    const imageBefore = current.state.markerData.get(vehicleId);
-    expect(imageBefore?.url).toMatch(/^data:image\/png;base64,/);
 
     // A vehicle the event does not have arrives first and must change nothing.
     await sim.control('publish', { channel, message: { Type: 3, VehicleId: 987654321, Lat: -30, Lng: 130 } });
@@ -133,7 +117,10 @@ describe('VehicleDetailBloc against the simulator', () => {
       before?.className,
       before?.driver,
     ]);
-    expect(current.state.markerData.get(vehicleId)?.url).toMatch(/^data:image\/png;base64,/);
+    expect(markerOf(vehicleId)).toMatchObject({
+      position: { lat: -34.25, lng: 138.75 },
+      look: { label: moved?.identifier, isRacing: true, isTracked: false },
+    });
     expect(current.state.vehicleMap.has(987654321)).toBe(false);
     expect(current.state.vehicleMap.size).toBe(live.vehicleIds.length);
     expect(blips).toHaveLength(1);

@@ -3,12 +3,7 @@ import { DateTime } from 'veltrix_api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetClock, setClock } from '../common/get_now';
 import { MemoryLogger } from '../common/logger';
-import {
-  defaultMarker,
-  kMapMarkerAnchor,
-  type MarkerImage,
-  type MarkerVehicle,
-} from '../common/map_icon_helper';
+import { kMapMarkerAnchor } from '../common/map_icon_helper';
 import { EventVehicleModel, type EventVehicleModelInit } from '../data_models/event_vehicle_model';
 import { FetchSource } from '../data_request/request_mixin';
 import { ServerStatusError } from '../data_request/server_list';
@@ -24,7 +19,6 @@ import {
   VehicleDetailBloc,
   type VehicleDetailState,
   type VehicleLiveDataSource,
-  type VehicleMarkerDrawer,
 } from './vehicle_detail_bloc';
 
 const vehicle = (id: number, init: Partial<EventVehicleModelInit> = {}) =>
@@ -62,40 +56,10 @@ class FakeVehicleRequest implements VehicleLiveDataSource {
   }
 }
 
-/** Counts every drawing; while `holding`, each drawing waits until the test releases it. */
-class CountingDrawer implements VehicleMarkerDrawer {
-  readonly calls: { id: number; isTracked: boolean }[] = [];
-  readonly failing = new Set<number>();
-  holding = false;
-  private drawn = 0;
-  private readonly held: (() => void)[] = [];
-
-  drawVehicleMapMarker(target: MarkerVehicle, isTracked: boolean): Promise<MarkerImage> {
-    const id = (target as EventVehicleModel).id;
-    this.calls.push({ id, isTracked });
-    this.drawn += 1;
-    const image = { url: `${id}:${isTracked ? 'tracked' : 'plain'}:${this.drawn}`, width: 60, height: 25 };
-    if (this.failing.has(id)) return Promise.reject(new Error('no canvas'));
-    if (!this.holding) return Promise.resolve(image);
-    return new Promise((resolve) => this.held.push(() => resolve(image)));
-  }
-
-  releaseAll(): void {
-    this.holding = false;
-    for (const release of this.held.splice(0)) release();
-  }
-
-  /** Ids drawn since the last call, with their tracked flag. */
-  drained(): string[] {
-    return this.calls.splice(0).map((c) => `${c.id}${c.isTracked ? '*' : ''}`);
-  }
-}
-
 const finishedPlayer: SoundPlayer = { play: () => Promise.resolve(), release: () => {} };
 
 function setup({ soundEnabled = true, frames }: { soundEnabled?: boolean; frames?: (() => void)[] } = {}) {
   const request = new FakeVehicleRequest();
-  const drawer = new CountingDrawer();
   const updates = new Subject<VehicleUpdateMessage>();
   const logger = new MemoryLogger();
   const settings = new AppSettingsBloc(new MemoryHydratedStorage({ VeltrixAppSettings: { soundEnabled } }));
@@ -106,17 +70,22 @@ function setup({ soundEnabled = true, frames }: { soundEnabled?: boolean; frames
   });
   // With `frames`, the test decides when the reports gathered so far are merged.
   const schedule = frames === undefined ? undefined : (run: () => void) => void frames.push(run);
-  const bloc = new VehicleDetailBloc(audio, drawer, updates, request, logger, schedule);
+  const bloc = new VehicleDetailBloc(audio, updates, request, logger, schedule);
   const states: VehicleDetailState[] = [];
   bloc.stream.subscribe((s) => states.push(s));
-  return { request, drawer, updates, logger, settings, blips, bloc, states };
+  return { request, updates, logger, settings, blips, bloc, states };
 }
 
-/** Lets every queued merge and drawing run. */
+/** Lets every queued merge run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const ids = (vehicles: Iterable<EventVehicleModel>) => [...vehicles].map((v) => v.id);
 const changeLines = (logger: MemoryLogger) => logger.lines.filter((l) => l.startsWith('Calculated'));
+/** What the map draws for a vehicle: its marker's look. */
+const lookOf = (state: VehicleDetailState, id: number) => {
+  const known = state.vehicleMap.get(id);
+  return known === undefined ? undefined : state.markerOf(known, () => {})?.look;
+};
 
 let minute = 0;
 const clockAt = (m: number) => new Date(Date.UTC(2024, 4, 10, 3, m));
@@ -128,8 +97,8 @@ beforeEach(() => {
 afterEach(() => resetClock());
 
 describe('VehicleDetailBloc merges of polled lists', () => {
-  it('publishes loading, then the merged vehicles at once and their markers after, with the refresh time', async () => {
-    const { request, drawer, bloc, states, logger } = setup();
+  it('publishes loading, then the merged vehicles with their looks and the refresh time', async () => {
+    const { request, bloc, states, logger } = setup();
     const loaded = bloc.add({ type: 'getVehicles' });
     expect(request.loads.map((l) => l.source)).toEqual([FetchSource.cacheFirst]);
     request.last().next([vehicle(3), vehicle(1), vehicle(2)]);
@@ -141,22 +110,20 @@ describe('VehicleDetailBloc merges of polled lists', () => {
       states.map((s) => ({
         loading: s.loading,
         ids: ids(s.vehicleMap.values()),
-        markers: s.markerData.size,
+        markers: s.buildMarkerList(() => {}).size,
       })),
     ).toEqual([
       { loading: true, ids: [], markers: 0 },
-      { loading: false, ids: [3, 1, 2], markers: 0 },
       { loading: false, ids: [3, 1, 2], markers: 3 },
     ]);
     const last = bloc.state;
-    expect(drawer.drained()).toEqual(['3', '1', '2']);
-    expect(last.markerData.get(1)?.url).toBe('1:plain:2');
+    expect(lookOf(last, 1)).toEqual({ label: '#1', isRacing: true, isTracked: false });
     expect(last.lastRefreshTime).toEqual(clockAt(0));
     expect(changeLines(logger)).toEqual(['Calculated 3 changes']);
   });
 
-  it('redraws only the markers that show something new, and still advances the refresh time', async () => {
-    const { request, drawer, bloc, logger } = setup();
+  it('replaces only the vehicles that changed, and still advances the refresh time', async () => {
+    const { request, bloc, logger } = setup();
     const poll = async (list: EventVehicleModel[]) => {
       const done = bloc.add({ type: 'refreshVehicles' });
       request.last().next(list);
@@ -165,26 +132,24 @@ describe('VehicleDetailBloc merges of polled lists', () => {
       await settle();
     };
     await poll([vehicle(4), vehicle(5), vehicle(6)]);
-    drawer.drained();
-    const firstImage = bloc.state.markerData.get(4);
+    const first = bloc.state.vehicleMap;
 
     await poll([vehicle(4), vehicle(5), vehicle(6)]);
-    expect(drawer.drained()).toEqual([]);
+    expect([4, 5, 6].every((id) => bloc.state.vehicleMap.get(id) === first.get(id))).toBe(true);
     expect(bloc.state.lastRefreshTime).toEqual(clockAt(1));
     expect(bloc.state.loading).toBe(false);
 
-    // Moving, turning or speeding up changes no image: the map places and turns markers itself.
+    // Moving, turning or speeding up keeps the look: the map places and turns markers itself.
     await poll([vehicle(4, { lat: -35, bearing: 200 }), vehicle(5, { speed: 120 }), vehicle(6)]);
-    expect(drawer.drained()).toEqual([]);
     expect(bloc.state.vehicleMap.get(5)?.speed).toBe(120);
-    expect(bloc.state.markerData.get(4)).toBe(firstImage);
+    expect(lookOf(bloc.state, 4)).toEqual({ label: '#4', isRacing: true, isTracked: false });
+    expect(bloc.state.vehicleMap.get(6)).toBe(first.get(6));
     // A car that stops racing is drawn grey.
     await poll([vehicle(4, { lat: -35, bearing: 200 }), vehicle(5, { speed: 120, racingStatus: 'Stopped' })]);
-    expect(drawer.drained()).toEqual(['5']);
+    expect(lookOf(bloc.state, 5)?.isRacing).toBe(false);
 
     // A vehicle the service no longer lists keeps its last record; a new one is appended.
     await poll([vehicle(7), vehicle(4)]);
-    expect(drawer.drained()).toEqual(['7']);
     expect(ids(bloc.state.vehicleMap.values())).toEqual([4, 5, 6, 7]);
     expect(changeLines(logger)).toEqual([
       'Calculated 3 changes',
@@ -221,8 +186,6 @@ describe('VehicleDetailBloc merges of polled lists', () => {
 
     expect(states.map((s) => [s.loading, s.error === failure, s.vehicleMap.size])).toEqual([
       [true, false, 0],
-      [false, false, 2],
-      // The markers' images.
       [false, false, 2],
       [true, false, 2],
       [false, true, 2],
@@ -278,16 +241,6 @@ describe('VehicleDetailBloc merges of polled lists', () => {
     await settle();
     expect(bloc.state.refreshFailure).toBeNull();
   });
-
-  it('draws the standard pin for a vehicle whose marker cannot be drawn', async () => {
-    const { request, drawer, bloc } = setup();
-    drawer.failing.add(2);
-    void bloc.add({ type: 'getVehicles' });
-    request.last().next([vehicle(1), vehicle(2)]);
-    await settle();
-    expect(bloc.state.markerData.get(2)).toBe(defaultMarker);
-    expect(bloc.state.markerData.get(1)?.url).toBe('1:plain:1');
-  });
 });
 
 describe('VehicleDetailBloc realtime updates', () => {
@@ -315,20 +268,20 @@ describe('VehicleDetailBloc realtime updates', () => {
     context.request.last().next([vehicle(4), vehicle(5, { driver: 'J. Smith', competing: 'Yes' })]);
     context.request.last().complete();
     await settle();
-    context.drawer.drained();
     context.logger.records.length = 0;
     context.states.length = 0;
     return context;
   }
 
   it('moves a known vehicle with the sound, keeping what the message does not carry', async () => {
-    const { updates, drawer, bloc, blips, logger } = await loaded();
+    const { updates, bloc, blips, logger } = await loaded();
     const before = bloc.state.vehicleMap.get(5);
     updates.next(message(5));
     await settle();
 
     expect(blips).toHaveLength(1);
-    expect(drawer.drained()).toEqual(['5']);
+    // It stopped: the map draws it grey.
+    expect(lookOf(bloc.state, 5)?.isRacing).toBe(false);
     const moved = bloc.state.vehicleMap.get(5);
     expect(
       moved?.equals(
@@ -355,23 +308,22 @@ describe('VehicleDetailBloc realtime updates', () => {
   });
 
   it('plays the sound for every message about a known vehicle, even one that changes nothing', async () => {
-    const { updates, drawer, blips } = await loaded();
+    const { updates, blips, logger } = await loaded();
     updates.next(message(5));
     updates.next(message(5));
     updates.next(message(4));
     await settle();
     expect(blips).toHaveLength(3);
-    expect(drawer.drained()).toEqual(['5', '4']);
+    expect(changeLines(logger)).toEqual(['Calculated 2 changes']);
   });
 
   it('ignores a message about a vehicle it has not loaded: no sound, no log, no state', async () => {
-    const { updates, drawer, bloc, blips, logger, states } = await loaded();
+    const { updates, bloc, blips, logger, states } = await loaded();
     const before = bloc.state;
     updates.next(message(99));
     await settle();
     expect(blips).toEqual([]);
     expect(logger.lines).toEqual([]);
-    expect(drawer.drained()).toEqual([]);
     expect(states).toEqual([]);
     expect(bloc.state).toBe(before);
   });
@@ -403,8 +355,8 @@ describe('VehicleDetailBloc realtime updates', () => {
 
     for (const run of frames.splice(0)) run();
     await settle();
-    // One merge, then the images of the two cars that stopped racing and turned grey.
-    expect(states).toHaveLength(2);
+    // One merge, one publication.
+    expect(states).toHaveLength(1);
     expect([bloc.state.vehicleMap.get(4)?.lat, bloc.state.vehicleMap.get(4)?.speed]).toEqual([-35.3, 99]);
     expect(bloc.state.vehicleMap.get(5)?.lat).toBe(-35.2);
     expect(blips).toHaveLength(3);
@@ -460,57 +412,52 @@ describe('VehicleDetailBloc tracking', () => {
     void context.bloc.add({ type: 'getVehicles' });
     context.request.last().next(list);
     await settle();
-    context.drawer.drained();
     return context;
   }
 
-  it('redraws a newly tracked vehicle highlighted and follows it; untracking redraws and stays', async () => {
-    const { drawer, bloc } = await loaded();
+  it('marks a newly tracked vehicle highlighted and follows it; untracking marks it plain and stays', async () => {
+    const { bloc } = await loaded();
     await bloc.add({ type: 'toggleVehicleTracking', id: 2 });
-    expect(drawer.drained()).toEqual(['2*']);
     expect([...bloc.state.trackedVehicles]).toEqual([2]);
     expect(bloc.state.isTracked(vehicle(2))).toBe(true);
-    expect(bloc.state.markerData.get(2)?.url).toMatch(/^2:tracked/);
+    expect(lookOf(bloc.state, 2)?.isTracked).toBe(true);
+    expect(lookOf(bloc.state, 1)?.isTracked).toBe(false);
     expect(bloc.state.lastMovedTrackedVehicle?.id).toBe(2);
 
     await bloc.add({ type: 'toggleVehicleTracking', id: 2 });
-    expect(drawer.drained()).toEqual(['2']);
+    expect(lookOf(bloc.state, 2)?.isTracked).toBe(false);
     expect(bloc.state.trackedVehicles.size).toBe(0);
     expect(bloc.state.lastMovedTrackedVehicle?.id).toBe(2);
   });
 
-  it('tracks a hidden vehicle and redraws it without moving the map to it', async () => {
-    const { drawer, bloc } = await loaded();
+  it('tracks a hidden vehicle without moving the map to it', async () => {
+    const { bloc } = await loaded();
     await bloc.add({ type: 'toggleVehicleVisibility', vehicle: vehicle(1) });
-    expect(drawer.drained()).toEqual([]);
     await bloc.add({ type: 'toggleVehicleTracking', id: 1 });
-    expect(drawer.drained()).toEqual(['1*']);
+    expect(lookOf(bloc.state, 1)?.isTracked).toBe(true);
     expect(bloc.state.isTracked(vehicle(1))).toBe(true);
     expect(bloc.state.lastMovedTrackedVehicle).toBeNull();
   });
 
-  it('tracks a vehicle outside the class filter without drawing it', async () => {
-    const { drawer, bloc } = await loaded();
+  it('tracks a vehicle outside the class filter without following it', async () => {
+    const { bloc } = await loaded();
     await bloc.add({ type: 'updateSelectedClassName', className: 'R5' });
     await bloc.add({ type: 'toggleVehicleTracking', id: 1 });
-    expect(drawer.drained()).toEqual([]);
     expect([...bloc.state.trackedVehicles]).toEqual([1]);
     expect(bloc.state.lastMovedTrackedVehicle).toBeNull();
   });
 
-  it('follows the first tracked vehicle of a poll that moves, drawing no marker again', async () => {
-    const { request, drawer, bloc } = await loaded();
+  it('follows the first tracked vehicle of a poll that moves', async () => {
+    const { request, bloc } = await loaded();
     await bloc.add({ type: 'toggleVehicleTracking', id: 3 });
     await bloc.add({ type: 'toggleVehicleTracking', id: 1 });
     expect(bloc.state.lastMovedTrackedVehicle?.id).toBe(1);
-    drawer.drained();
 
     void bloc.add({ type: 'refreshVehicles' });
     request
       .last()
       .next([vehicle(2, { lat: -30 }), vehicle(3, { lat: -30, className: 'R5' }), vehicle(1, { lat: -30 })]);
     await settle();
-    expect(drawer.drained()).toEqual([]);
     expect(bloc.state.lastMovedTrackedVehicle?.equals(vehicle(3, { lat: -30, className: 'R5' }))).toBe(true);
   });
 
@@ -530,13 +477,12 @@ describe('VehicleDetailBloc tracking', () => {
 
 describe('VehicleDetailBloc visibility and class filter', () => {
   it('toggleAll hides the vehicles of the selected class only, and a second one shows every vehicle', async () => {
-    const { request, bloc, drawer } = setup();
+    const { request, bloc } = setup();
     void bloc.add({ type: 'getVehicles' });
     request
       .last()
       .next([vehicle(1), vehicle(2, { className: 'R5' }), vehicle(3), vehicle(4, { className: 'R5' })]);
     await settle();
-    drawer.drained();
 
     await bloc.add({ type: 'updateSelectedClassName', className: 'R5' });
     expect(ids(bloc.state.vehicles)).toEqual([2, 4]);
@@ -551,7 +497,6 @@ describe('VehicleDetailBloc visibility and class filter', () => {
     await bloc.add({ type: 'toggleAll' });
     expect([...bloc.state.hiddenVehicles]).toEqual([1, 2, 3, 4]);
     expect(bloc.state.isHidden(vehicle(3))).toBe(true);
-    expect(drawer.drained()).toEqual([]);
   });
 
   it('filters on the exact class name and lists hidden vehicles too', async () => {
@@ -638,9 +583,8 @@ describe('VehicleDetailState map markers', () => {
     await settle();
     await bloc.add({ type: 'toggleVehicleVisibility', vehicle: vehicle(4) });
     await bloc.add({ type: 'updateSelectedClassName', className: 'AP4' });
-    const state = bloc.state.copyWith({
-      markerData: new Map([[1, bloc.state.markerData.get(1) as MarkerImage]]),
-    });
+    await bloc.add({ type: 'toggleVehicleTracking', id: 5 });
+    const state = bloc.state;
 
     const tapped: number[] = [];
     const markers = state.buildMarkerList((v) => tapped.push(v.id));
@@ -651,7 +595,7 @@ describe('VehicleDetailState map markers', () => {
       ['5', -34.9, -180],
     ]);
     expect(list[0]).toMatchObject({
-      icon: bloc.state.markerData.get(1),
+      look: { label: '#1', isRacing: true, isTracked: false },
       anchor: kMapMarkerAnchor,
       visible: true,
       opacity: 1,
@@ -660,72 +604,59 @@ describe('VehicleDetailState map markers', () => {
       rotation: 0,
       zIndex: 0,
     });
-    expect(list[1]?.icon).toBe(defaultMarker);
+    expect(list[1]?.look).toEqual({ label: '#5', isRacing: true, isTracked: true });
     list[1]?.onTap();
     expect(tapped).toEqual([5]);
   });
 });
 
 describe('VehicleDetailBloc ordering of merges and tracking toggles', () => {
-  it('a toggle after a merge finds its vehicles, and an image drawn for the old look is not kept', async () => {
-    const { request, drawer, bloc, states } = setup();
-    drawer.holding = true;
+  it('a toggle after a merge finds its vehicles and follows the one it tracks', async () => {
+    const { request, bloc, states } = setup();
     void bloc.add({ type: 'getVehicles' });
     request.last().next([vehicle(1), vehicle(2)]);
     const toggled = bloc.add({ type: 'toggleVehicleTracking', id: 2 });
-    await settle();
-    // The merge published its vehicles before their images were drawn.
-    expect(states.map((s) => ids(s.vehicleMap.values()))).toEqual([[], [1, 2]]);
-    expect(drawer.drained()).toEqual(['1', '2', '2*']);
-
-    drawer.releaseAll();
     await toggled;
     await settle();
-    expect([...bloc.state.trackedVehicles]).toEqual([2]);
-    expect(bloc.state.markerData.get(2)?.url).toBe('2:tracked:3');
-    expect(bloc.state.markerData.get(1)?.url).toBe('1:plain:1');
+    expect(states.map((s) => [ids(s.vehicleMap.values()), [...s.trackedVehicles]])).toEqual([
+      [[], []],
+      [[1, 2], []],
+      [[1, 2], [2]],
+    ]);
+    expect(bloc.state.lastMovedTrackedVehicle?.id).toBe(2);
+    expect([lookOf(bloc.state, 1)?.isTracked, lookOf(bloc.state, 2)?.isTracked]).toEqual([false, true]);
   });
 
   it('applies merges, messages and toggles in request order, each on the state the previous one left', async () => {
-    const { request, drawer, updates, bloc } = setup();
+    const { request, updates, bloc } = setup();
     void bloc.add({ type: 'getVehicles' });
     request.last().next([vehicle(1)]);
     await settle();
 
-    drawer.holding = true;
     void bloc.add({ type: 'refreshVehicles' });
     request.last().next([vehicle(1, { name: 'Renamed' })]);
     updates.next(new VehicleUpdateMessage({ vehicleId: 1, lat: -36, racingStatus: 'Racing' }));
     void bloc.add({ type: 'toggleVehicleTracking', id: 1 });
     const untracked = bloc.add({ type: 'toggleVehicleTracking', id: 1 });
-    // Visibility does not wait for drawings.
     await bloc.add({ type: 'toggleVehicleVisibility', vehicle: vehicle(1) });
     expect(bloc.state.isHidden(vehicle(1))).toBe(true);
-
-    for (let i = 0; i < 4; i++) {
-      await settle();
-      drawer.releaseAll();
-      drawer.holding = true;
-    }
-    drawer.holding = false;
     await untracked;
+    await settle();
 
-    // The rename and the move show nothing new on the marker; the toggles do.
-    expect(drawer.drained()).toEqual(['1', '1*', '1']);
     const last = bloc.state.vehicleMap.get(1);
     expect([last?.name, last?.lat]).toEqual(['Renamed', -36]);
     expect(bloc.state.trackedVehicles.size).toBe(0);
-    expect(bloc.state.markerData.get(1)?.url).toBe('1:plain:3');
+    expect(bloc.state.isHidden(vehicle(1))).toBe(true);
+    expect(lookOf(bloc.state, 1)).toEqual({ label: '#1', isRacing: true, isTracked: false });
   });
 });
 
 describe('VehicleDetailBloc after close', () => {
   it('publishes nothing, stops listening to updates and ends its loads', async () => {
-    const { request, drawer, updates, bloc, states, blips } = setup();
+    const { request, updates, bloc, states, blips } = setup();
     void bloc.add({ type: 'getVehicles' });
     request.last().next([vehicle(1)]);
     await settle();
-    drawer.holding = true;
     void bloc.add({ type: 'refreshVehicles' });
     request.last().next([vehicle(1, { lat: -40 })]);
     const load = request.last();
@@ -733,7 +664,6 @@ describe('VehicleDetailBloc after close', () => {
     const published = states.length;
 
     await bloc.close();
-    drawer.releaseAll();
     updates.next(new VehicleUpdateMessage({ vehicleId: 1 }));
     await bloc.add({ type: 'toggleAll' });
     await bloc.add({ type: 'toggleVehicleTracking', id: 1 });

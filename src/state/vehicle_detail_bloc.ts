@@ -2,7 +2,6 @@ import type { Observable, Subscription } from 'rxjs';
 import { DateTime } from 'veltrix_api';
 import { getNow } from '../common/get_now';
 import { createAppLogger, type Logger } from '../common/logger';
-import { defaultMarker, type MapIconHelper, type MarkerImage } from '../common/map_icon_helper';
 import type { EventVehicleModel, EventVehicleModelInit } from '../data_models/event_vehicle_model';
 import { FetchSource } from '../data_request/request_mixin';
 import type { VehicleLiveDataRequest } from '../data_request/vehicle_live_data_request';
@@ -24,8 +23,6 @@ export {
 
 /** What the bloc needs of the sound player. */
 export type BlipPlayer = Pick<AudioProvider, 'playBlip'>;
-/** What the bloc needs of the marker helper. */
-export type VehicleMarkerDrawer = Pick<MapIconHelper, 'drawVehicleMapMarker'>;
 /** What the bloc needs of the vehicle repository. */
 export type VehicleLiveDataSource = Pick<VehicleLiveDataRequest, 'getEventVehicleLists'>;
 
@@ -90,19 +87,11 @@ export type FrameScheduler = (run: () => void) => void;
 
 const endOfTask: FrameScheduler = (run) => queueMicrotask(run);
 
-/** Whether the marker image shows something else: its label or its colour. */
-function lookChanged(before: EventVehicleModel, after: EventVehicleModel): boolean {
-  return (
-    before.identifier !== after.identifier ||
-    (before.racingStatus === 'Racing') !== (after.racingStatus === 'Racing')
-  );
-}
-
 /**
  * The competing vehicles of the open event. Vehicle data comes from the repository's polls and from
  * the realtime channel; merges and tracking toggles wait for each other in request order, so none
- * can overwrite another's records. A merge publishes its vehicles at once and draws the images of
- * changed looks behind them; visibility, filter and sort changes draw nothing and apply at once.
+ * can overwrite another's records. The state is data only: the map draws each marker from the
+ * vehicle and whether it is tracked. Visibility, filter and sort changes apply at once.
  */
 export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, VehicleDetailState> {
   private readonly updates: Subscription;
@@ -115,7 +104,6 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
 
   constructor(
     private readonly audioProvider: BlipPlayer,
-    private readonly mapIconHelper: VehicleMarkerDrawer,
     vehicleUpdates: Observable<VehicleUpdateMessage>,
     private readonly vehicleLiveDataRequest: VehicleLiveDataSource,
     private readonly logger: Logger = createAppLogger(),
@@ -215,10 +203,10 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     }
   }
 
-  private async _calcDiffAndEmitVehicles(
+  private _calcDiffAndEmitVehicles(
     incoming: readonly EventVehicleModel[],
     { endsLoading, arrivedAt, answered }: MergeOrigin,
-  ): Promise<void> {
+  ): void {
     const before = this.state;
     const changed = incoming.filter((vehicle) => {
       const known = before.vehicleMap.get(vehicle.id);
@@ -237,56 +225,21 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
 
     const vehicleMap = new Map(before.vehicleMap);
     for (const vehicle of changed) vehicleMap.set(vehicle.id, vehicle);
-    // A car that only moved or turned keeps its image: the map turns and places markers itself, so
-    // an image is drawn again only when what it shows (label, colour) changes.
-    const redraw = changed.filter((vehicle) => {
-      const known = before.vehicleMap.get(vehicle.id);
-      return known === undefined || !before.markerData.has(vehicle.id) || lookChanged(known, vehicle);
-    });
-    // The cars show at once; their images follow without holding up the merges behind this one
-    // (the map draws each look itself meanwhile).
-    if (redraw.length > 0) void this.drawImages(redraw);
-    const markerData = before.markerData;
 
-    // Visibility may have changed while the markers were drawn; the map follows only what it shows.
-    const current = this.state;
+    // The map follows only what it shows.
     const movedTracked = changed.find((vehicle) => before.trackedVehicles.has(vehicle.id));
-    const moved = movedTracked !== undefined && !current.isHidden(movedTracked) ? movedTracked : null;
+    const moved = movedTracked !== undefined && !before.isHidden(movedTracked) ? movedTracked : null;
     // Every merge moves the refresh time on, so the state is new without comparing it whole.
     this.publish(
-      current.copyWith({
+      before.copyWith({
         ...(endsLoading ? { loading: false } : {}),
         // The service answered: the last refresh did not fail.
         ...(answered ? { error: null } : {}),
         vehicleMap,
-        markerData,
         lastRefreshTime: arrivedAt,
-        lastMovedTrackedVehicle: moved ?? current.lastMovedTrackedVehicle,
+        lastMovedTrackedVehicle: moved ?? before.lastMovedTrackedVehicle,
       }),
     );
-  }
-
-  /**
-   * Draws the images of vehicles whose look changed, behind the merge that showed them, and keeps
-   * each only while its vehicle still looks the way it was drawn (a later change draws again).
-   */
-  private async drawImages(vehicles: readonly EventVehicleModel[]): Promise<void> {
-    const drawn = await Promise.all(
-      vehicles.map(async (vehicle) => {
-        const tracked = this.state.trackedVehicles.has(vehicle.id);
-        return { vehicle, tracked, image: await this.drawMarker(vehicle, tracked) };
-      }),
-    );
-    const state = this.state;
-    let markerData: Map<number, MarkerImage> | null = null;
-    for (const { vehicle, tracked, image } of drawn) {
-      const now = state.vehicleMap.get(vehicle.id);
-      if (now === undefined || lookChanged(now, vehicle) || state.trackedVehicles.has(vehicle.id) !== tracked)
-        continue;
-      markerData ??= new Map(state.markerData);
-      markerData.set(vehicle.id, image);
-    }
-    if (markerData !== null) this.publish(state.copyWith({ markerData }));
   }
 
   /**
@@ -336,7 +289,7 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
    * Applied on the record left by the merges before it, so no earlier change is lost; of several
    * reports about one vehicle the last wins, each building on the one before.
    */
-  private async _onVehicleUpdateMessages(messages: readonly VehicleUpdateMessage[]): Promise<void> {
+  private _onVehicleUpdateMessages(messages: readonly VehicleUpdateMessage[]): void {
     const moved = new Map<number, EventVehicleModel>();
     for (const message of messages) {
       // The channel only moves vehicles the repository has delivered.
@@ -361,32 +314,27 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     if (moved.size === 0) return;
     const now = getNow();
     for (const id of moved.keys()) this.reportedAt.set(id, now.getTime());
-    await this._calcDiffAndEmitVehicles([...moved.values()], {
+    this._calcDiffAndEmitVehicles([...moved.values()], {
       endsLoading: false,
       arrivedAt: now,
       answered: false,
     });
   }
 
-  private async toggleVehicleTracking(id: number): Promise<void> {
+  private toggleVehicleTracking(id: number): void {
     const before = this.state;
     const wasTracked = before.trackedVehicles.has(id);
-    // A vehicle outside the class filter keeps its image; it is redrawn when its data next changes.
-    const vehicle = before.vehicles.find((candidate) => candidate.id === id);
-    const markerData = new Map(before.markerData);
-    if (vehicle !== undefined) markerData.set(id, await this.drawMarker(vehicle, !wasTracked));
     const trackedVehicles = new Set(before.trackedVehicles);
     if (wasTracked) trackedVehicles.delete(id);
     else trackedVehicles.add(id);
 
-    // Untracking never moves the camera.
-    const current = this.state;
-    const follow = !wasTracked && vehicle !== undefined && !current.isHidden(vehicle) ? vehicle : null;
+    // Untracking never moves the camera; nor does tracking a car hidden or outside the class filter.
+    const vehicle = before.vehicles.find((candidate) => candidate.id === id);
+    const follow = !wasTracked && vehicle !== undefined && !before.isHidden(vehicle) ? vehicle : null;
     this.emit(
-      current.copyWith({
-        markerData,
+      before.copyWith({
         trackedVehicles,
-        lastMovedTrackedVehicle: follow ?? current.lastMovedTrackedVehicle,
+        lastMovedTrackedVehicle: follow ?? before.lastMovedTrackedVehicle,
       }),
     );
   }
@@ -403,15 +351,5 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
     const hiddenVehicles =
       state.hiddenVehicles.size > 0 ? new Set<number>() : new Set(state.vehicles.map((v) => v.id));
     this.emit(state.copyWith({ hiddenVehicles }));
-  }
-
-  /** The map's standard pin stands in for a marker that could not be drawn. */
-  private async drawMarker(vehicle: EventVehicleModel, isTracked: boolean): Promise<MarkerImage> {
-    try {
-      return await this.mapIconHelper.drawVehicleMapMarker(vehicle, isTracked);
-    } catch (error) {
-      this.logger.debug('Could not draw a vehicle marker', error);
-      return defaultMarker;
-    }
   }
 }

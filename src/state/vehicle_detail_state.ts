@@ -1,5 +1,6 @@
 import { deepEqual } from '../common/deep_equal';
-import { defaultMarker, kMapMarkerAnchor, type MarkerImage } from '../common/map_icon_helper';
+import { normaliseLatLng } from '../common/lat_lng';
+import { kMapMarkerAnchor, type VehicleMarkerLook, vehicleMarkerLook } from '../common/map_icon_helper';
 import type { EventVehicleModel } from '../data_models/event_vehicle_model';
 import { ServerStatusError } from '../data_request/server_list';
 
@@ -38,14 +39,14 @@ export function sortByKey(sortBy: SortBy): string {
 export const allClassesName = 'All';
 
 /**
- * One vehicle marker for the map layer, as plain data. There is no info window; the marker is always
- * visible, opaque, fixed in place and upright.
+ * One vehicle marker for the map layer, as plain data: the map draws it from its look. There is no
+ * info window; the marker is always visible, opaque, fixed in place and upright.
  */
 export interface VehicleMarker {
   /** The vehicle id as decimal text. */
   readonly id: string;
   readonly position: { readonly lat: number; readonly lng: number };
-  readonly icon: MarkerImage;
+  readonly look: VehicleMarkerLook;
   readonly anchor: { readonly x: number; readonly y: number };
   readonly visible: true;
   readonly opacity: 1;
@@ -59,7 +60,6 @@ export interface VehicleMarker {
 export interface VehicleDetailStateFields {
   readonly loading: boolean;
   readonly vehicleMap: ReadonlyMap<number, EventVehicleModel>;
-  readonly markerData: ReadonlyMap<number, MarkerImage>;
   readonly hiddenVehicles: ReadonlySet<number>;
   readonly trackedVehicles: ReadonlySet<number>;
   readonly selectedClassName: string;
@@ -71,7 +71,6 @@ export interface VehicleDetailStateFields {
 }
 
 const noVehicles: ReadonlyMap<number, EventVehicleModel> = new Map();
-const noMarkers: ReadonlyMap<number, MarkerImage> = new Map();
 const noIds: ReadonlySet<number> = new Set();
 
 /** Character-code order, so upper case sorts before lower case and nothing depends on the locale. */
@@ -90,17 +89,11 @@ function _compareName(a: string | undefined, b: string | undefined): number {
   return compareText(surname(a), surname(b));
 }
 
-/** Brings a longitude into -180..180 the way the map does: 180 itself becomes -180. */
-function wrapLongitude(lng: number): number {
-  return ((((lng + 180) % 360) + 360) % 360) - 180;
-}
-
 /** The competing vehicles of the open event and what the user chose to see of them. */
 export class VehicleDetailState implements VehicleDetailStateFields {
   readonly loading: boolean;
   /** Every vehicle seen while the event is open, in the order its id first arrived. */
   readonly vehicleMap: ReadonlyMap<number, EventVehicleModel>;
-  readonly markerData: ReadonlyMap<number, MarkerImage>;
   readonly hiddenVehicles: ReadonlySet<number>;
   readonly trackedVehicles: ReadonlySet<number>;
   /** "All" means no filter. */
@@ -121,7 +114,6 @@ export class VehicleDetailState implements VehicleDetailStateFields {
   constructor(init: Partial<VehicleDetailStateFields> = {}) {
     this.loading = init.loading ?? false;
     this.vehicleMap = init.vehicleMap ?? noVehicles;
-    this.markerData = init.markerData ?? noMarkers;
     this.hiddenVehicles = init.hiddenVehicles ?? noIds;
     this.trackedVehicles = init.trackedVehicles ?? noIds;
     this.selectedClassName = init.selectedClassName ?? allClassesName;
@@ -169,24 +161,33 @@ export class VehicleDetailState implements VehicleDetailStateFields {
   buildMarkerList(onTap: (vehicle: EventVehicleModel) => void): Set<VehicleMarker> {
     const markers = new Set<VehicleMarker>();
     for (const vehicle of this.vehicles) {
-      const { lat, lng, identifier } = vehicle;
-      if (lat === undefined || lng === undefined || identifier === undefined) continue;
       if (this.isHidden(vehicle)) continue;
-      markers.add({
-        id: String(vehicle.id),
-        position: { lat: Math.min(90, Math.max(-90, lat)), lng: wrapLongitude(lng) },
-        icon: this.markerData.get(vehicle.id) ?? defaultMarker,
-        anchor: kMapMarkerAnchor,
-        visible: true,
-        opacity: 1,
-        draggable: false,
-        flat: false,
-        rotation: 0,
-        zIndex: 0,
-        onTap: () => onTap(vehicle),
-      });
+      const marker = this.markerOf(vehicle, onTap);
+      if (marker !== null) markers.add(marker);
     }
     return markers;
+  }
+
+  /**
+   * The marker of one vehicle, shown or not; null without a position or an identifier. Its look is
+   * what the marker shows: identifier, racing or not, tracked or not.
+   */
+  markerOf(vehicle: EventVehicleModel, onTap: (vehicle: EventVehicleModel) => void): VehicleMarker | null {
+    const { lat, lng, identifier } = vehicle;
+    if (lat === undefined || lng === undefined || identifier === undefined) return null;
+    return {
+      id: String(vehicle.id),
+      position: normaliseLatLng(lat, lng),
+      look: vehicleMarkerLook(vehicle, this.isTracked(vehicle)),
+      anchor: kMapMarkerAnchor,
+      visible: true,
+      opacity: 1,
+      draggable: false,
+      flat: false,
+      rotation: 0,
+      zIndex: 0,
+      onTap: () => onTap(vehicle),
+    };
   }
 
   equals(other: unknown): boolean {
@@ -201,7 +202,6 @@ export class VehicleDetailState implements VehicleDetailStateFields {
       deepEqual(other.lastRefreshTime, this.lastRefreshTime) &&
       deepEqual(other.lastMovedTrackedVehicle, this.lastMovedTrackedVehicle) &&
       deepEqual(other.vehicleMap, this.vehicleMap) &&
-      deepEqual(other.markerData, this.markerData) &&
       deepEqual(other.hiddenVehicles, this.hiddenVehicles) &&
       deepEqual(other.trackedVehicles, this.trackedVehicles)
     );
@@ -230,7 +230,6 @@ export class VehicleDetailState implements VehicleDetailStateFields {
     return {
       loading: this.loading,
       vehicleMap: this.vehicleMap,
-      markerData: this.markerData,
       hiddenVehicles: this.hiddenVehicles,
       trackedVehicles: this.trackedVehicles,
       selectedClassName: this.selectedClassName,

@@ -12,7 +12,6 @@ import { VehicleLiveDataRequest } from '../data_request/vehicle_live_data_reques
 import { IndexedDbPositionTrackStore } from '../providers/position_track_store';
 import { AppPubService } from '../providers/pubnub/app_pub_service';
 import { StageStatusTimelineStore } from '../providers/stage_status_timeline_store';
-import { afterFirstCars } from '../services/first_screen';
 import { settings } from '../settings';
 import { ReplayCubit } from '../state/replay_cubit';
 import { StageCubit } from '../state/stage_cubit';
@@ -25,12 +24,6 @@ import { ScopeProvider, useReleaseWhenUnmounted, useScope } from './scope_contex
 
 // What belongs to the one open event: its repositories, realtime service and marker helper, and
 // inside them its state holders. Opening an event builds both scopes; leaving it disposes them.
-
-/** The longest the vehicles' marker images wait for the map's first cars. */
-const kMarkerImagesWaitMs = 3_000;
-
-/** A turn of the event loop: each marker image is drawn in a task of its own. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The event's repositories, realtime service and marker helper.
 export const EventIdKey: ScopeKey<number> = scopeKey('EventId');
@@ -101,10 +94,7 @@ export function createRallyDetailScope(parent: Scope, eventId: number, devicePix
       SplitTimesRequestKey,
       (s) => new SplitTimesRequest(s.get(VeltrixApiKey), eventId, s.get(StorageProviderKey)),
     )
-    .provide(MapIconHelperKey, () => {
-      const firstCarsShown = new Promise<void>((resolve) => afterFirstCars(resolve, kMarkerImagesWaitMs));
-      return new MapIconHelper(devicePixelRatio, undefined, () => firstCarsShown.then(nextTask));
-    })
+    .provide(MapIconHelperKey, () => new MapIconHelper(devicePixelRatio))
     .provide(AppPubServiceKey, () => new AppPubService(eventId))
     .provide(
       StageStatusTimelineRequestKey,
@@ -124,7 +114,6 @@ export function createRallyStateScope(parent: Scope): Scope {
       (s) =>
         new VehicleDetailBloc(
           s.get(AudioProviderKey),
-          s.get(MapIconHelperKey),
           s.get(AppPubServiceKey).vehicleUpdates,
           s.get(VehicleLiveDataRequestKey),
         ),

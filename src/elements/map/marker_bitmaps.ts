@@ -29,7 +29,14 @@ const kSpareLooks = 256;
 type BitmapCanvas = HTMLCanvasElement | OffscreenCanvas;
 type BitmapContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function canvas(width: number, height: number): { canvas: BitmapCanvas; ctx: BitmapContext | null } {
+/** A canvas to draw a bitmap on, and its 2-D context: none where the platform gives none. */
+export type BitmapCanvasMaker = (
+  width: number,
+  height: number,
+) => { canvas: BitmapCanvas; ctx: BitmapContext | null };
+
+/** An OffscreenCanvas where there is one, else a canvas element of the page. */
+const pageCanvas: BitmapCanvasMaker = (width, height) => {
   if (typeof OffscreenCanvas === 'function') {
     const offscreen = new OffscreenCanvas(width, height);
     return { canvas: offscreen, ctx: offscreen.getContext('2d') };
@@ -38,7 +45,7 @@ function canvas(width: number, height: number): { canvas: BitmapCanvas; ctx: Bit
   element.width = width;
   element.height = height;
   return { canvas: element, ctx: element.getContext('2d') };
-}
+};
 
 /**
  * What the layer draws from: a finished drawing as an image bitmap where the browser can make one
@@ -51,7 +58,7 @@ function finished(drawing: BitmapCanvas): CanvasImageSource {
 }
 
 /** The map's standard pin, drawn once: a teardrop whose tip sits on the point. */
-function drawDefaultPin(ratio: number): MarkerBitmap {
+function drawDefaultPin(ratio: number, canvas: BitmapCanvasMaker): MarkerBitmap {
   const width = Math.ceil(24 * ratio);
   const height = Math.ceil(36 * ratio);
   const { canvas: element, ctx } = canvas(width, height);
@@ -86,8 +93,9 @@ function colourKey(look: VehicleLook): string {
 
 /**
  * The bitmaps the vehicle layer draws, each made once: a marker body per look, a direction glyph
- * per colour and heading step, and the standard pin. Looks no vehicle shows any more are kept for a while, then
- * dropped oldest first.
+ * per colour and heading step, and the standard pin. Looks no vehicle shows any more are kept for
+ * a while, then dropped oldest first. A body that cannot be drawn (no 2-D context, as on a device
+ * out of canvas memory) is none: the layer shows the standard pin for it and tries again later.
  */
 export class MarkerBitmaps {
   private readonly bodies = new Map<string, MarkerBitmap>();
@@ -95,9 +103,13 @@ export class MarkerBitmaps {
   private readonly badges = new Map<string, MarkerBitmap>();
   private pin: MarkerBitmap | null = null;
 
-  constructor(private readonly pixelRatio: number) {}
+  constructor(
+    private readonly pixelRatio: number,
+    private readonly canvas: BitmapCanvasMaker = pageCanvas,
+  ) {}
 
-  body(look: VehicleLook): MarkerBitmap {
+  /** The marker body of a look: pill, disc and label with a dark ring; null when it cannot be drawn. */
+  body(look: VehicleLook): MarkerBitmap | null {
     const key = lookKey(look);
     const known = this.bodies.get(key);
     if (known !== undefined) {
@@ -110,18 +122,17 @@ export class MarkerBitmaps {
     const ring = Math.ceil(kRingWidth * this.pixelRatio);
     const width = Math.ceil(size.width) + 2 * ring;
     const height = Math.ceil(size.height) + 2 * ring;
-    const { canvas: element, ctx } = canvas(width, height);
-    if (ctx !== null) {
-      const context = ctx as CanvasRenderingContext2D;
-      // The ring: the pill's shape grown by the ring's width, under the marker itself.
-      const radius = size.height / 2 + ring;
-      context.beginPath();
-      context.roundRect(0, 0, size.width + 2 * ring, size.height + 2 * ring, radius);
-      context.fillStyle = kRingColour;
-      context.fill();
-      context.translate(ring, ring);
-      drawMarkerBase(context, this.pixelRatio, look);
-    }
+    const { canvas: element, ctx } = this.canvas(width, height);
+    if (ctx === null) return null;
+    const context = ctx as CanvasRenderingContext2D;
+    // The ring: the pill's shape grown by the ring's width, under the marker itself.
+    const radius = size.height / 2 + ring;
+    context.beginPath();
+    context.roundRect(0, 0, size.width + 2 * ring, size.height + 2 * ring, radius);
+    context.fillStyle = kRingColour;
+    context.fill();
+    context.translate(ring, ring);
+    drawMarkerBase(context, this.pixelRatio, look);
     const made = { source: finished(element), width, height, inset: ring };
     this.bodies.set(key, made);
     return made;
@@ -134,7 +145,7 @@ export class MarkerBitmaps {
     const known = this.glyphs.get(key);
     if (known !== undefined) return known;
     const side = glyphSide(this.pixelRatio);
-    const { canvas: element, ctx } = canvas(side, side);
+    const { canvas: element, ctx } = this.canvas(side, side);
     if (ctx !== null) drawMarkerGlyph(ctx as CanvasRenderingContext2D, this.pixelRatio, look, heading);
     const made = { source: finished(element), width: side, height: side };
     this.glyphs.set(key, made);
@@ -146,7 +157,7 @@ export class MarkerBitmaps {
     const known = this.badges.get(label);
     if (known !== undefined) return known;
     const side = Math.ceil(kPileBadgeSide * this.pixelRatio);
-    const { canvas: element, ctx } = canvas(side, side);
+    const { canvas: element, ctx } = this.canvas(side, side);
     if (ctx !== null) {
       ctx.scale(this.pixelRatio, this.pixelRatio);
       const centre = kPileBadgeSide / 2;
@@ -158,7 +169,7 @@ export class MarkerBitmaps {
   }
 
   defaultPin(): MarkerBitmap {
-    this.pin ??= drawDefaultPin(this.pixelRatio);
+    this.pin ??= drawDefaultPin(this.pixelRatio, this.canvas);
     return this.pin;
   }
 

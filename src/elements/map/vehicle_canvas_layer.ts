@@ -1,8 +1,7 @@
 import * as L from 'leaflet';
-import { kLabelFontFamily } from '../../common/map_icon_helper';
 import { type MarkerBitmap, MarkerBitmaps } from './marker_bitmaps';
 import { drawStaleBadge, kStaleBadgeOverhang } from './stale_badge';
-import { drawComposedMarker, markerSize, type VehicleLook } from './vehicle_marker_looks';
+import { drawComposedMarker, kLabelFontFamily, markerSize, type VehicleLook } from './vehicle_marker_looks';
 import {
   gatherPiles,
   kPileBadgeSide,
@@ -18,8 +17,8 @@ export interface VehicleMarkerEntry {
   readonly id: string;
   readonly lat: number;
   readonly lng: number;
-  /** Colour and identifier of the marker; null shows the map's standard pin. */
-  readonly look: VehicleLook | null;
+  /** Colour and identifier of the marker. */
+  readonly look: VehicleLook;
   /** Degrees clockwise from north. */
   readonly bearing: number;
   /** The point of the marker on the vehicle's position, as fractions of its width and height. */
@@ -87,8 +86,9 @@ interface ZoomAnimationMap {
  * All vehicle markers on one canvas. It keeps the latest marker of each vehicle and draws them at
  * most once per animation frame, however many updates arrive; during camera moves it draws inside
  * the map's `move` handler, so the markers never trail the map. Each marker is its look's bitmap
- * with the direction glyph turned to the heading: no message makes a bitmap. Taps are hit-tested
- * here (the marker drawn last wins), and each drawn vehicle gets a button for screen readers.
+ * with the direction glyph turned to the heading: no message makes a bitmap. A marker whose look
+ * cannot be drawn shows the map's standard pin instead. Taps are hit-tested here (the marker drawn
+ * last wins), and each drawn vehicle gets a button for screen readers.
  */
 export class VehicleCanvasLayer extends L.Layer {
   private readonly canvas: HTMLCanvasElement;
@@ -109,7 +109,8 @@ export class VehicleCanvasLayer extends L.Layer {
   private raised: ReadonlySet<string> = new Set();
   /** The piles of the last full drawing. */
   private piles: Pile[] = [];
-  private entryBitmaps = new WeakMap<VehicleMarkerEntry, { base: MarkerBitmap; glyph: MarkerBitmap }>();
+  /** Each entry's bitmaps, looked up once: null where its look could not be drawn. */
+  private entryBitmaps = new WeakMap<VehicleMarkerEntry, EntryBitmaps | null>();
   private moving = false;
   /** The drawn set changed since the accessible buttons last followed it. */
   private buttonsBehind = false;
@@ -368,7 +369,7 @@ export class VehicleCanvasLayer extends L.Layer {
     let height: number;
     let left: number;
     let top: number;
-    if (entry.look === null) {
+    if (this.bitmapsOf(entry) === null) {
       const pin = this.bitmaps.defaultPin();
       width = pin.width / this.layerOptions.imagePixelRatio;
       height = pin.height / this.layerOptions.imagePixelRatio;
@@ -408,19 +409,28 @@ export class VehicleCanvasLayer extends L.Layer {
     entry: VehicleMarkerEntry,
     at: DrawnVehicleMarker,
   ): void {
-    const look = entry.look === null ? null : entry.stale ? { ...entry.look, isStale: true } : entry.look;
-    if (look === null) {
+    const bitmaps = this.bitmapsOf(entry);
+    if (bitmaps === null) {
       ctx.drawImage(this.bitmaps.defaultPin().source, at.left, at.top, at.width, at.height);
       return;
     }
     const imageRatio = this.layerOptions.imagePixelRatio;
-    // Looked up once per entry: a camera flight draws every marker on every frame.
-    let bitmaps = this.entryBitmaps.get(entry);
-    if (bitmaps === undefined) {
-      bitmaps = { base: this.bitmaps.body(look), glyph: this.bitmaps.glyph(look, entry.bearing) };
-      this.entryBitmaps.set(entry, bitmaps);
-    }
     drawComposedMarker(ctx, bitmaps.base, bitmaps.glyph, at.left, at.top, 1 / imageRatio, imageRatio);
+  }
+
+  /**
+   * The body and turned glyph of an entry's look (the stale look for an old position), looked up
+   * once per entry: a camera flight draws every marker on every frame. Null when the body cannot
+   * be drawn; a later entry of the vehicle tries again.
+   */
+  private bitmapsOf(entry: VehicleMarkerEntry): EntryBitmaps | null {
+    const known = this.entryBitmaps.get(entry);
+    if (known !== undefined) return known;
+    const look = entry.stale ? { ...entry.look, isStale: true } : entry.look;
+    const base = this.bitmaps.body(look);
+    const made = base === null ? null : { base, glyph: this.bitmaps.glyph(look, entry.bearing) };
+    this.entryBitmaps.set(entry, made);
+    return made;
   }
 
   /** Draws every vehicle in view at the map's current camera. */
@@ -671,6 +681,11 @@ export class VehicleCanvasLayer extends L.Layer {
       this.accessibleButtons.delete(id);
     }
   }
+}
+
+interface EntryBitmaps {
+  readonly base: MarkerBitmap;
+  readonly glyph: MarkerBitmap;
 }
 
 interface Camera {

@@ -1,27 +1,171 @@
-import {
-  drawVehicleMapMarkerOnCanvas,
-  kStaleMarkerPalette,
-  type MarkerCanvas,
-} from '../../common/map_icon_helper';
+import { kMarkerSize, type VehicleMarkerLook } from '../../common/map_icon_helper';
 import type { MarkerBitmap } from './marker_bitmaps';
 
 // A vehicle marker is the same pill, disc and label for as long as the car keeps its colour and
 // identifier; only the direction glyph turns with every report. So the map keeps two bitmaps per
-// look, made once with the marker drawing itself, and turns the glyph as it draws.
+// look, made once with the marker drawing itself, and turns the glyph as it draws. The drawing
+// only talks to a small 2-D context interface, so the browser's canvas and the Node canvas used by
+// the tests run exactly the same instructions.
 
 /** What a marker looks like apart from its heading. */
-export interface VehicleLook {
-  readonly label: string;
-  readonly isRacing: boolean;
-  readonly isTracked: boolean;
+export interface VehicleLook extends VehicleMarkerLook {
   /** The position is old: pale colours of their own instead of the status colours. */
   readonly isStale?: boolean;
 }
 
-const paletteOf = (look: VehicleLook) => (look.isStale ? kStaleMarkerPalette : undefined);
+/** What a text measurement gives; the font box is missing on old engines. */
+export interface MarkerTextMetrics {
+  readonly width: number;
+  readonly fontBoundingBoxAscent?: number;
+  readonly fontBoundingBoxDescent?: number;
+}
 
-const kMarkerWidth = 60;
-const kMarkerHeight = 25;
+/** The part of a 2-D canvas context the marker drawing uses. */
+export interface MarkerCanvas {
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  lineWidth: number;
+  lineCap?: unknown;
+  lineJoin?: unknown;
+  font: string;
+  textAlign: unknown;
+  textBaseline: unknown;
+  direction?: unknown;
+  letterSpacing?: unknown;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number): void;
+  fill(): void;
+  stroke(): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): MarkerTextMetrics;
+}
+
+export const kMarkerRed = '#F44336';
+export const kMarkerBlue = '#2196F3';
+export const kMarkerGrey = '#9E9E9E';
+const kWhite = '#FFFFFF';
+/**
+ * The label's colour: dark, so it reads at 4.5 : 1 or more on every marker colour (white on the
+ * blue pill is 3.1 : 1, on the grey one 2.7 : 1, hard to read in sunlight).
+ */
+export const kMarkerLabel = '#1A1F23';
+
+/** Colours that replace the status colours of a marker, for a look of its own. */
+export interface MarkerPalette {
+  readonly fill: string;
+  readonly label: string;
+  readonly glyph: string;
+}
+
+/** An old position: a pale pill with dark grey writing (7 : 1), drawn opaque rather than faded. */
+export const kStaleMarkerPalette: MarkerPalette = Object.freeze({
+  fill: '#DADCE0',
+  label: '#3A434E',
+  glyph: '#5F6368',
+});
+
+/** The icon font's family name, as the drawing asks for it and the app registers it. */
+export const kIconFontFamily = 'MaterialIcons';
+/** Android's own face first; elsewhere the platform's sans serif. */
+export const kLabelFontFamily = 'Roboto, sans-serif';
+
+export const kLabelFontSize = 37.5;
+const kDirectionGlyph = '\ue41f';
+
+function lineBox(metrics: MarkerTextMetrics, fontSize: number): { ascent: number; height: number } {
+  const ascent = metrics.fontBoundingBoxAscent;
+  const descent = metrics.fontBoundingBoxDescent;
+  if (ascent === undefined || descent === undefined) return { ascent: fontSize * 0.8, height: fontSize };
+  return { ascent, height: ascent + descent };
+}
+
+function pillPath(ctx: MarkerCanvas, x: number, y: number, w: number, h: number, radius: number): void {
+  // Radii that do not fit are scaled down together, so a short box becomes a full pill.
+  const r = Math.max(0, radius * Math.min(1, w / (2 * radius), h / (2 * radius)));
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + w - r, y);
+  ctx.arc(x + w - r, y + r, r, -Math.PI / 2, 0);
+  ctx.lineTo(x + w, y + h - r);
+  ctx.arc(x + w - r, y + h - r, r, 0, Math.PI / 2);
+  ctx.lineTo(x + r, y + h);
+  ctx.arc(x + r, y + h - r, r, Math.PI / 2, Math.PI);
+  ctx.lineTo(x, y + r);
+  ctx.arc(x + r, y + r, r, Math.PI, (3 * Math.PI) / 2);
+  ctx.closePath();
+}
+
+/**
+ * Draws one vehicle marker into `size` (physical pixels): a pill in the marker colour with a white
+ * outline `strokeWidth` wide, a white disc at the left holding the direction glyph turned by
+ * `bearing` degrees clockwise, and the label in dark ink to its right. A palette replaces the
+ * status colours.
+ */
+export function drawVehicleMapMarkerOnCanvas(
+  ctx: MarkerCanvas,
+  size: { readonly width: number; readonly height: number },
+  isRacing: boolean,
+  label: string,
+  isTracked: boolean,
+  strokeWidth: number,
+  bearing: number,
+  palette?: MarkerPalette,
+): void {
+  const { width, height } = size;
+  const color = palette?.fill ?? (isTracked ? kMarkerRed : isRacing ? kMarkerBlue : kMarkerGrey);
+  const c = height / 2;
+  // The gap between disc and outline stays 10 physical pixels at every pixel ratio.
+  const r = c - 10;
+  const s = strokeWidth;
+
+  pillPath(ctx, s / 2, s / 2, width - s, height - s, c);
+  ctx.fillStyle = color;
+  ctx.fill();
+  ctx.strokeStyle = kWhite;
+  ctx.lineWidth = s;
+  ctx.stroke();
+
+  ctx.beginPath();
+  ctx.arc(c, c, r, 0, 2 * Math.PI);
+  ctx.fillStyle = kWhite;
+  ctx.fill();
+
+  ctx.save();
+  ctx.translate(c, c);
+
+  ctx.font = `${kLabelFontSize}px ${kLabelFontFamily}`;
+  ctx.direction = 'ltr';
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  ctx.fillStyle = palette?.label ?? kMarkerLabel;
+  const labelMetrics = ctx.measureText(label);
+  const labelBox = lineBox(labelMetrics, kLabelFontSize);
+  const labelWidth = Math.max(width - 2 * r - 30, labelMetrics.width);
+  // Centred inside a box that starts at the disc's right (x = H on the image) and is at least the
+  // rest of the marker wide.
+  ctx.fillText(label, c + (labelWidth - labelMetrics.width) / 2, -labelBox.height / 2 + labelBox.ascent);
+
+  ctx.rotate((bearing * Math.PI) / 180);
+
+  const glyphSize = 2 * r - 10;
+  ctx.font = `${glyphSize}px ${kIconFontFamily}`;
+  if (ctx.letterSpacing !== undefined) ctx.letterSpacing = '0px';
+  ctx.fillStyle = palette?.glyph ?? color;
+  const glyphMetrics = ctx.measureText(kDirectionGlyph);
+  const glyphBox = lineBox(glyphMetrics, glyphSize);
+  ctx.fillText(kDirectionGlyph, -glyphMetrics.width / 2, -glyphBox.height / 2 + glyphBox.ascent);
+
+  ctx.restore();
+}
+
+const paletteOf = (look: VehicleLook) => (look.isStale ? kStaleMarkerPalette : undefined);
 
 /** The drawing calls that put paint on the canvas; paths and transforms are always let through. */
 const paintCalls = new Set<PropertyKey>(['fill', 'stroke', 'fillText']);
@@ -54,7 +198,7 @@ function onlyPart(ctx: MarkerCanvas, part: 'base' | 'glyph'): MarkerCanvas {
 
 /** The marker's size in image pixels at a pixel ratio. */
 export function markerSize(ratio: number): { width: number; height: number } {
-  return { width: kMarkerWidth * ratio, height: kMarkerHeight * ratio };
+  return { width: kMarkerSize.width * ratio, height: kMarkerSize.height * ratio };
 }
 
 /** Pill, disc and label, exactly as the full marker has them. */

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { deepEqual } from '../../common/deep_equal';
 import { getNow } from '../../common/get_now';
-import type { LatLng } from '../../common/lat_lng';
+import { type LatLng, normaliseLatLng } from '../../common/lat_lng';
 import { createAppLogger, type Logger } from '../../common/logger';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
@@ -82,13 +82,6 @@ export interface EventMapStateOptions {
 /** A failure of locating the user that the user is told about, with the text to show. */
 export class LocationMessageError extends Error {
   override readonly name = 'LocationMessageError';
-}
-
-/** Clamps a latitude to the poles and brings a longitude into -180..180. */
-function normalise(lat: number, lng: number): LatLng {
-  // Longitudes already in range are kept as they are: the wrap arithmetic would blur their last digits.
-  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
-  return { lat: Math.min(90, Math.max(-90, lat)), lng: wrapped };
 }
 
 /**
@@ -244,8 +237,8 @@ export class EventMapState {
         maxLng = Math.max(maxLng, lng);
       }
     }
-    this.northEast = normalise(maxLat, maxLng);
-    this.southWest = normalise(minLat, minLng);
+    this.northEast = normaliseLatLng(maxLat, maxLng);
+    this.southWest = normaliseLatLng(minLat, minLng);
   }
 
   /** The fit-all button: all stage routes again. */
@@ -267,22 +260,22 @@ export class EventMapState {
     if (box === null) return;
     this.animateToArea({
       force: true,
-      northEast: normalise(box.maxLat, box.maxLng),
-      southWest: normalise(box.minLat, box.minLng),
+      northEast: normaliseLatLng(box.maxLat, box.maxLng),
+      southWest: normaliseLatLng(box.minLat, box.minLng),
     });
   }
 
   zoomToVehicle(vehicle: Pick<EventVehicleModel, 'lat' | 'lng'>): void {
     const { lat, lng } = vehicle;
     if (lat === undefined || lng === undefined) return;
-    this.mapController?.animateToPoint(normalise(lat, lng));
+    this.mapController?.animateToPoint(normaliseLatLng(lat, lng));
   }
 
   /** To the car at road level, or closer if the camera is closer already. */
   followVehicle(vehicle: Pick<EventVehicleModel, 'lat' | 'lng'>): void {
     const { lat, lng } = vehicle;
     if (lat === undefined || lng === undefined) return;
-    this.mapController?.animateToPoint(normalise(lat, lng), kFollowZoom, true);
+    this.mapController?.animateToPoint(normaliseLatLng(lat, lng), kFollowZoom, true);
   }
 
   /** A stage picked in the stage sheet; the stage listener zooms to it. */

@@ -2,12 +2,12 @@ import { Geolocation } from '@capacitor/geolocation';
 import { useEffect, useRef } from 'react';
 import { getNow } from '../../common/get_now';
 import type { LatLng } from '../../common/lat_lng';
-import { browserCanvasFactory, kLabelFontFamily } from '../../common/map_icon_helper';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { LocationPointType } from '../../data_models/stage_location_point';
 import { StageStatus } from '../../data_models/stage_status';
+import { markerFontsReady } from '../../elements/map/marker_fonts';
 import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
 import { type MapTileUrls, type StageLabel, VeltrixMap } from '../../elements/map/veltrix_map';
 import { firstCarsDrawn } from '../../services/first_screen';
@@ -22,14 +22,6 @@ import { rememberPosition } from './locate_user';
 import { kStaleCheckMs, StaleMarkers } from './stale_markers';
 import { showUserPosition } from './user_position';
 import { VehicleMarkerSync } from './vehicle_marker_sync';
-
-/** The marker drawing's fonts: the direction glyph's own, and the label's face. */
-function markerFontsReady(): Promise<unknown> {
-  return Promise.all([
-    browserCanvasFactory().prepareFonts(),
-    typeof document === 'undefined' ? null : document.fonts.load(`37.5px ${kLabelFontFamily}`),
-  ]);
-}
 
 /** Whether a map has told that it drew cars; once is enough for the app's life. */
 let toldCarsDrawn = false;

@@ -1,12 +1,10 @@
 import { DateTime } from 'veltrix_api';
 import { describe, expect, it } from 'vitest';
-import type { MarkerImage } from '../../common/map_icon_helper';
 import { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import { StaleMarkers } from './stale_markers';
 import { VehicleMarkerSync } from './vehicle_marker_sync';
 
-const image: MarkerImage = { url: 'data:image/png;base64,AA', width: 180, height: 75 };
 const now = new Date('2026-12-19T12:00:00Z');
 const secondsAgo = (s: number) => DateTime.fromMillisecondsSinceEpoch(now.getTime() - s * 1000, true);
 
@@ -26,7 +24,6 @@ function state(reportedSecondsAgo: (number | undefined)[]): VehicleDetailState {
   );
   return new VehicleDetailState({
     vehicleMap: new Map(vehicles.map((v) => [v.id, v])),
-    markerData: new Map(vehicles.map((v) => [v.id, image])),
   });
 }
 

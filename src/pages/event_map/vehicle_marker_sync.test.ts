@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { defaultMarker, type MarkerImage } from '../../common/map_icon_helper';
 import { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { SortBy, VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import { VehicleMarkerSync } from './vehicle_marker_sync';
-
-const image: MarkerImage = { url: 'data:image/png;base64,AA', width: 180, height: 75 };
 
 function car(id: number, fields: Partial<ConstructorParameters<typeof EventVehicleModel>[0]> = {}) {
   return new EventVehicleModel({
@@ -26,18 +23,20 @@ function state(
 ) {
   return new VehicleDetailState({
     vehicleMap: new Map(vehicles.map((v) => [v.id, v])),
-    markerData: new Map(vehicles.map((v) => [v.id, image])),
     ...changes,
   });
 }
 
 /** Moves one car, as a realtime message does: a new map with one new record. */
-function moved(from: VehicleDetailState, id: number, lat: number): VehicleDetailState {
+function moved(
+  from: VehicleDetailState,
+  id: number,
+  lat: number,
+  fields: Partial<ConstructorParameters<typeof EventVehicleModel>[0]> = {},
+): VehicleDetailState {
   const vehicleMap = new Map(from.vehicleMap);
-  vehicleMap.set(id, (vehicleMap.get(id) as EventVehicleModel).copyWith({ lat, bearing: 200 }));
-  const markerData = new Map(from.markerData);
-  markerData.set(id, { ...image });
-  return from.copyWith({ vehicleMap, markerData });
+  vehicleMap.set(id, (vehicleMap.get(id) as EventVehicleModel).copyWith({ lat, bearing: 200, ...fields }));
+  return from.copyWith({ vehicleMap });
 }
 
 describe('vehicle markers for the map layer', () => {
@@ -69,21 +68,32 @@ describe('vehicle markers for the map layer', () => {
     expect(sync.entriesFor(next).map((e) => e.id)).toEqual(expected);
   });
 
-  it('leaves out cars without position or identifier, and shows a pin for a marker that was not drawn', () => {
-    const vehicles = [car(1), car(2, { lat: undefined }), car(3, { identifier: undefined }), car(4)];
-    const entries = new VehicleMarkerSync().entriesFor(
-      state(vehicles, {
-        markerData: new Map([
-          [1, image],
-          [4, defaultMarker],
-        ]),
-        trackedVehicles: new Set([1]),
-      }),
-    );
-    expect(entries.map((e) => [e.id, e.look])).toEqual([
-      ['1', { label: '1', isRacing: true, isTracked: true }],
-      ['4', null],
+  it('a car that stops racing gets its new look in its place', () => {
+    const sync = new VehicleMarkerSync();
+    const first = state([car(1), car(2)]);
+    const before = sync.entriesFor(first);
+    const after = sync.entriesFor(moved(first, 2, -35, { racingStatus: 'Finished' }));
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]?.look).toEqual({ label: '2', isRacing: false, isTracked: false });
+  });
+
+  it('leaves out cars without position or identifier; each shown car has its look, on the map', () => {
+    const vehicles = [
+      car(1),
+      car(2, { lat: undefined }),
+      car(3, { identifier: undefined }),
+      car(4, { lat: 95, lng: 190, racingStatus: 'Retired' }),
+    ];
+    const entries = new VehicleMarkerSync().entriesFor(state(vehicles, { trackedVehicles: new Set([1]) }));
+    expect(entries.map((e) => [e.id, e.look, e.lat, e.lng])).toEqual([
+      ['1', { label: '1', isRacing: true, isTracked: true }, -34.01, 138.5],
+      ['4', { label: '4', isRacing: false, isTracked: false }, 90, -170],
     ]);
     expect(entries[0]?.label).toBe('1, Driver Y, Racing');
+  });
+
+  it('draws a car without a heading pointing north', () => {
+    const [entry] = new VehicleMarkerSync().entriesFor(state([car(1, { bearing: undefined })]));
+    expect(entry?.bearing).toBe(0);
   });
 });

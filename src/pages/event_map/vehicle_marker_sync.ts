@@ -1,36 +1,19 @@
-import { isDefaultMarker, kMapMarkerAnchor } from '../../common/map_icon_helper';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import type { VehicleMarkerEntry } from '../../elements/map/vehicle_canvas_layer';
-import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
+import type { VehicleDetailState, VehicleMarker } from '../../state/vehicle_detail_bloc';
 import { vehicleMarkerLabel } from './vehicle_texts';
 
 const noop = () => {};
 
-/** Latitude clamped to the poles; a longitude outside -180..180 brought into it, others kept as they are. */
-function position(lat: number, lng: number): { lat: number; lng: number } {
-  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
-  return { lat: Math.min(90, Math.max(-90, lat)), lng: wrapped };
-}
-
-function entryOf(state: VehicleDetailState, vehicle: EventVehicleModel): VehicleMarkerEntry | null {
-  const { lat, lng, identifier } = vehicle;
-  if (lat === undefined || lng === undefined || identifier === undefined) return null;
-  const image = state.markerData.get(vehicle.id);
+/** The layer's entry of a vehicle's marker: the state's position and look, with its heading. */
+function entryOf(marker: VehicleMarker, vehicle: EventVehicleModel): VehicleMarkerEntry {
   return {
-    id: String(vehicle.id),
-    ...position(lat, lng),
-    // A vehicle whose marker could not be drawn shows the standard pin, as the state says; one
-    // whose image is still being drawn shows its look.
-    look:
-      image !== undefined && isDefaultMarker(image)
-        ? null
-        : {
-            label: identifier,
-            isRacing: vehicle.racingStatus === 'Racing',
-            isTracked: state.isTracked(vehicle),
-          },
+    id: marker.id,
+    lat: marker.position.lat,
+    lng: marker.position.lng,
+    look: marker.look,
     bearing: Number(vehicle.bearing ?? 0),
-    anchor: kMapMarkerAnchor,
+    anchor: marker.anchor,
     label: vehicleMarkerLabel(vehicle),
   };
 }
@@ -81,14 +64,14 @@ export class VehicleMarkerSync {
     let entries: VehicleMarkerEntry[] | null = null;
     for (const [id, vehicle] of state.vehicleMap) {
       const before = previous.vehicleMap.get(id);
-      if (before === vehicle && previous.markerData.get(id) === state.markerData.get(id)) continue;
+      if (before === vehicle) continue;
       if (before === undefined || !sameListing(before, vehicle)) return false;
       const index = this.indexOf.get(id);
       if (index === undefined) continue;
-      const entry = entryOf(state, vehicle);
-      if (entry === null) return false;
+      const marker = state.markerOf(vehicle, noop);
+      if (marker === null) return false;
       entries ??= [...this.entries];
-      entries[index] = entry;
+      entries[index] = entryOf(marker, vehicle);
     }
     if (entries !== null) this.entries = entries;
     return true;
@@ -99,10 +82,9 @@ export class VehicleMarkerSync {
     const indexOf = new Map<number, number>();
     for (const marker of state.buildMarkerList(noop)) {
       const vehicle = state.vehicleMap.get(Number(marker.id));
-      const entry = vehicle === undefined ? null : entryOf(state, vehicle);
-      if (entry === null || vehicle === undefined) continue;
+      if (vehicle === undefined) continue;
       indexOf.set(vehicle.id, entries.length);
-      entries.push(entry);
+      entries.push(entryOf(marker, vehicle));
     }
     this.entries = entries;
     this.indexOf = indexOf;

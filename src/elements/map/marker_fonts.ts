@@ -1,0 +1,30 @@
+import { kIconFontAsset } from '../../common/constants/map_assets';
+import { kIconFontFamily, kLabelFontFamily, kLabelFontSize } from './vehicle_marker_looks';
+
+let iconFontLoading: Promise<void> | undefined;
+
+/** Registers the shipped icon font once per page and waits until the marker size of it is ready. */
+function loadIconFont(): Promise<void> {
+  if (iconFontLoading !== undefined) return iconFontLoading;
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Promise.resolve();
+  const loading = (async () => {
+    const face = new FontFace(kIconFontFamily, `url(${import.meta.env.BASE_URL}${kIconFontAsset})`);
+    await face.load();
+    document.fonts.add(face);
+    await document.fonts.load(`45px ${kIconFontFamily}`);
+  })();
+  iconFontLoading = loading;
+  return loading.catch((error: unknown) => {
+    // Markers still show colour and identifier without the glyph; the next map tries again.
+    iconFontLoading = undefined;
+    console.warn('Could not load the map icon font', error);
+  });
+}
+
+/** Settles once the marker drawing's fonts can be used: the direction glyph's own, and the label's face. */
+export function markerFontsReady(): Promise<unknown> {
+  return Promise.all([
+    loadIconFont(),
+    typeof document === 'undefined' ? null : document.fonts.load(`${kLabelFontSize}px ${kLabelFontFamily}`),
+  ]);
+}
