@@ -1,6 +1,9 @@
-import type { Page } from '@playwright/test';
 import { eachMapSheet } from './support/map';
-import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
+import { EventsList } from './support/pages/events_list';
+import { toast } from './support/pages/overlays';
+import { tabBar } from './support/pages/tabs';
+import { TimesPage } from './support/pages/times';
+import { expect, expectAccessible, test } from './support/sim';
 
 // An accessibility scan of every screen as a whole, the bars and the tab bar included, with the
 // floating message over one of them, in the light and the dark look: no serious or critical
@@ -8,8 +11,6 @@ import { dismissMapNotice, expect, expectAccessible, test } from './support/sim'
 
 const live = { id: 101, name: 'Barossa Ranges Rally', firstStage: 10101 };
 const upcoming = { id: 103, name: 'Sunshine Coast Forest Rally' };
-
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`every screen, its sheets and the floating message pass a whole-page scan (${scheme})`, async ({
@@ -19,49 +20,45 @@ for (const scheme of ['light', 'dark'] as const) {
     test.setTimeout(120_000);
     await page.emulateMedia({ colorScheme: scheme });
     await sim('event', { id: upcoming.id, appAvailableInSeconds: 3600 });
-    await page.goto('/');
-    await expect(page.getByTestId('group-live')).toBeVisible();
+    const list = await new EventsList(page).goto();
+    await expect(list.group('live')).toBeVisible();
     await expectAccessible(page);
 
-    await page.getByRole('button', { name: 'More information' }).click();
-    const more = page.getByTestId('event-more-page');
-    await expect(more.getByText('Feedback', { exact: true })).toBeVisible();
+    const more = await list.openMoreInformation();
+    await expect(more.item('Feedback')).toBeVisible();
     await expectAccessible(page);
-    await more.getByText('Feedback', { exact: true }).click();
-    await expect(page.getByTestId('feedback-page')).toBeVisible();
+    const feedback = await more.openFeedback();
+    await expect(feedback.root).toBeVisible();
     await expectAccessible(page);
     await page.goBack();
-    await more.getByRole('button', { name: 'Back', exact: true }).click();
+    await more.back.click();
 
     // An event not open yet: its detail page with the floating message that says so.
-    await page.getByText(upcoming.name, { exact: true }).click();
-    const detail = page.getByTestId('event-detail-page');
-    await detail.locator('ion-button.event-action-button').click();
-    await expect(page.locator('ion-toast').getByText('Event currently unavailable')).toBeVisible();
+    const detail = await list.openDetail(upcoming.name);
+    await detail.pressAction();
+    await expect(toast(page, 'Event currently unavailable')).toBeVisible();
     await expectAccessible(page);
-    await detail.getByRole('button', { name: 'Back' }).click();
+    await detail.back.click();
 
-    await page.getByText(live.name, { exact: true }).click();
-    await page.getByRole('button', { name: 'Open' }).click();
-    await dismissMapNotice(page);
-    await expect(page.getByTestId('last-refresh-time')).toHaveText(/^Refreshed /);
+    const map = await list.openEvent(live.name);
+    await map.dismissNotice();
+    await expect(map.lastRefresh).toHaveText(/^Refreshed /);
     await expectAccessible(page);
     await eachMapSheet(page, () => expectAccessible(page));
 
-    await tabBar(page).getByText('Times', { exact: true }).click();
-    await expect(page.getByTestId(`stage-tile-${live.firstStage}`)).toBeVisible();
+    const timesTab = await TimesPage.open(page);
+    await expect(timesTab.stage(live.firstStage)).toBeVisible();
     await expectAccessible(page);
-    await page.getByTestId(`stage-tile-${live.firstStage}`).click();
-    const times = page.getByTestId('time-details-page');
-    for (const segment of ['Stage', 'Split', 'Result']) {
-      await times.locator('ion-segment-button', { hasText: segment }).click();
-      await expect(times.getByTestId('times-loading')).toHaveCount(0);
+    const times = await timesTab.openStage(live.firstStage);
+    for (const segment of ['Stage', 'Split', 'Result'] as const) {
+      await times.show(segment);
+      await expect(times.root.getByTestId('times-loading')).toHaveCount(0);
       await expectAccessible(page);
     }
 
-    for (const tab of ['Info', 'More']) {
-      await tabBar(page).getByText(tab, { exact: true }).click();
-      await expect(page.locator(`#tab-button-${tab.toLowerCase()}`)).toHaveClass(/tab-selected/);
+    for (const tab of ['Info', 'More'] as const) {
+      await tabBar(page).open(tab);
+      await tabBar(page).expectSelected(tab);
       await expectAccessible(page);
     }
   });

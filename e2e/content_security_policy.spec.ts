@@ -1,4 +1,6 @@
-import { dismissMapNotice, expect, test } from './support/sim';
+import { EventsList } from './support/pages/events_list';
+import { tabBar } from './support/pages/tabs';
+import { expect, test } from './support/sim';
 
 // Every screen of the app under the build's content security policy: the policy is in the page, and
 // nothing any screen loads or runs is blocked (the shared set-up fails a journey on any violation).
@@ -8,13 +10,13 @@ const liveEvent = { id: 101, name: 'Barossa Ranges Rally' };
 test('every screen loads and runs under the content security policy with nothing blocked', async ({
   page,
 }) => {
-  await page.goto('/');
+  const list = await new EventsList(page).goto();
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(policy).toContain("object-src 'none'");
 
   const events = page.getByTestId('events-page');
-  await expect(page.getByTestId('group-live')).toBeVisible();
+  await expect(list.group('live')).toBeVisible();
   // The event pictures come from the service's host, which the policy names.
   await expect
     .poll(() =>
@@ -29,37 +31,34 @@ test('every screen loads and runs under the content security policy with nothing
     .toBe(true);
 
   // The shell's own screens: more information, safety advice and feedback.
-  await events.getByRole('button', { name: 'More information' }).click();
-  const more = page.getByTestId('event-more-page');
-  await more.getByText('Safety information', { exact: true }).click();
+  const more = await list.openMoreInformation();
+  await more.item('Safety information').click();
   const safety = page.getByTestId('safety-view');
+  // The road-feature pictures are decoration beside their captions: no role or name to find them by.
   await expect(safety.locator('img').first()).toBeVisible();
   await safety.getByRole('button', { name: 'Dismiss' }).click();
   await expect(safety).toHaveCount(0);
-  await more.getByText('Feedback', { exact: true }).click();
+  await more.openFeedback();
   await expect(page.getByTestId('feedback-page')).toBeVisible();
   await page.goBack();
-  await more.getByRole('button', { name: 'Back', exact: true }).click();
+  await more.back.click();
 
   // An event: its detail, then each tab of the container.
-  await page.getByText(liveEvent.name, { exact: true }).click();
-  await expect(page.getByTestId('event-detail-page')).toBeVisible();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
+  const map = await list.openEvent(liveEvent.name);
+  await map.dismissNotice();
   // The map's tiles, marker pictures and fonts load under the policy too.
-  await expect(page.locator('.veltrix-map-tiles img').first()).toBeAttached();
-  await expect(page.locator('img.veltrix-stage-marker').first()).toBeAttached();
-  const tabBar = page.locator('ion-tab-bar');
-  await tabBar.getByText('Times', { exact: true }).click();
+  await expect(map.tiles.first()).toBeAttached();
+  await expect(map.stageMarkers.first()).toBeAttached();
+  const tabs = tabBar(page);
+  await tabs.open('Times');
   await expect(page.getByTestId('event-times-page')).toBeVisible();
-  await tabBar.getByText('Info', { exact: true }).click();
+  await tabs.open('Info');
   await expect(page.getByTestId('event-info-page')).toBeVisible();
-  await tabBar.getByText('More', { exact: true }).click();
-  await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
+  await tabs.open('More');
+  await page.getByTestId('event-more-page').getByRole('button', { name: 'Feedback', exact: true }).click();
   await expect(page).toHaveURL(/\/events\/\d+\/live\/more\/feedback$/);
-  await tabBar.getByText('Map', { exact: true }).click();
+  await tabs.open('Map');
   await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await tabBar.getByText('Events', { exact: true }).click();
-  await expect(page.getByTestId('group-live')).toBeVisible();
+  await tabs.open('Events');
+  await expect(list.group('live')).toBeVisible();
 });

@@ -1,4 +1,10 @@
 import type { Page } from '@playwright/test';
+import { EventDetail } from './support/pages/event_detail';
+import { EventsList } from './support/pages/events_list';
+import { FeedbackPage } from './support/pages/more';
+import { chooseSegment } from './support/pages/overlays';
+import { tabBar } from './support/pages/tabs';
+import { StageTimes, TimesPage } from './support/pages/times';
 import { dismissMapNotice, expect, test, withStoredLastEvent } from './support/sim';
 
 // Journeys through the app's addresses: every screen opened cold by its address, reloaded in place,
@@ -9,13 +15,12 @@ const notYetAvailable = { id: 102 };
 const past = { id: 104, name: 'Kielder Forest Stages' };
 const stage = { id: 10101 };
 
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
 const lastEventId = (page: Page) =>
   page.evaluate(() => localStorage.getItem('CapacitorStorage.last_event_id'));
 
 async function expectEventsList(page: Page) {
   await expect(page).toHaveURL(/\/events$/);
-  await expect(page.getByTestId('group-live')).toBeVisible();
+  await expect(new EventsList(page).group('live')).toBeVisible();
 }
 
 test.describe('a screen opened by its address', () => {
@@ -52,18 +57,18 @@ test.describe('a screen opened by its address', () => {
     page,
   }) => {
     await page.goto(`/events/${live.id}/live/times/${stage.id}?segment=split`);
-    const details = page.getByTestId('time-details-page');
-    const segment = (name: string) => details.locator('ion-segment-button', { hasText: name });
-    await expect(segment('Split')).toHaveClass(/segment-button-checked/);
-    await segment('Stage').click();
+    const details = new StageTimes(page);
+    const segment = (name: 'Stage' | 'Split') => details.segment(name);
+    await expect(segment('Split')).toHaveAttribute('aria-selected', 'true');
+    await chooseSegment(details.root, 'Stage');
     await expect(page).toHaveURL(new RegExp(`/times/${stage.id}$`));
-    await segment('Split').click();
+    await chooseSegment(details.root, 'Split');
     await expect(page).toHaveURL(/\?segment=split$/);
     await page.reload();
-    await expect(segment('Split')).toHaveClass(/segment-button-checked/);
+    await expect(segment('Split')).toHaveAttribute('aria-selected', 'true');
 
     // The in-app back button walks the same way as the system back.
-    await details.getByRole('button', { name: 'Back' }).click();
+    await details.back.click();
     await expect(page).toHaveURL(new RegExp(`/events/${live.id}/live/times$`));
     await expect(page.getByTestId('event-times-page')).toBeVisible();
     await page.goBack();
@@ -78,15 +83,15 @@ test.describe('a screen opened by its address', () => {
   }) => {
     await page.goto(`/events/${live.id}/live/info`);
     await expect(page.getByTestId('event-info-page').getByText(live.name).first()).toBeVisible();
-    await tabBar(page).getByText('Map', { exact: true }).click();
+    await tabBar(page).open('Map');
     await expect(page).toHaveURL(new RegExp(`/events/${live.id}/live/map$`));
     await dismissMapNotice(page);
     // The map is what a restart reopens.
     await expect.poll(() => lastEventId(page)).toBe(String(live.id));
     // Leaving from a tab opened after the map goes back over entries the link laid out.
-    await tabBar(page).getByText('Times', { exact: true }).click();
+    await tabBar(page).open('Times');
     await expect(page.getByTestId('event-times-page')).toBeVisible();
-    await tabBar(page).getByText('Events', { exact: true }).click();
+    await tabBar(page).open('Events');
     await expectEventsList(page);
     await expect(page.getByTestId('event-times-page')).toBeHidden();
     await expect.poll(() => lastEventId(page)).toBeNull();
@@ -98,15 +103,15 @@ test.describe('a screen opened by its address', () => {
     await page.goto(`/events/${live.id}/live/times`);
     await expect(page.getByTestId('event-times-page')).toBeVisible();
     await page.reload();
-    await page.getByTestId(`stage-tile-${stage.id}`).click();
+    await new TimesPage(page).stage(stage.id).click();
     await expect(page).toHaveURL(new RegExp(`/live/times/${stage.id}$`));
     await expect(page.getByTestId('time-details-page')).toBeVisible();
-    await tabBar(page).getByText('Map', { exact: true }).click();
+    await tabBar(page).open('Map');
     await expect(page).toHaveURL(new RegExp(`/events/${live.id}/live/map$`));
     await dismissMapNotice(page);
     await expect(page.getByTestId('event-map-page')).toBeVisible();
     await expect(page.getByTestId('event-times-page')).toBeHidden();
-    await tabBar(page).getByText('Events', { exact: true }).click();
+    await tabBar(page).open('Events');
     await expectEventsList(page);
   });
 
@@ -157,8 +162,7 @@ test('without signal, a stored event opens by its address from what was stored',
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('group-live')).toBeVisible();
+  await (await new EventsList(page).goto()).loaded();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   await context.setOffline(true);
@@ -178,7 +182,7 @@ test.describe('an FAQ article by its address', () => {
     page,
   }) => {
     await page.goto('/feedback');
-    await page.getByTestId('feedback-page').getByText(safety.title, { exact: true }).click();
+    await new FeedbackPage(page).article(safety.title).click();
     await expect(page).toHaveURL(new RegExp(`/faq\\?article=${safety.id}$`));
     await expect(heading(page)).toBeVisible();
     await page.reload();
@@ -187,7 +191,7 @@ test.describe('an FAQ article by its address', () => {
       page.getByTestId('faq-page').getByRole('link', { name: 'the Veltrix website' }),
     ).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('feedback-page').getByText(safety.title, { exact: true })).toBeVisible();
+    await expect(new FeedbackPage(page).article(safety.title)).toBeVisible();
 
     await page.goto(`/events/${live.id}/live/more/faq?article=${safety.id}`);
     await expect(heading(page)).toBeVisible();
@@ -224,8 +228,7 @@ test.describe('an FAQ article by its address', () => {
 test.describe('rapid taps on a slow phone', () => {
   test('a row and "Open" tapped again and again push their screen once', async ({ page }) => {
     const cdp = await page.context().newCDPSession(page);
-    await page.goto('/');
-    await expect(page.getByTestId('group-live')).toBeVisible();
+    const list = await (await new EventsList(page).goto()).loaded();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const historyLength = () => page.evaluate(() => window.history.length);
     const before = await historyLength();
@@ -235,9 +238,9 @@ test.describe('rapid taps on a slow phone', () => {
       target.evaluate((element) => {
         for (let tap = 0; tap < 6; tap += 1) (element as HTMLElement).click();
       });
-    await burst(page.getByTestId(`event-tile-${past.id}`).getByRole('button'));
+    await burst(list.row(past.id).getByRole('button'));
     await expect(page).toHaveURL(new RegExp(`/events/${past.id}$`));
-    const open = page.getByRole('button', { name: 'Open' });
+    const open = new EventDetail(page).openButton;
     await expect(open).toBeVisible();
     expect(await historyLength()).toBe(before + 1);
 

@@ -1,13 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-
-import {
-  allowBlockedByPolicy,
-  dismissMapNotice,
-  expect,
-  expectAccessible,
-  simUrl,
-  test,
-} from './support/sim';
+import type { EventDetail } from './support/pages/event_detail';
+import { EventMapPage } from './support/pages/event_map';
+import { EventsList } from './support/pages/events_list';
+import { MorePage } from './support/pages/more';
+import { toast } from './support/pages/overlays';
+import { tabBar } from './support/pages/tabs';
+import { allowBlockedByPolicy, expect, expectAccessible, simUrl, test } from './support/sim';
 
 // Journeys through an event's detail page, its Info tab, the more-information screen and the safety
 // advice.
@@ -15,12 +13,9 @@ import {
 const upcoming = { id: 103, name: 'Sunshine Coast Forest Rally' };
 const past = { id: 104, name: 'Kielder Forest Stages' };
 
-/** No serious or critical accessibility violation inside the given part of the page. */
-async function openDetail(page: Page, name: string): Promise<Locator> {
-  await page.getByText(name, { exact: true }).click();
-  const detail = page.getByTestId('event-detail-page');
-  await expect(detail.getByRole('heading', { name, level: 1 })).toBeVisible();
-  return detail;
+/** From the events list to an event's detail page. */
+async function openDetail(page: Page, name: string): Promise<EventDetail> {
+  return (await new EventsList(page).goto()).openDetail(name);
 }
 
 /** The colour the button is drawn in, read from inside its shadow root. */
@@ -44,28 +39,27 @@ test.describe('event detail', () => {
   }) => {
     await sim('event', { id: upcoming.id, appAvailableInSeconds: 30 });
     await page.clock.install();
-    await page.goto('/');
     const detail = await openDetail(page, upcoming.name);
 
-    const button = detail.locator('ion-button.event-action-button');
-    await expect(button).toHaveText(/^Available on \S/);
+    const button = detail.action;
+    await expect(button).toHaveAccessibleName(/^Available on \S/);
     // Greyed while it cannot open yet.
     expect(await buttonColours(button)).toEqual({ background: white, text: waitingGrey });
-    await expect(button.locator('button')).toHaveAttribute('aria-disabled', 'true');
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
     await expectAccessible(page, '[data-testid="event-detail-page"]');
 
-    await button.click();
-    await expect(page.locator('ion-toast').getByText('Event currently unavailable')).toBeVisible();
+    await detail.pressAction();
+    await expect(toast(page, 'Event currently unavailable')).toBeVisible();
     await expectAccessible(page, 'ion-toast');
     await expect(page).toHaveURL(new RegExp(`/events/${upcoming.id}$`));
 
     await page.clock.fastForward(31_000);
-    await expect(button).toHaveText('Open');
+    await expect(button).toHaveAccessibleName('Open');
     // The colour eases over from the grey.
     await expect.poll(() => buttonColours(button)).toEqual({ background: white, text: brandBlue });
-    await expect(button.locator('button')).not.toHaveAttribute('aria-disabled');
+    await expect(button).not.toHaveAttribute('aria-disabled');
     await button.click();
-    await expect(page.getByTestId('event-map-page')).toBeVisible();
+    await expect(new EventMapPage(page).root).toBeVisible();
   });
 
   test('an event that opens in the app days before its start names that moment on its button', async ({
@@ -74,9 +68,8 @@ test.describe('event detail', () => {
   }) => {
     const day = 86_400;
     await sim('event', { id: upcoming.id, appAvailableInSeconds: 2 * day + 3600, startInSeconds: 5 * day });
-    await page.goto('/');
     const detail = await openDetail(page, upcoming.name);
-    const button = detail.locator('ion-button.event-action-button');
+    const button = detail.action;
     // "dd MMM" of a moment so many seconds ahead, as the device shows it.
     const dayOf = (seconds: number) =>
       page.evaluate((s) => {
@@ -84,25 +77,24 @@ test.describe('event detail', () => {
         const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
         return `${String(d.getDate()).padStart(2, '0')} ${month[d.getMonth()]}`;
       }, seconds);
-    await expect(button).toHaveText(new RegExp(`^Available on ${await dayOf(2 * day + 3600)} `));
-    await expect(button).not.toContainText(await dayOf(5 * day));
+    await expect(button).toHaveAccessibleName(new RegExp(`^Available on ${await dayOf(2 * day + 3600)} `));
+    await expect(button).not.toHaveAccessibleName(new RegExp(await dayOf(5 * day)));
   });
 
   test('a past event has a blue Open button that replaces the page by the event', async ({ page }) => {
-    await page.goto('/');
     const detail = await openDetail(page, past.name);
-    const button = detail.getByRole('button', { name: 'Open' });
-    expect(await buttonColours(detail.locator('ion-button.event-action-button'))).toEqual({
+    const button = detail.openButton;
+    expect(await buttonColours(detail.action)).toEqual({
       background: brandBlue,
       text: white,
     });
-    await expect(detail.getByText('Kielder', { exact: false }).first()).toBeVisible();
+    await expect(detail.root.getByText('Kielder', { exact: false }).first()).toBeVisible();
     await expectAccessible(page, '[data-testid="event-detail-page"]');
     await button.click();
-    await expect(page.getByTestId('event-map-page')).toBeVisible();
+    await expect(new EventMapPage(page).root).toBeVisible();
     // Replaced, not stacked: going back skips the detail page.
     await page.goBack();
-    await expect(page.getByTestId('group-live')).toBeVisible();
+    await expect(new EventsList(page).group('live')).toBeVisible();
   });
 
   test('a hostile description runs nothing and its javascript: link only shows why it cannot open', async ({
@@ -120,16 +112,13 @@ test.describe('event detail', () => {
     page.on('popup', (popup) => popups.push(popup.url()));
     // The sanitiser drops the handler; a browser may also report refusing it while it is parsed.
     allowBlockedByPolicy(page, /script-src-attr blocked inline "window\.__pwned = 1"/);
-    await page.goto('/');
     const detail = await openDetail(page, upcoming.name);
-    const description = detail.locator('.event-detail-description');
+    const description = detail.description;
     await expect(description.getByText('Before the trap')).toBeVisible();
     await expect(description.locator('img[onerror], script, iframe, a[href^="javascript"]')).toHaveCount(0);
 
     await description.getByText('Hostile link').click();
-    await expect(
-      page.locator('ion-toast').getByText('Error while launching javascript:window.__pwned=4'),
-    ).toBeVisible();
+    await expect(toast(page, 'Error while launching javascript:window.__pwned=4')).toBeVisible();
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(popups).toEqual([]);
     await expect(page).toHaveURL(new RegExp(`/events/${upcoming.id}$`));
@@ -145,9 +134,8 @@ test.describe('event detail', () => {
         '<p>Service park</p><img src="javascript:alert(1)"><img src="data:image/png;base64,AAAA" alt="">' +
         `<img src="${simUrl}/images/events/${past.id}/small.svg">`,
     });
-    await page.goto('/');
     const detail = await openDetail(page, past.name);
-    const description = detail.locator('.event-detail-description');
+    const description = detail.description;
     await expect(description.getByText('Service park')).toBeVisible();
     await expect(description.locator('img')).toHaveCount(1);
     await expect(description.locator('img')).toHaveAttribute('alt', '');
@@ -158,10 +146,10 @@ test.describe('event detail', () => {
 test('the picture header collapses to a pinned 56 px bar and stretches while pulled down', async ({
   page,
 }) => {
-  await page.goto('/');
   const detail = await openDetail(page, past.name);
-  const content = detail.locator('ion-content');
-  const header = detail.getByTestId('event-sliver-app-bar');
+  const content = detail.content;
+  const header = detail.root.getByTestId('event-sliver-app-bar');
+  // The title fades by its own style: the one name there is the heading, which stays.
   const title = header.locator('.event-sliver-app-bar__title');
   await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().height)).toBe(250);
 
@@ -197,15 +185,14 @@ test('the picture header collapses to a pinned 56 px bar and stretches while pul
 });
 
 test('the Info tab shows the event header and description without the open button', async ({ page }) => {
-  await page.goto('/');
   const detail = await openDetail(page, past.name);
-  await detail.getByRole('button', { name: 'Open' }).click();
-  await dismissMapNotice(page);
-  await page.locator('ion-tab-bar').getByText('Info', { exact: true }).click();
+  await (await detail.open()).dismissNotice();
+  await tabBar(page).open('Info');
   const info = page.getByTestId('event-info-page');
   await expect(info.getByRole('heading', { name: past.name, level: 1 })).toBeVisible();
+  // The description is plain paragraphs under a heading, with no name of its own to find it by.
   await expect(info.locator('.event-detail-description')).toContainText('Kielder');
-  await expect(info.locator('ion-button.event-action-button')).toHaveCount(0);
+  await expect(info.getByRole('button', { name: /^(Open|Available on .*)$/ })).toHaveCount(0);
   await expectAccessible(page, '[data-testid="event-info-page"]');
 });
 
@@ -213,20 +200,19 @@ test.describe('more information', () => {
   test('from the events list: a back button, the four entries, the version, and the safety advice', async ({
     page,
   }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'More information' }).click();
-    const more = page.getByTestId('event-more-page');
-    await expect(more.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
-    for (const label of ['Visit website', 'Privacy policy', 'Safety information', 'Feedback']) {
-      await expect(more.getByText(label, { exact: true })).toBeVisible();
+    const more = await (await new EventsList(page).goto()).openMoreInformation();
+    await expect(more.back).toBeVisible();
+    for (const label of ['Visit website', 'Privacy policy', 'Safety information', 'Feedback'] as const) {
+      await expect(more.item(label)).toBeVisible();
     }
-    await expect(more.getByTestId('package-footer-view')).toHaveText('0.1.0 (1)');
+    await expect(more.version).toHaveText('0.1.0 (1)');
     await expectAccessible(page, '[data-testid="event-more-page"]');
 
-    await more.getByText('Safety information', { exact: true }).click();
+    await more.item('Safety information').click();
     const safety = page.getByTestId('safety-view');
     await expect(safety.getByRole('heading', { name: 'Safety Information' })).toBeVisible();
-    const pictures = safety.locator('.safety-view__figure img');
+    // The road-feature pictures are decoration beside their captions: no role or name to find them by.
+    const pictures = safety.getByRole('figure').locator('img');
     await expect(pictures).toHaveCount(7);
     for (const caption of ['Tight Left or Right Corner', 'Chicane or Jump']) {
       await expect(safety.getByText(caption, { exact: true })).toBeAttached();
@@ -242,46 +228,35 @@ test.describe('more information', () => {
     await safety.getByRole('button', { name: 'Dismiss' }).click();
     await expect(safety).toHaveCount(0);
 
-    await more.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.getByTestId('group-live')).toBeVisible();
+    await more.back.click();
+    await expect(new EventsList(page).group('live')).toBeVisible();
   });
 
   test('the website and privacy policy open outside the app', async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: 'More information' }).click();
-    const more = page.getByTestId('event-more-page');
-    const [website] = await Promise.all([
-      page.waitForEvent('popup'),
-      more.getByText('Visit website', { exact: true }).click(),
-    ]);
+    const more = await (await new EventsList(page).goto()).openMoreInformation();
+    const [website] = await Promise.all([page.waitForEvent('popup'), more.item('Visit website').click()]);
     expect(website.url()).toMatch(/\/website\/$/);
     await website.close();
-    const [policy] = await Promise.all([
-      page.waitForEvent('popup'),
-      more.getByText('Privacy policy', { exact: true }).click(),
-    ]);
+    const [policy] = await Promise.all([page.waitForEvent('popup'), more.item('Privacy policy').click()]);
     expect(policy.url()).toMatch(/\/website\/privacy-policy\/$/);
   });
 
   test('as the More tab of an event it has no back button, and Feedback stays inside the tab', async ({
     page,
   }) => {
-    await page.goto('/');
     const detail = await openDetail(page, past.name);
-    await detail.getByRole('button', { name: 'Open' }).click();
-    await dismissMapNotice(page);
-    await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
-    const more = page.getByTestId('event-more-page');
-    await expect(more.getByText('Safety information', { exact: true })).toBeVisible();
-    await expect(more.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
-    await expect(more.getByTestId('package-footer-view')).toHaveText('0.1.0 (1)');
+    await (await detail.open()).dismissNotice();
+    await tabBar(page).open('More');
+    const more = new MorePage(page);
+    await expect(more.item('Safety information')).toBeVisible();
+    await expect(more.back).toHaveCount(0);
+    await expect(more.version).toHaveText('0.1.0 (1)');
     await expectAccessible(page, '[data-testid="event-more-page"]');
-    await more.getByText('Feedback', { exact: true }).click();
+    const feedback = await more.openFeedback();
     await expect(page).toHaveURL(/\/events\/\d+\/live\/more\/feedback$/);
-    const feedback = page.getByTestId('feedback-page');
-    await expect(feedback.getByRole('heading', { name: 'FAQ' })).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
-    await feedback.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(more.getByText('Safety information', { exact: true })).toBeVisible();
+    await feedback.shown();
+    await expect(tabBar(page).bar).toBeVisible();
+    await feedback.root.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(more.item('Safety information')).toBeVisible();
   });
 });

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { EventsList } from './support/pages/events_list';
+import { alertDialog, expectRefreshing, toast } from './support/pages/overlays';
 import { expect, expectAccessible, pullToRefresh, test, withStoredLastEvent } from './support/sim';
 
 // Journeys through the events list: its groups and rows, the search, the countdown, the reopening of
@@ -7,23 +9,8 @@ import { expect, expectAccessible, pullToRefresh, test, withStoredLastEvent } fr
 const kErrorText = 'Error fetching events, please try again.';
 const kEventsPath = '/api/racecontrol/events';
 
-const tile = (page: Page, id: number) => page.getByTestId(`event-tile-${id}`);
-const searchBox = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
-
-/** The ids of the rows in one group, top to bottom. */
-async function groupIds(page: Page, status: 'live' | 'upcoming' | 'past'): Promise<number[]> {
-  return page
-    .getByTestId(`group-${status}`)
-    .locator('[data-testid^="event-tile-"]')
-    .evaluateAll((rows) =>
-      rows.map((row) => Number(row.getAttribute('data-testid')?.slice('event-tile-'.length))),
-    );
-}
-
-async function listLoaded(page: Page) {
-  await expect(page.getByTestId('group-live')).toBeVisible();
-  await expect(page.getByTestId('events-loading')).toHaveCount(0);
-}
+/** The app started at its events list, once the list has loaded. */
+const loadedList = async (page: Page) => (await new EventsList(page).goto()).loaded();
 
 async function eventsRequests(sim: (path: string) => Promise<unknown>) {
   const log = (await sim('requests')) as { method: string; path: string; query: string; status: number }[];
@@ -33,11 +20,10 @@ async function eventsRequests(sim: (path: string) => Promise<unknown>) {
 test('the list shows live, upcoming and past events in their order, and passes an accessibility scan', async ({
   page,
 }) => {
-  await page.goto('/');
-  await listLoaded(page);
+  const list = await loadedList(page);
 
   const groups = await page
-    .locator('[data-testid^="group-"]')
+    .getByTestId(/^group-/)
     .evaluateAll((sections) => sections.map((s) => s.getAttribute('data-testid')));
   expect(groups).toEqual(['group-live', 'group-upcoming', 'group-past']);
   for (const [status, title] of [
@@ -45,27 +31,26 @@ test('the list shows live, upcoming and past events in their order, and passes a
     ['upcoming', 'Upcoming Events'],
     ['past', 'Past Events'],
   ] as const) {
-    await expect(page.getByTestId(`group-${status}`).getByRole('heading', { level: 2 })).toHaveText(title);
+    await expect(list.group(status).getByRole('heading', { level: 2 })).toHaveText(title);
   }
 
   // Live and upcoming: soonest start first; past: most recent first.
-  expect(await groupIds(page, 'live')).toEqual([101]);
-  expect(await groupIds(page, 'upcoming')).toEqual([103, 102]);
-  expect(await groupIds(page, 'past')).toEqual([104, 105]);
-  await expect(tile(page, 101).getByText('Barossa Ranges Rally', { exact: true })).toBeVisible();
-  await expect(tile(page, 105).getByText('Hedmark Winter Rally', { exact: true })).toBeVisible();
+  expect(await list.groupIds('live')).toEqual([101]);
+  expect(await list.groupIds('upcoming')).toEqual([103, 102]);
+  expect(await list.groupIds('past')).toEqual([104, 105]);
+  await expect(list.row(101).getByText('Barossa Ranges Rally', { exact: true })).toBeVisible();
+  await expect(list.row(105).getByText('Hedmark Winter Rally', { exact: true })).toBeVisible();
 
   // Only an event that cannot be opened yet counts down to its start.
-  await expect(tile(page, 102).getByRole('timer')).toBeVisible();
-  await expect(tile(page, 103).getByRole('timer')).toHaveCount(0);
+  await expect(list.row(102).getByRole('timer')).toBeVisible();
+  await expect(list.row(103).getByRole('timer')).toHaveCount(0);
 
   await expectAccessible(page);
 });
 
 test('tapping a row opens the event detail', async ({ page }) => {
-  await page.goto('/');
-  await listLoaded(page);
-  await tile(page, 104).getByText('Kielder Forest Stages', { exact: true }).click();
+  const list = await loadedList(page);
+  await list.row(104).getByText('Kielder Forest Stages', { exact: true }).click();
   await expect(page).toHaveURL(/\/events\/104$/);
   await expect(page.getByRole('button', { name: 'Open' })).toBeVisible();
 });
@@ -73,8 +58,7 @@ test('tapping a row opens the event detail', async ({ page }) => {
 test('the chips follow the three flags and name their data in full; a tap on one opens the event like its row', async ({
   page,
 }) => {
-  await page.goto('/');
-  await listLoaded(page);
+  const list = await loadedList(page);
   const expected: Record<number, string[]> = {
     101: ['Stage times', 'Split times', 'Results'],
     102: ['Stage times', 'Split times'],
@@ -88,9 +72,9 @@ test('the chips follow the three flags and name their data in full; a tap on one
     Results: 'Results',
   };
   for (const [id, badges] of Object.entries(expected)) {
-    const row = tile(page, Number(id));
+    const row = list.row(Number(id));
     const labels = await row
-      .locator('[data-testid^="badge-"]')
+      .getByTestId(/^badge-/)
       .evaluateAll((found) => found.map((b) => b.getAttribute('aria-label')));
     expect(labels, `badges of event ${id}`).toEqual(badges);
     // Information, not controls: each one a labelled picture with its short word on show.
@@ -101,7 +85,7 @@ test('the chips follow the three flags and name their data in full; a tap on one
   }
 
   // No hover look, and a tap on a chip is a tap on its row.
-  const chip = tile(page, 101).getByRole('img', { name: 'Results', exact: true });
+  const chip = list.row(101).getByRole('img', { name: 'Results', exact: true });
   const look = () =>
     chip.evaluate((el) => {
       const style = getComputedStyle(el);
@@ -119,9 +103,8 @@ test('pictures that fail to load show the faded logo; a failed brand image shows
   sim,
 }) => {
   await sim('fail', { path: '/images/events/', prefix: true, count: -1, status: 404 });
-  await page.goto('/');
-  await listLoaded(page);
-  const row = tile(page, 101);
+  const list = await loadedList(page);
+  const row = list.row(101);
   // One placeholder per row: the event picture's. The brand image has none.
   await expect(row.getByTestId('event-image-placeholder')).toHaveCount(1);
   await expect(row.locator('img[src*="/images/events/"]')).toHaveCount(0);
@@ -133,14 +116,13 @@ test('typing quickly filters once, 600 ms after the last key, without asking the
   sim,
 }) => {
   await page.clock.install();
-  await page.goto('/');
-  await listLoaded(page);
+  const list = await loadedList(page);
   const requestsBefore = (await eventsRequests(sim)).length;
-  const allRows = page.locator('[data-testid^="event-tile-"]');
+  const allRows = list.rows;
   await expect(allRows).toHaveCount(5);
 
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  const box = searchBox(page);
+  const box = list.search;
   for (const [index, key] of [...'kiel'].entries()) {
     if (index > 0) await page.clock.runFor(300);
     await box.press(key);
@@ -151,36 +133,34 @@ test('typing quickly filters once, 600 ms after the last key, without asking the
   await expect(allRows).toHaveCount(5);
   await page.clock.runFor(1);
   await expect(allRows).toHaveCount(1);
-  await expect(tile(page, 104)).toBeVisible();
+  await expect(list.row(104)).toBeVisible();
   // The search is done on the list at hand.
   expect(await eventsRequests(sim)).toHaveLength(requestsBefore);
 });
 
 test('clearing the search hides events without name and location', async ({ page, sim }) => {
   await sim('event', { id: 105, name: null, location: null });
-  await page.goto('/');
-  await listLoaded(page);
-  await expect(tile(page, 105)).toBeVisible();
+  const list = await loadedList(page);
+  await expect(list.row(105)).toBeVisible();
 
-  await searchBox(page).fill('r');
-  await expect(searchBox(page)).toBeFocused();
-  await expect(tile(page, 105)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Clear search' }).click();
-  await expect(searchBox(page)).toHaveValue('');
-  await expect(searchBox(page)).not.toBeFocused();
+  await list.search.fill('r');
+  await expect(list.search).toBeFocused();
+  await expect(list.row(105)).toHaveCount(0);
+  await list.clearSearch.click();
+  await expect(list.search).toHaveValue('');
+  await expect(list.search).not.toBeFocused();
   // The empty search still matches every event with a name or a place, and nothing else.
-  for (const id of [101, 102, 103, 104]) await expect(tile(page, id)).toBeVisible();
-  await expect(tile(page, 105)).toHaveCount(0);
+  for (const id of [101, 102, 103, 104]) await expect(list.row(id)).toBeVisible();
+  await expect(list.row(105)).toHaveCount(0);
 });
 
 test('a service without events shows the three empty groups', async ({ page, sim }) => {
   await sim('events', { empty: true });
-  await page.goto('/');
-  await listLoaded(page);
-  await expect(page.getByTestId('group-live')).toContainText('No live events');
-  await expect(page.getByTestId('group-upcoming')).toContainText('No upcoming events');
-  await expect(page.getByTestId('group-past')).toContainText('No past events');
-  await expect(page.locator('[data-testid^="event-tile-"]')).toHaveCount(0);
+  const list = await loadedList(page);
+  await expect(list.group('live')).toContainText('No live events');
+  await expect(list.group('upcoming')).toContainText('No upcoming events');
+  await expect(list.group('past')).toContainText('No past events');
+  await expect(list.rows).toHaveCount(0);
 });
 
 test('a countdown reads days and hours to the moment the event opens in the app, and disappears then', async ({
@@ -195,7 +175,7 @@ test('a countdown reads days and hours to the moment the event opens in the app,
   const answer = page.waitForResponse(
     (r) => new URL(r.url()).pathname === kEventsPath && r.request().method() === 'GET' && r.ok(),
   );
-  await page.goto('/');
+  const list = await new EventsList(page).goto();
   const served = (await (await answer).json()) as {
     EventId: number;
     AppAvailable: string;
@@ -205,9 +185,9 @@ test('a countdown reads days and hours to the moment the event opens in the app,
   expect(wire?.TimeZone).toBe(-3);
   // The service writes the event's own wall-clock time; event 102 is three hours behind UTC.
   const opens = Date.parse(`${wire?.AppAvailable}-03:00`);
-  await listLoaded(page);
+  await list.loaded();
 
-  const timer = tile(page, 102).getByRole('timer');
+  const timer = list.row(102).getByRole('timer');
   // The timer ticks once a second: pausing a second early and running one second lands a tick on the mark.
   const showAt = async (msBeforeOpening: number) => {
     await page.clock.pauseAt(opens - msBeforeOpening - 1000);
@@ -225,7 +205,7 @@ test('a countdown reads days and hours to the moment the event opens in the app,
   await expect(timer).toHaveText('00:00:01');
   await page.clock.runFor(1000);
   await expect(timer).toHaveCount(0);
-  await expect(tile(page, 102)).toBeVisible();
+  await expect(list.row(102)).toBeVisible();
 });
 
 test('a stored last event the service no longer lists shows Event Removed once and is forgotten', async ({
@@ -234,54 +214,52 @@ test('a stored last event the service no longer lists shows Event Removed once a
 }) => {
   await sim('events', { hidden: [104] });
   await withStoredLastEvent(page, 104);
-  await page.goto('/');
-  const alert = page.locator('ion-alert');
-  await expect(alert.getByText('Event Removed')).toBeVisible();
+  const list = await new EventsList(page).goto();
+  const alert = alertDialog(page, 'Event Removed');
+  await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert.getByText('Event Removed')).toBeHidden();
+  await expect(alert).toBeHidden();
   await expect(
     page.evaluate(() => localStorage.getItem('CapacitorStorage.last_event_id')),
   ).resolves.toBeNull();
-  expect(await groupIds(page, 'past')).toEqual([105]);
+  expect(await list.groupIds('past')).toEqual([105]);
 
   // The event comes back: the count changes, but nothing is stored any more, so nothing opens or warns.
   await sim('events', { hidden: [] });
-  await pullToRefresh(page, page.getByTestId('group-live').getByRole('heading'));
-  await expect.poll(() => groupIds(page, 'past')).toEqual([104, 105]);
+  await pullToRefresh(page, list.group('live').getByRole('heading'));
+  await expect.poll(() => list.groupIds('past')).toEqual([104, 105]);
   await expect(page).toHaveURL(/\/events$/);
-  await expect(alert.getByText('Event Removed')).toBeHidden();
+  await expect(alert).toBeHidden();
 });
 
 test('a slow pull-to-refresh keeps the list on screen, with only the refresher spinning', async ({
   page,
   sim,
 }) => {
-  await page.goto('/');
-  await listLoaded(page);
+  const list = await loadedList(page);
   await sim('delay', { path: kEventsPath, ms: 2500, count: 1 });
   await sim('event', { id: 104, name: 'Kielder Forest Stages, renamed' });
 
-  await pullToRefresh(page, page.getByTestId('group-live').getByRole('heading'));
-  await expect(page.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
-  await expect(page.getByTestId('events-loading')).toHaveCount(0);
-  for (const id of [101, 102, 103, 104, 105]) await expect(tile(page, id)).toBeVisible();
+  await pullToRefresh(page, list.group('live').getByRole('heading'));
+  await expectRefreshing(page, true);
+  await expect(list.loading).toHaveCount(0);
+  for (const id of [101, 102, 103, 104, 105]) await expect(list.row(id)).toBeVisible();
 
-  await expect(tile(page, 104).getByText('Kielder Forest Stages, renamed', { exact: true })).toBeVisible();
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(list.row(104).getByText('Kielder Forest Stages, renamed', { exact: true })).toBeVisible();
+  await expectRefreshing(page, false);
 });
 
 test('a failing refresh keeps the list and says so in a floating message', async ({ page, sim }) => {
-  await page.goto('/');
-  await listLoaded(page);
+  const list = await loadedList(page);
   await sim('fail', { path: kEventsPath, count: -1, status: 500 });
 
-  await pullToRefresh(page, page.getByTestId('group-live').getByRole('heading'));
-  await expect(page.locator('ion-toast').getByText(kErrorText)).toBeVisible();
+  await pullToRefresh(page, list.group('live').getByRole('heading'));
+  await expect(toast(page, kErrorText)).toBeVisible();
   await expect.poll(async () => (await eventsRequests(sim)).some((r) => r.status === 500)).toBe(true);
-  await expect(page.getByTestId('events-error')).toHaveCount(0);
-  for (const id of [101, 102, 103, 104, 105]) await expect(tile(page, id)).toBeVisible();
+  await expect(list.error).toHaveCount(0);
+  for (const id of [101, 102, 103, 104, 105]) await expect(list.row(id)).toBeVisible();
   // The spinner goes once the load has ended, failed or not.
-  await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expectRefreshing(page, false);
 });
 
 test('a first start without the service shows the error page, and a pull after it recovers fills the list', async ({
@@ -289,22 +267,22 @@ test('a first start without the service shows the error page, and a pull after i
   sim,
 }) => {
   await sim('fail', { path: kEventsPath, count: -1, status: 500 });
-  await page.goto('/');
-  const errorPage = page.getByTestId('events-error');
+  const list = await new EventsList(page).goto();
+  const errorPage = list.error;
   await expect(errorPage).toContainText(kErrorText);
-  await expect(searchBox(page)).toBeVisible();
+  await expect(list.search).toBeVisible();
 
   await sim('reset', {});
   await pullToRefresh(page, errorPage.getByText(kErrorText));
-  await expect(tile(page, 101)).toBeVisible();
+  await expect(list.row(101)).toBeVisible();
   await expect(errorPage).toHaveCount(0);
-  expect(await groupIds(page, 'upcoming')).toEqual([103, 102]);
+  expect(await list.groupIds('upcoming')).toEqual([103, 102]);
 });
 
 test("the error page's Try again does what the pull does, from the keyboard too", async ({ page, sim }) => {
   await sim('fail', { path: kEventsPath, count: 2, status: 500 });
-  await page.goto('/');
-  const errorPage = page.getByTestId('events-error');
+  const list = await new EventsList(page).goto();
+  const errorPage = list.error;
   const retry = errorPage.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();
   expect((await retry.boundingBox())?.height).toBeGreaterThanOrEqual(48);
@@ -313,9 +291,9 @@ test("the error page's Try again does what the pull does, from the keyboard too"
   // The second failure brings the error page back; the third request answers.
   await retry.click();
   await expect.poll(async () => (await eventsRequests(sim)).map((r) => r.status)).toEqual([500, 500]);
-  await expect(page.getByTestId('events-loading')).toHaveCount(0);
+  await expect(list.loading).toHaveCount(0);
   await retry.focus();
   await page.keyboard.press('Enter');
-  await expect(tile(page, 101)).toBeVisible();
+  await expect(list.row(101)).toBeVisible();
   await expect(errorPage).toHaveCount(0);
 });

@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-
-import {
-  allowBlockedByPolicy,
-  dismissMapNotice,
-  expect,
-  expectAccessible,
-  simUrl,
-  test,
-} from './support/sim';
+import { EventsList } from './support/pages/events_list';
+import { FeedbackPage, MorePage } from './support/pages/more';
+import { toast } from './support/pages/overlays';
+import { tabBar } from './support/pages/tabs';
+import { allowBlockedByPolicy, expect, expectAccessible, simUrl, test } from './support/sim';
 
 // Journeys through help and feedback: the FAQ and its articles, and reporting an issue to the help
 // desk from the events list and from inside an event.
@@ -41,28 +37,18 @@ const requests = async (sim: Sim, path: string) =>
   ((await sim('requests')) as Logged[]).filter((r) => r.path === path && r.method !== 'OPTIONS');
 const helpDesk = async (sim: Sim) => (await sim('help-desk')) as HelpDeskView;
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
-
 async function openFeedbackFromList(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'More information' }).click();
-  await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
-  const feedback = page.getByTestId('feedback-page');
-  await expect(feedback.getByRole('heading', { name: 'FAQ' })).toBeVisible();
-  return feedback;
+  const more = await (await new EventsList(page).goto()).openMoreInformation();
+  return (await (await more.openFeedback()).shown()).root;
 }
 
 async function openFeedbackInEvent(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByText(past.name, { exact: true }).click();
-  await page.getByTestId('event-detail-page').getByRole('button', { name: 'Open' }).click();
-  await dismissMapNotice(page);
-  await page.locator('ion-tab-bar').getByText('More', { exact: true }).click();
-  await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
+  const list = await new EventsList(page).goto();
+  await (await list.openEvent(past.name)).dismissNotice();
+  await tabBar(page).open('More');
+  const feedback = await new MorePage(page).openFeedback();
   await expect(page).toHaveURL(/\/events\/\d+\/live\/more\/feedback$/);
-  const feedback = page.getByTestId('feedback-page');
-  await expect(feedback.getByRole('heading', { name: 'FAQ' })).toBeVisible();
-  return feedback;
+  return (await feedback.shown()).root;
 }
 
 /** From the feedback screen to the contact details screen with the given report. */
@@ -72,7 +58,7 @@ async function reportIssue(
   message: string,
   picture?: Parameters<Page['setInputFiles']>[1],
 ) {
-  await page.getByTestId('feedback-page').getByRole('button', { name: 'REPORT AN ISSUE' }).click();
+  await new FeedbackPage(page).reportIssue.click();
   const details = page.getByTestId('issue-details-page');
   await expect(details.getByText('Report Issue', { exact: true })).toBeVisible();
   await details.getByLabel('Subject').fill(subject);
@@ -108,13 +94,12 @@ test('the FAQ lists the articles, and an article renders safely with its links o
   sim,
 }) => {
   await sim('delay', { path: articlesPath, ms: 400, count: 1 });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'More information' }).click();
-  await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
-  const feedback = page.getByTestId('feedback-page');
+  const more = await (await new EventsList(page).goto()).openMoreInformation();
+  const help = await more.openFeedback();
+  const feedback = help.root;
   await expect(feedback.getByText('Fetching Items..', { exact: true })).toBeVisible();
-  await expect(feedback.getByRole('heading', { name: 'FAQ' })).toBeVisible();
-  const rows = feedback.locator('ion-item.help-list__item');
+  await help.shown();
+  const rows = help.articles;
   await expect(rows).toHaveText([
     'How do I follow a live rally?',
     'Where do I find the spectator safety advice?',
@@ -153,7 +138,9 @@ test('the FAQ lists the articles, and an article renders safely with its links o
     html.locator('[onerror], img[src], script, iframe, form, button, [style], a[href^="javascript"]'),
   ).toHaveCount(0);
   await html.getByText('Hostile link').click();
-  await expect(toast(page, 'Error while launching javascript:window.__pwned=4')).toBeVisible();
+  await expect(
+    toast(page, 'Error while launching javascript:window.__pwned=4', { exact: true }),
+  ).toBeVisible();
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   // The system back: the floating message covers the top bar for its 3 seconds.
   await page.goBack();
@@ -168,14 +155,14 @@ test('a report from the events list without a picture files one ticket, and the 
   sim,
 }) => {
   await openFeedbackFromList(page);
-  await page.getByTestId('feedback-page').getByRole('button', { name: 'REPORT AN ISSUE' }).click();
+  await new FeedbackPage(page).reportIssue.click();
   const details = page.getByTestId('issue-details-page');
   await expect(details.getByText('Report Issue', { exact: true })).toBeVisible();
   await expectAccessible(page, '[data-testid="issue-details-page"]');
   await expectFingerSized(details.getByRole('button', { name: 'Attach image' }));
   await expectFingerSized(details.getByRole('button', { name: 'Next' }));
   await details.getByRole('button', { name: 'Next' }).click();
-  await expect(toast(page, 'Subject and message cannot be empty')).toBeVisible();
+  await expect(toast(page, 'Subject and message cannot be empty', { exact: true })).toBeVisible();
   await expectAccessible(page, 'ion-toast');
   // A single space is a subject.
   await details.getByLabel('Subject').fill(' ');
@@ -190,7 +177,9 @@ test('a report from the events list without a picture files one ticket, and the 
   const create = contact.getByRole('button', { name: 'Create issue' });
   await expectFingerSized(create);
   await create.click();
-  await expect(toast(page, 'Please enter all the fields to register successfully')).toBeVisible();
+  await expect(
+    toast(page, 'Please enter all the fields to register successfully', { exact: true }),
+  ).toBeVisible();
 
   await contact.getByLabel('Name').fill('Ann Driver');
   await contact.getByLabel('Email Address').fill('ann@');
@@ -205,11 +194,12 @@ test('a report from the events list without a picture files one ticket, and the 
   await create.click();
   await expect(contact.getByTestId('create-issue-spinner')).toBeVisible();
   await create.click();
-  await expect(toast(page, 'Created issue')).toBeVisible();
+  await expect(toast(page, 'Created issue', { exact: true })).toBeVisible();
 
-  const feedback = page.getByTestId('feedback-page');
+  const help = new FeedbackPage(page);
+  const feedback = help.root;
   await expect(page).toHaveURL(/\/feedback$/);
-  await expect(feedback.locator('ion-item.help-list__item')).toHaveCount(4);
+  await expect(help.articles).toHaveCount(4);
   expect(await requests(sim, articlesPath)).toHaveLength(1);
   const { tickets, uploads } = await helpDesk(sim);
   expect(uploads).toEqual([]);
@@ -232,8 +222,8 @@ test('a report from the events list without a picture files one ticket, and the 
 
   // A new visit to the FAQ asks again, and still without credentials.
   await page.goBack();
-  await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
-  await expect(feedback.locator('ion-item.help-list__item')).toHaveCount(4);
+  await new MorePage(page).openFeedback();
+  await expect(help.articles).toHaveCount(4);
   const articleRequests = await requests(sim, articlesPath);
   expect(articleRequests.map((r) => r.headers.authorization ?? null)).toEqual([null, null]);
 });
@@ -250,18 +240,18 @@ test('a report with a picture from inside an event uploads it once and files the
     buffer: png,
   });
   // The message field is at least eight lines high.
-  await expect(details.locator('textarea')).toHaveAttribute('rows', '8');
+  await expect(details.getByLabel('Message')).toHaveAttribute('rows', '8');
   const image = details.getByTestId('issue-details-image');
   await expect(image).toBeVisible();
   expect(await image.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([200, 200]);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(tabBar(page).bar).toBeVisible();
   await details.getByRole('button', { name: 'Next' }).click();
 
   const contact = page.getByTestId('contact-details-page');
   await expect(contact.getByLabel('Name')).toHaveValue('Bob Marshal');
   await expect(contact.getByLabel('Email Address')).toHaveValue('bob@example.com');
   await contact.getByRole('button', { name: 'Create issue' }).click();
-  await expect(toast(page, 'Created issue')).toBeVisible();
+  await expect(toast(page, 'Created issue', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/events\/\d+\/live\/more\/feedback$/);
   await expect(page.getByTestId('feedback-page').getByRole('heading', { name: 'FAQ' })).toBeVisible();
 
@@ -293,8 +283,8 @@ test('failures: a file that is no picture, a failed upload that files nothing, a
     mimeType: 'text/plain',
     buffer: Buffer.from('not a picture'),
   });
-  await expect(toast(page, 'Failed to pick image')).toBeVisible();
-  await expect(toast(page, 'The chosen file is not a picture')).toBeVisible();
+  await expect(toast(page, 'Failed to pick image', { exact: true })).toBeVisible();
+  await expect(toast(page, 'The chosen file is not a picture', { exact: true })).toBeVisible();
   await expect(details.getByTestId('issue-details-image')).toHaveCount(0);
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -313,14 +303,18 @@ test('failures: a file that is no picture, a failed upload that files nothing, a
 
   await sim('fail', { path: '/api/v2/uploads', status: 503 });
   await create.click();
-  await expect(toast(page, 'Create issue failed: Request failed with status code 503')).toBeVisible();
+  await expect(
+    toast(page, 'Create issue failed: Request failed with status code 503', { exact: true }),
+  ).toBeVisible();
   expect((await helpDesk(sim)).tickets).toEqual([]);
   await expect(contact.getByLabel('Name')).toHaveValue('Cat');
   await expect(contact.getByTestId('create-issue-spinner')).toHaveCount(0);
 
   await sim('help-desk', { ticketStatus: 'pending' });
   await create.click();
-  await expect(toast(page, 'Create issue failed: Something wrong, please try again')).toBeVisible();
+  await expect(
+    toast(page, 'Create issue failed: Something wrong, please try again', { exact: true }),
+  ).toBeVisible();
   await expect(contact.getByLabel('Email Address')).toHaveValue('cat@example.com');
   const { uploads, tickets } = await helpDesk(sim);
   expect(uploads.map((u) => [u.filename, u.contentType])).toEqual([['IMG_2.jpg', 'image/jpeg']]);

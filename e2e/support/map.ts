@@ -1,4 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { EventMapPage } from './pages/event_map';
+import { EventsList } from './pages/events_list';
 import { expect, simUrl } from './sim';
 
 // What the journeys through the live map read of it: where the marker layer drew each car and each
@@ -35,20 +37,16 @@ export interface MapData {
 
 /** Opens an event from the list; the map screen shows its first-frame dialog. */
 export async function openEvent(page: Page, name: string): Promise<Locator> {
-  await page.goto('/');
-  await page.getByText(name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  const map = page.getByTestId('event-map-page');
-  await expect(map.getByTestId('event-map')).toBeVisible();
-  return map;
+  const list = await new EventsList(page).goto();
+  return (await list.openEvent(name)).root;
 }
 
 /** Opens the live event and closes the safety advice it opens with. */
 export async function openLiveMap(page: Page): Promise<Locator> {
-  const map = await openEvent(page, liveEvent.name);
-  await page.getByTestId('safety-view').getByRole('button', { name: 'Dismiss' }).click();
-  await expect(page.getByTestId('safety-view')).toBeHidden();
-  return map;
+  const list = await new EventsList(page).goto();
+  const map = await list.openEvent(liveEvent.name);
+  await map.dismissNotice();
+  return map.root;
 }
 
 /** Where the marker layer last drew each vehicle. */
@@ -220,15 +218,14 @@ export function contrast(a: readonly number[], b: readonly number[]): number {
  * is open, and closes it again.
  */
 export async function eachMapSheet(page: Page, check: (sheet: string) => Promise<void>): Promise<void> {
+  const map = new EventMapPage(page);
   for (const [button, sheet] of [
     ['Vehicles', 'vehicle-bottom-view'],
     ['Stages', 'stage-list-bottom-view'],
     ['Map settings', 'event-setting-view'],
   ] as const) {
-    await page.getByRole('button', { name: button, exact: true }).click();
-    await expect(page.getByTestId(sheet)).toBeVisible();
+    await map.openSheet(button);
     await check(sheet);
-    await page.getByTestId(sheet).getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByTestId(sheet)).toBeHidden();
+    await map.closeSheet(button);
   }
 }

@@ -44,14 +44,39 @@ async function untilListened(request: APIRequestContext, channel: unknown): Prom
 }
 
 /**
+ * Turns off the motion a journey does not look at: the app's own entrances and rolling digits follow
+ * the reduced-motion setting, and Ionic's page, sheet and dialog transitions follow its test mode,
+ * read once at start-up (the app asks for animations, and the test mode wins over that). A screen then
+ * is where it goes at once, and a tap never lands on something still sliding in.
+ */
+export async function turnAnimationsOff(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.addInitScript(() => {
+    const global = window as unknown as { Ionic?: { config?: Record<string, unknown> } };
+    global.Ionic = { ...global.Ionic, config: { ...global.Ionic?.config, _testing: true } };
+  });
+}
+
+/**
  * Every journey starts from a fresh simulator with its automatic realtime traffic off, whether or not
  * it asks for the control calls, so that no journey sees what the one before it changed. Every journey
- * also runs under the build's content security policy and fails on anything the policy blocked.
+ * also runs under the build's content security policy and fails on anything the policy blocked, and
+ * without animations unless it says `test.use({ animations: 'on' })` to look at them.
  */
 export const test = base.extend<{
   sim: (path: string, body?: unknown) => Promise<unknown>;
   contentSecurityPolicy: undefined;
+  animations: 'on' | 'off';
+  stillScreens: undefined;
 }>({
+  animations: ['off', { option: true }],
+  stillScreens: [
+    async ({ page, animations }, use) => {
+      if (animations === 'off') await turnAnimationsOff(page);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   sim: [
     async ({ request }, use) => {
       await simControl(request, 'reset', {});
@@ -87,6 +112,7 @@ export const test = base.extend<{
   ],
 });
 
+export { dismissMapNotice } from './pages/event_map';
 export { expect };
 
 /** Stores the last opened event before the app starts, as a previous run would have. */
@@ -146,16 +172,6 @@ export async function expectAccessible(page: Page, selector?: string): Promise<v
   expect(
     serious.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${why(n)})`).join(', ')}`),
   ).toEqual([]);
-}
-
-/** Closes the notice the map screen opens with: the safety advice, or the night-mode notice. */
-export async function dismissMapNotice(page: Page): Promise<void> {
-  const close = page
-    .getByTestId('safety-view')
-    .getByRole('button', { name: 'Dismiss' })
-    .or(page.locator('ion-modal.night-mode-dialog').getByRole('button', { name: 'OK' }));
-  await close.click();
-  await expect(close).toBeHidden();
 }
 
 /**
