@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { EventsList } from './support/pages/events_list';
+import { FeedbackPage } from './support/pages/more';
+import { expectRefreshing, toast } from './support/pages/overlays';
 import { expect, expectAccessible, pullToRefresh, test } from './support/sim';
 
 // The help screens when something goes wrong: a FAQ that does not come, and a chosen file that is
@@ -10,14 +13,9 @@ const png = Buffer.from(
   'base64',
 );
 
-// A newer message replaces one still showing, which may still be leaving: the last one is the newest.
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true }).last();
-
 async function openFeedback(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'More information' }).click();
-  await page.getByTestId('event-more-page').getByText('Feedback', { exact: true }).click();
-  return page.getByTestId('feedback-page');
+  const more = await (await new EventsList(page).goto()).openMoreInformation();
+  return (await more.openFeedback()).root;
 }
 
 test('a FAQ that fails or times out says so under its heading, and Try again or a pull brings the articles', async ({
@@ -37,16 +35,16 @@ test('a FAQ that fails or times out says so under its heading, and Try again or 
   await expectAccessible(page, '[data-testid="feedback-page"]');
 
   await retry.click();
-  const rows = feedback.locator('ion-item.help-list__item');
+  const rows = new FeedbackPage(page).articles;
   await expect(rows).toHaveCount(4);
   await expect(error).toHaveCount(0);
 
   // A pull that fails keeps the articles on screen and says so in a floating message.
   await sim('fail', { path: articlesPath, status: 500, count: 1 });
   await pullToRefresh(page, feedback.getByRole('heading', { name: 'FAQ' }));
-  await expect(toast(page, 'Error fetching FAQ, please try again.')).toBeVisible();
+  await expect(toast(page, 'Error fetching FAQ, please try again.', { exact: true })).toBeVisible();
   await expect(rows).toHaveCount(4);
-  await expect(feedback.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expectRefreshing(feedback, false);
 });
 
 test('a FAQ request that never answers ends in the error, and a pull asks again', async ({ page, sim }) => {
@@ -59,7 +57,7 @@ test('a FAQ request that never answers ends in the error, and a pull asks again'
   await expect(feedback.getByText('Fetching Items..', { exact: true })).toHaveCount(0);
 
   await pullToRefresh(page, feedback.getByRole('heading', { name: 'FAQ' }));
-  await expect(feedback.locator('ion-item.help-list__item')).toHaveCount(4);
+  await expect(new FeedbackPage(page).articles).toHaveCount(4);
   await expect(error).toHaveCount(0);
 });
 
@@ -78,8 +76,8 @@ test('a text file named like a picture is refused with "Failed to pick image"; a
   };
 
   await choose({ name: 'fake.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
-  await expect(toast(page, 'Failed to pick image')).toBeVisible();
-  await expect(toast(page, 'The chosen file is not a picture')).toBeVisible();
+  await expect(toast(page, 'Failed to pick image', { exact: true })).toBeVisible();
+  await expect(toast(page, 'The chosen file is not a picture', { exact: true })).toBeVisible();
   await expect(details.getByTestId('issue-details-image')).toHaveCount(0);
 
   await choose({ name: 'IMG_3.png', mimeType: 'image/png', buffer: png });
@@ -89,7 +87,7 @@ test('a text file named like a picture is refused with "Failed to pick image"; a
 
   // A broken file afterwards leaves the picture already taken in place.
   await choose({ name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0x00]) });
-  await expect(toast(page, 'The chosen file is not a picture')).toBeVisible();
+  await expect(toast(page, 'The chosen file is not a picture', { exact: true })).toBeVisible();
   await expect(image).toBeVisible();
   expect(await image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
 });

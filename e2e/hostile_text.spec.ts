@@ -1,4 +1,6 @@
-import { dismissMapNotice, expect, test } from './support/sim';
+import { EventsList } from './support/pages/events_list';
+import { tabBar } from './support/pages/tabs';
+import { expect, test } from './support/sim';
 
 // Text from the service is shown as text everywhere, also inside Ionic elements that place their
 // children themselves and would otherwise parse a lone text child as markup.
@@ -10,19 +12,15 @@ test('an event name written as markup shows as text on the list, the detail and 
   sim,
 }) => {
   await sim('event', { id: 104, name: `Kielder ${hostile}`, location: hostile });
-  await page.goto('/');
-  const row = page.getByTestId('event-tile-104');
-  await expect(row.getByText(`Kielder ${hostile}`, { exact: true })).toBeVisible();
-  await row.getByText(`Kielder ${hostile}`, { exact: true }).click();
-  await expect(
-    page.getByTestId('event-detail-page').getByRole('heading', { name: `Kielder ${hostile}`, level: 1 }),
-  ).toBeVisible();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await dismissMapNotice(page);
-  await page.locator('ion-tab-bar').getByText('Info', { exact: true }).click();
+  const list = await new EventsList(page).goto();
+  await expect(list.row(104).getByText(`Kielder ${hostile}`, { exact: true })).toBeVisible();
+  const detail = await list.openDetail(`Kielder ${hostile}`);
+  await (await detail.open()).dismissNotice();
+  await tabBar(page).open('Info');
   await expect(
     page.getByTestId('event-info-page').getByRole('heading', { name: `Kielder ${hostile}`, level: 1 }),
   ).toBeVisible();
+  // Looks for the markup itself: an element the hostile text would have made.
   await expect(page.locator('.pwn')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
 });

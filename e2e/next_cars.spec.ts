@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
+import { openLiveMap } from './support/map';
+import { expect, expectAccessible, test } from './support/sim';
 
 // A spectator standing by the live stage sees the next cars to pass their spot, each with a
 // countdown; realtime reports move them, and a car that has passed drops off.
@@ -65,11 +66,7 @@ test('next cars at my spot: countdowns by the live stage, moved by realtime repo
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: spot.lat, longitude: spot.lng });
 
-  await page.goto('/');
-  await page.getByText('Barossa Ranges Rally', { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await expect(page.getByTestId('event-map')).toBeVisible();
-  await dismissMapNotice(page);
+  await openLiveMap(page);
   const strip = page.getByTestId('next-cars-strip');
   await expect(strip).toBeHidden();
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
+import { openLiveMap } from './support/map';
+import { expect, expectAccessible, test } from './support/sim';
 
 // Someone who reaches the roadside late sees what race control did to each stage: the stage sheet
 // lists every status change the app saw, with its time, and keeps it across a restart.
@@ -18,11 +19,7 @@ test('a stage that goes red and back live shows its changes in the stage sheet, 
   page,
   sim,
 }) => {
-  await page.goto('/');
-  await page.getByText('Barossa Ranges Rally', { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await expect(page.getByTestId('event-map')).toBeVisible();
-  await dismissMapNotice(page);
+  await openLiveMap(page);
 
   const { sheet, timeline } = await openStageSheet(page);
   // The first status seen is the first entry.

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { type Drawn, drawn, paintedAt } from './support/map';
-import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
+import { type Drawn, drawn, openLiveMap, openVehicleSheet, paintedAt } from './support/map';
+import { expect, expectAccessible, test } from './support/sim';
 
 // A car whose unit stopped reporting must never pass for one standing on the road: its marker is
 // drawn in a pale look with a clock, and its list row and detail sheet say how old its position is.
@@ -37,11 +37,9 @@ test('a car that stopped reporting is faded with a clock on the map and its age 
   await sim('vehicle', { vehicleId: quiet.vehicleId, reporting: false, silentSeconds: 250 });
   await sim('vehicle', { vehicleId: goingQuiet.vehicleId, reporting: false, silentSeconds: 110 });
 
-  await page.goto('/');
-  await page.getByText('Barossa Ranges Rally', { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await expect(page.getByTestId('event-map')).toBeVisible();
-  await dismissMapNotice(page);
+  // The page's clock runs on its own from here, and is moved on when the journey waits for time to pass.
+  await page.clock.install();
+  await openLiveMap(page);
 
   const stale = async (vehicle: LiveVehicle) =>
     (await drawn(page)).find((m) => m.id === String(vehicle.vehicleId))?.stale;
@@ -49,10 +47,10 @@ test('a car that stopped reporting is faded with a clock on the map and its age 
   expect(await stale(fresh)).toBe(false);
   expect(await stale(goingQuiet)).toBe(false);
   // Nothing new arrives for the other quiet car: it turns old as time passes.
-  await expect.poll(() => stale(goingQuiet), { timeout: 20_000 }).toBe(true);
+  await page.clock.fastForward(15_000);
+  await expect.poll(() => stale(goingQuiet)).toBe(true);
 
-  await page.getByRole('button', { name: 'Vehicles', exact: true }).click();
-  const sheet = page.getByTestId('vehicle-bottom-view');
+  const sheet = await openVehicleSheet(page);
   const row = await rowOf(sheet, quiet.vehicleId);
   await expect(row.getByTestId('stale-position')).toHaveText('Position 4 min old');
   await expect(
