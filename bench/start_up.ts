@@ -90,6 +90,8 @@ export interface StartMeasure {
   readonly cls: number;
   /** The longest main-thread task from navigation until the list has settled. */
   readonly longestTaskMs: number;
+  /** The scripts the page had fetched in full when its first row showed, as paths. */
+  readonly scriptsBeforeRows: readonly string[];
 }
 
 interface PageMetrics {
@@ -164,7 +166,20 @@ async function measureStart(page: Page, url: string, settleMs: number): Promise<
   // Late work (storing the answer, prefetching, a late shift) still counts towards the start.
   await page.waitForTimeout(settleMs);
   const m = await page.evaluate(() => (window as unknown as { __startMetrics: PageMetrics }).__startMetrics);
+  // Scripts index.html names and the chunks imported at start alike, as the browser fetched them.
+  const scriptsBeforeRows = await page.evaluate(
+    (rowAt) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (e) =>
+            new URL(e.name).pathname.endsWith('.js') && (e as PerformanceResourceTiming).responseEnd <= rowAt,
+        )
+        .map((e) => new URL(e.name).pathname),
+    m.firstRowAt ?? 0,
+  );
   return {
+    scriptsBeforeRows,
     populatedMs: m.firstRowAt ?? Number.NaN,
     fcpMs: m.fcp,
     lcpMs: m.lcp,
@@ -391,6 +406,8 @@ async function liveMapBytes(
 
 export interface StartUpResults {
   readonly sizes: BuildSizes;
+  /** The scripts the first cold start had fetched when the events list's first row showed. */
+  readonly fetchedBeforeRows: readonly FileSize[];
   readonly app: readonly StartRun[];
   readonly plain: readonly StartRun[];
   /** Cold starts into the last event's map: when its first cars were drawn. */
@@ -439,7 +456,19 @@ export async function startUpBench(sim: RunningSimulator, runs = 5): Promise<Sta
       sim,
       Number(process.env.BENCH_MAP_BYTES_SECONDS ?? 120),
     );
-    return { sizes, app, plain, mapCold, reopen, mapBytes, seconds: (Date.now() - began) / 1000 };
+    const fetchedBeforeRows = [...new Set(app[0]?.cold.scriptsBeforeRows ?? [])]
+      .map((path) => sizeOf(outDir, path.replace(/^\//, '')))
+      .sort((a, b) => b.gzip - a.gzip);
+    return {
+      sizes,
+      fetchedBeforeRows,
+      app,
+      plain,
+      mapCold,
+      reopen,
+      mapBytes,
+      seconds: (Date.now() - began) / 1000,
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -469,6 +498,19 @@ export function printStartUp(r: StartUpResults): void {
       `      ${f.file.padEnd(44)} ${kib(f.gzip).padStart(10)} gzip ${kib(f.brotli).padStart(10)} br`,
     );
   console.log(sizeLine('  CSS', sizes.firstRouteCss));
+  console.log(
+    "JS the browser had fetched when the events list's first row showed (index.html's and the chunks imported at start), cold start:",
+  );
+  console.log(sizeLine('  JS', r.fetchedBeforeRows));
+  for (const f of r.fetchedBeforeRows)
+    console.log(
+      `      ${f.file.padEnd(44)} ${kib(f.gzip).padStart(10)} gzip ${kib(f.brotli).padStart(10)} br`,
+    );
+  const fetchedGzip = r.fetchedBeforeRows.reduce((n, f) => n + f.gzip, 0);
+  console.log(
+    `  goal ≤ 200 KiB gzip: ${fetchedGzip <= 200 * 1024 ? 'met' : 'NOT met'} (${kib(fetchedGzip)}); ` +
+      `the plain page, same run: ${r.plain[0]?.cold.scriptsBeforeRows.length ?? 0} scripts`,
+  );
   console.log('Lazily loaded chunks:');
   for (const f of [...sizes.lazyJs, ...sizes.lazyCss])
     console.log(

@@ -2,7 +2,8 @@ import { LightLoader } from './light_loader';
 import './list_elements.css';
 
 export interface EmptyScreenProps {
-  message: string;
+  /** Left out, the loader stands alone. */
+  message?: string;
   /** Shows the loader lights above the message. Default no. */
   showLoader?: boolean;
   className?: string;
@@ -14,7 +15,7 @@ export function EmptyScreen({ message, showLoader = false, className, testId }: 
   return (
     <div className={className ? `empty-screen ${className}` : 'empty-screen'} data-testid={testId}>
       {showLoader ? <LightLoader /> : null}
-      <p className="empty-screen__message text-title-small">{message}</p>
+      {message === undefined ? null : <p className="empty-screen__message text-title-small">{message}</p>}
     </div>
   );
 }

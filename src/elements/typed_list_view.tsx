@@ -1,13 +1,6 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import {
-  type Key,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type Key, type ReactNode, useEffect, useState } from 'react';
+import { afterFirstScreen } from '../services/first_screen';
+import { ChunkLoad } from './lazy_content';
 import './list_elements.css';
 
 export interface TypedListViewProps<T> {
@@ -43,7 +36,7 @@ export interface TypedListViewProps<T> {
 
 const kDefaultRowHeight = 56;
 /** Rows drawn beyond each edge of the view, so a quick fling does not show blank space. */
-const kOverscanRows = 4;
+export const kOverscanRows = 4;
 
 /** A list of one kind of item, with a row of its own for when it is empty. */
 export function TypedListView<T>({
@@ -75,7 +68,7 @@ export function TypedListView<T>({
     );
   else
     rows = (
-      <VirtualRows
+      <InViewRows
         items={items}
         itemBuilder={itemBuilder}
         itemKey={itemKey}
@@ -92,7 +85,7 @@ export function TypedListView<T>({
   );
 }
 
-type RowsProps<T> = Pick<TypedListViewProps<T>, 'items' | 'itemBuilder' | 'itemKey'>;
+export type RowsProps<T> = Pick<TypedListViewProps<T>, 'items' | 'itemBuilder' | 'itemKey'>;
 
 function AllRows<T>({ items, itemBuilder, itemKey }: RowsProps<T>) {
   return (
@@ -113,14 +106,19 @@ function AllRows<T>({ items, itemBuilder, itemKey }: RowsProps<T>) {
  * others at their estimated height, the height the list takes once only the rows in view are drawn.
  * A list that shows stored rows at once thus does not move what lies under it a moment later.
  */
+/** How many rows the first screen draws, those beyond its edge included. */
+function firstScreenful(estimatedRowHeight: number): number {
+  const screen = typeof window === 'undefined' ? 800 : window.innerHeight;
+  return Math.ceil(screen / estimatedRowHeight) + kOverscanRows;
+}
+
 function FirstRows<T>({
   items,
   itemBuilder,
   itemKey,
   estimatedRowHeight,
 }: RowsProps<T> & { estimatedRowHeight: number }) {
-  const screen = typeof window === 'undefined' ? 800 : window.innerHeight;
-  const shown = Math.min(items.length, Math.ceil(screen / estimatedRowHeight) + kOverscanRows);
+  const shown = Math.min(items.length, firstScreenful(estimatedRowHeight));
   return (
     <>
       <AllRows items={items.slice(0, shown)} itemBuilder={itemBuilder} itemKey={itemKey} />
@@ -131,165 +129,61 @@ function FirstRows<T>({
   );
 }
 
-/**
- * Only the rows in view. With `pageScroller` (a page that scrolls the list with its other content)
- * the rows follow that element's scrolling, offset by where the list sits in it; without one the
- * list is its own scroller.
- */
-function VirtualRows<T>({
-  items,
-  itemBuilder,
-  itemKey,
-  estimatedRowHeight,
-  pageScroller,
-  revealIndex,
-}: RowsProps<T> & {
+/** The code that draws only the rows in view, in a chunk of its own: a start needs only the first rows. */
+const virtualRowsChunk = new ChunkLoad(() => import('./typed_list_virtual_rows').then((m) => m.VirtualRows));
+
+type InViewRowsProps<T> = RowsProps<T> & {
   estimatedRowHeight: number;
   pageScroller: HTMLElement | null | undefined;
   revealIndex?: number | undefined;
-}) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const ownScroll = pageScroller === undefined;
-  const offset = useOffsetIn(listRef, ownScroll ? null : pageScroller);
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
-    count: items.length,
-    getScrollElement: () => (ownScroll ? listRef.current : pageScroller),
-    estimateSize: () => estimatedRowHeight,
-    overscan: kOverscanRows,
-    scrollMargin: offset,
-    getItemKey: (index) => {
-      const item = items[index] as T;
-      return itemKey ? itemKey(item, index) : index;
-    },
-    // Until the scroller is known, the first screenful is drawn.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
-    // Rows are updated in the next frame rather than inside the scroll event; React 19 warns about
-    // synchronous renders there, and a frame is well within what the overscan covers.
-    useFlushSync: false,
-  });
-  const total = virtualizer.getTotalSize();
-  useReveal(virtualizer, listRef, ownScroll ? revealIndex : undefined, items.length);
-  const drawn = virtualizer.getVirtualItems().map((row) => (
-    // biome-ignore lint/a11y/useSemanticElements: see the list below
-    <div
-      key={row.key}
-      role="listitem"
-      aria-setsize={items.length}
-      aria-posinset={row.index + 1}
-      data-index={row.index}
-      ref={virtualizer.measureElement}
-      className="typed-list-view__row"
-      style={{ transform: `translateY(${row.start - offset}px)` }}
-    >
-      {itemBuilder(row.index, items[row.index] as T)}
-    </div>
-  ));
-  return ownScroll ? (
-    <div ref={listRef} className="typed-list-view__list">
-      {/* biome-ignore lint/a11y/useSemanticElements: rows are arbitrary elements, not bare list items */}
-      <div className="typed-list-view__rows" role="list" style={{ height: total }}>
-        {drawn}
-      </div>
-    </div>
-  ) : (
-    // biome-ignore lint/a11y/useSemanticElements: see the list above
-    <div
-      ref={listRef}
-      className="typed-list-view__list typed-list-view__rows"
-      role="list"
-      style={{ height: total }}
-    >
-      {drawn}
-    </div>
-  );
-}
+};
 
 /**
- * Brings a row to the top of a list that scrolls by itself. A list in a sheet that is still sliding
- * in has no height yet, then the height of the whole sheet before the one it settles at, and rows
- * below the first few have only their estimated height: the row is brought up again whenever the
- * list or its rows change, until the user takes the list in hand.
+ * Only the rows in view, once the code that finds them is there; until then the first screenful and
+ * room for the rest, as before the scroller is known. Should that code not load (offline before it
+ * was ever stored), every row is drawn: slower on a long list, but nothing is left out.
  */
-function useReveal(
-  virtualizer: Virtualizer<HTMLElement, HTMLDivElement>,
-  listRef: RefObject<HTMLDivElement | null>,
-  revealIndex: number | undefined,
-  count: number,
-): void {
-  const pending = useRef<number | undefined>(undefined);
+function InViewRows<T>(props: InViewRowsProps<T>) {
+  const { items, itemBuilder, itemKey, estimatedRowHeight, pageScroller } = props;
+  const [loaded, setLoaded] = useState(() => virtualRowsChunk.loaded);
+  const [failed, setFailed] = useState(false);
+  // Rows that all fit in the first screenful of a page are all drawn, as they are: the same rows
+  // stay in place rather than being drawn anew when the code arrives.
+  const allInFirstScreen = pageScroller !== undefined && items.length <= firstScreenful(estimatedRowHeight);
   useEffect(() => {
-    pending.current =
-      revealIndex === undefined || revealIndex < 0 || revealIndex >= count ? undefined : revealIndex;
-  }, [revealIndex, count]);
-  const step = () => {
-    const index = pending.current;
-    const list = listRef.current;
-    if (index === undefined || !list || list.clientHeight === 0) return;
-    virtualizer.scrollToIndex(index, { align: 'start' });
-  };
-  const latestStep = useRef(step);
-  latestStep.current = step;
-  // After every drawing of the rows, and whenever the list or its rows change size.
-  useEffect(() => latestStep.current());
-  useEffect(() => {
-    const list = listRef.current;
-    if (list === null) return;
-    const stop = () => {
-      pending.current = undefined;
-    };
-    const events = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
-    for (const event of events) list.addEventListener(event, stop, { passive: true });
-    const observer =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => latestStep.current());
-    observer?.observe(list);
-    if (list.firstElementChild) observer?.observe(list.firstElementChild);
+    if (loaded || allInFirstScreen) return;
+    let live = true;
+    // The first screenful needs none of it: fetched once the first screen is on the glass.
+    const stop = afterFirstScreen(() =>
+      virtualRowsChunk.get().then(
+        (rows) => {
+          if (live) setLoaded(() => rows);
+        },
+        () => {
+          if (live) setFailed(true);
+        },
+      ),
+    );
     return () => {
-      observer?.disconnect();
-      for (const event of events) list.removeEventListener(event, stop);
+      live = false;
+      stop();
     };
-  }, [listRef]);
-}
-
-/**
- * How far below the top of `scroller`'s content the element sits. It changes when anything above it
- * changes height (another group of rows, say), so it is measured after every render and whenever the
- * scroller's content resizes.
- */
-function useOffsetIn(ref: RefObject<HTMLElement | null>, scroller: HTMLElement | null): number {
-  const [offset, setOffset] = useState(0);
-  const measure = () => {
-    const element = ref.current;
-    if (element === null || scroller === null) return;
-    const top =
-      element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    setOffset((current) => (Math.abs(current - top) < 0.5 ? current : top));
-  };
-  const latestMeasure = useRef(measure);
-  latestMeasure.current = measure;
-  useLayoutEffect(measure);
-  useEffect(() => {
-    const element = ref.current;
-    if (element === null || scroller === null || typeof ResizeObserver === 'undefined') return;
-    const content = contentOf(element, scroller);
-    if (content === null) return;
-    const observer = new ResizeObserver(() => latestMeasure.current());
-    observer.observe(content);
-    return () => observer.disconnect();
-  }, [ref, scroller]);
-  return offset;
-}
-
-/**
- * The child of the scroller (or of the element hosting it, when the scroller sits in a shadow root
- * as Ionic's does) that holds `element`: its size changes whenever content above the list does.
- */
-function contentOf(element: HTMLElement, scroller: HTMLElement): HTMLElement | null {
-  const root = scroller.getRootNode();
-  const host = root instanceof ShadowRoot ? root.host : scroller;
-  let node: HTMLElement = element;
-  while (node.parentElement !== null) {
-    if (node.parentElement === host || node.parentElement === scroller) return node;
-    node = node.parentElement;
+  }, [loaded, allInFirstScreen]);
+  if (loaded && !allInFirstScreen) {
+    const Rows = loaded as typeof loaded<T>;
+    return <Rows {...props} />;
   }
-  return null;
+  const rows =
+    failed && !allInFirstScreen ? (
+      <AllRows items={items} itemBuilder={itemBuilder} itemKey={itemKey} />
+    ) : (
+      <FirstRows
+        items={items}
+        itemBuilder={itemBuilder}
+        itemKey={itemKey}
+        estimatedRowHeight={estimatedRowHeight}
+      />
+    );
+  // A list that scrolls by itself keeps its scroller around the rows.
+  return pageScroller === undefined ? <div className="typed-list-view__list">{rows}</div> : rows;
 }

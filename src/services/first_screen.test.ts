@@ -45,3 +45,19 @@ describe('work waiting for the first cars on a map', () => {
     expect(cancelled).not.toHaveBeenCalled();
   });
 });
+
+describe('work waiting for the first screen', () => {
+  it('runs once the screen has been painted, not in the task that rendered it', async () => {
+    const { afterFirstScreen, firstScreenShown } = await freshModule();
+    const task = vi.fn();
+    afterFirstScreen(task);
+    firstScreenShown();
+    firstScreenShown();
+    expect(task).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(100);
+    expect(task).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    afterFirstScreen(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+});

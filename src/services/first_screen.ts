@@ -35,10 +35,19 @@ export function afterFirstScreen(task: () => void): () => void {
   return firstScreen.after(task);
 }
 
-/** Tells the waiting work that the first screen is there; later calls do nothing. */
+/**
+ * Tells the waiting work that the first screen is there, once the browser has painted it: work
+ * started in the same task as the rendering would have the link and the thread before the screen
+ * is on the glass. Later calls do nothing.
+ */
 export function firstScreenShown(): void {
-  firstScreen.reach();
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(() => firstScreen.reach(), 0));
+  else setTimeout(() => firstScreen.reach(), 0);
 }
+
+/** How long work waiting for a map's first cars waits at most when none are drawn. */
+export const kFirstCarsWaitMs = 3_000;
 
 /**
  * Runs `task` once a live map has drawn its first cars, or after `fallbackMs` if none has by then

@@ -1,9 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ChunkLoad } from '../../elements/lazy_content';
-import { afterFirstCars } from '../../services/first_screen';
-
-/** The longest a deferred chunk waits for the map's first cars before it is fetched. */
-const kDeferredWaitMs = 3_000;
+import { afterFirstCars, kFirstCarsWaitMs } from '../../services/first_screen';
 
 /** The map's sheets and the vehicle's card, with the form controls they use. */
 const sheetsChunk = new ChunkLoad(() => import('./map_sheets'));
@@ -27,7 +24,7 @@ function useDeferredChunk<M>(chunk: ChunkLoad<M>): [M | null, (module: M) => voi
         (loaded) => live && setModule(() => loaded),
         () => {},
       );
-    }, kDeferredWaitMs);
+    }, kFirstCarsWaitMs);
     return () => {
       live = false;
       stop();

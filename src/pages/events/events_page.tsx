@@ -5,6 +5,7 @@ import {
   IonPage,
   type RefresherEventDetail,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -21,7 +22,7 @@ import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { PullToRefresh } from '../../elements/pull_to_refresh';
 import { useCubit } from '../../elements/use_cubit';
-import { firstScreenShown } from '../../services/first_screen';
+import { afterFirstCars, firstScreenShown, kFirstCarsWaitMs } from '../../services/first_screen';
 import { PreferencesProviderKey } from '../../wiring/app_scope';
 import { useService } from '../../wiring/scope_context';
 import { EventBlocKey } from '../../wiring/shell_scope';
@@ -47,6 +48,13 @@ export function EventsPage() {
   const [throttler] = useState(() => new Throttler(kSearchDelayMs));
   const [eventRemoved, setEventRemoved] = useState(false);
   const mounted = useRef(false);
+  /** Whether this start went on into the last event. */
+  const reopened = useRef(false);
+  // While the start goes on into the last event the list lies under its map: drawn then, its rows
+  // would share the slow link and the thread with the map (their pictures, the fonts they use). They
+  // are drawn when the list is shown again.
+  const [openingLast, setOpeningLast] = useState(false);
+  useIonViewWillEnter(() => setOpeningLast(false), []);
   const pendingRefresh = useRef<{ unsubscribe(): void } | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   // The list draws only the rows in view of this element, so it needs to know it.
@@ -96,6 +104,8 @@ export function EventsPage() {
         // Only from the list itself, and only once: a reopening already under way is not repeated.
         if (!isOnTop(Routes.EventsRoute)) return;
         void eventBloc.add({ type: 'setSelectedEvent', event });
+        reopened.current = true;
+        setOpeningLast(true);
         routerRef.current.push(eventTabPath(event.eventId, 'map'), 'forward', 'push');
       } else {
         void preferences.removeLastEventId();
@@ -155,8 +165,13 @@ export function EventsPage() {
   if (state.loading) sawLoading.current = true;
   const firstScreenDone =
     state.events.size > 0 || state.error !== null || (sawLoading.current && !state.loading);
+  // A start that goes on into the last event has the map for its first screen: what waits for the
+  // first screen then waits for the map's first cars instead of sharing the link with them.
   useEffect(() => {
-    if (firstScreenDone) firstScreenShown();
+    if (!firstScreenDone) return;
+    // Not called off when the list goes: the moment is the app's, not the list's.
+    if (reopened.current) afterFirstCars(firstScreenShown, kFirstCarsWaitMs);
+    else firstScreenShown();
   }, [firstScreenDone]);
 
   return (
@@ -186,6 +201,8 @@ export function EventsPage() {
               testId="events-error"
               onRetry={() => void eventBloc.add({ type: 'refreshList' })}
             />
+          ) : openingLast ? (
+            <EmptyScreen showLoader className="events-loading" testId="events-opening" />
           ) : area === 'loading' ? (
             <EmptyScreen
               message={kFetchingEventsText}
