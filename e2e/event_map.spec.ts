@@ -14,6 +14,8 @@ import {
   vehicleSheet,
   vehicleUpdate,
 } from './support/map';
+import { EventMapPage } from './support/pages/event_map';
+import { chooseSegment, toast } from './support/pages/overlays';
 import { expect, expectAccessible, simUrl, test } from './support/sim';
 
 // Journeys through the live map: its routes, markers and vehicles, the sheets over it, the camera,
@@ -72,8 +74,14 @@ async function requestCount(sim: (path: string) => Promise<unknown>, path: strin
   ).length;
 }
 
+/** Taps a vehicle's row in the vehicle sheet: its first button (the others are its switch and Track). */
+async function openVehicleRow(sheet: Locator, vehicleId: number): Promise<void> {
+  await sheet.getByTestId(`vehicle-tile-${vehicleId}`).getByRole('button').first().click();
+}
+
 /** The ids of the vehicle rows shown, top first. */
 async function listedIds(sheet: Locator): Promise<number[]> {
+  // The list draws only the rows in view, each placed by its index: the order is read from the rows' boxes.
   const ids = await sheet.locator('.vehicle-list-view__row').evaluateAll((rows) =>
     rows
       .map((row) => ({
@@ -98,7 +106,7 @@ test('the live event: routes by status, start and finish flags and vehicles; upd
   const colours = (await mapData(page)).routeColours;
   // Completed and live stages are green; Green, Amber and NotChecked ones are red.
   expect(colours).toMatchObject({ '10101': GREEN, '10103': GREEN, '10105': RED, '10106': RED, '10108': RED });
-  await expect(map.locator('img.veltrix-stage-marker')).toHaveCount(16);
+  await expect(new EventMapPage(page).stageMarkers).toHaveCount(16);
   await expect.poll(async () => (await drawn(page)).length).toBeGreaterThan(30);
   await expect(map.getByTestId('last-refresh-time')).toHaveText(/^Refreshed \d+ sec ago$/);
   await expectAccessible(page, '[data-testid="event-map-page"]');
@@ -211,6 +219,7 @@ test('the vehicle sheet: tracking follows the car, hiding removes its marker, Hi
   const classMenu = sheet.getByLabel('Class', { exact: true });
   await expect(classMenu.locator('option')).toHaveText(['All', 'AP4', 'NR4', 'AP2', 'G2', 'Classic']);
   await classMenu.selectOption('Classic');
+  // A row is one button: its class inside has no name of its own.
   await expect(sheet.locator('.vehicle-list-tile__title .text-title-small').first()).toHaveText('Classic');
   await expect.poll(async () => (await drawn(page)).length).toBeLessThan(all);
   await classMenu.selectOption('All');
@@ -220,6 +229,7 @@ test('the vehicle sheet: tracking follows the car, hiding removes its marker, Hi
   await sheet.getByLabel('Sort By').selectOption('Driver');
   await expect
     .poll(async () => {
+      // A row is one button: its crew lines inside have no names of their own.
       const names = await sheet.locator('.vehicle-occupant-details__line:first-child').allInnerTexts();
       const surnames = names.map((n) => n.trim().split(/\s+/).slice(1).join(' ').split('. ').at(-1) ?? '');
       return surnames.length > 3 && surnames.every((s, i) => i === 0 || (surnames[i - 1] ?? '') <= s);
@@ -261,10 +271,12 @@ test('the detail sheet follows live updates in place and leaves the map usable; 
   await expect(heading).toBeVisible();
   const count = Number.parseInt(await heading.innerText(), 10);
   expect(count).toBeGreaterThan(1);
-  await expect(chooser.locator('.pile-chooser__row')).toHaveCount(count);
+  const rows = chooser.getByRole('listitem').getByRole('button');
+  await expect(rows).toHaveCount(count);
   await expectAccessible(page, '[data-testid="pile-chooser"]');
-  const firstRow = chooser.locator('.pile-chooser__row').first();
+  const firstRow = rows.first();
   expect((await firstRow.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+  // The row is one button: its number inside has no name of its own.
   const number = (await firstRow.locator('.pile-chooser__number').innerText()).trim();
   await firstRow.click();
   await expect(chooser).toBeHidden();
@@ -275,6 +287,7 @@ test('the detail sheet follows live updates in place and leaves the map usable; 
   await expect.poll(async () => (await drawn(page)).at(-1)?.id).toBe(String(car));
   expect((await drawn(page)).at(-1)?.pile).toBeUndefined();
   await expectAccessible(page, '[data-testid="vehicle-details-sheet"]');
+  // The sheet's rows are label and value side by side, with no names of their own.
   await expect(details.locator('.vehicle-details__row').first()).toContainText('Make:');
 
   await sim('publish', {
@@ -295,7 +308,7 @@ test('the detail sheet follows live updates in place and leaves the map usable; 
   const sheet = await openVehicleSheet(page);
   await sheet.getByRole('button', { name: 'Filter' }).click();
   await sheet.getByLabel('Sort By').selectOption('Class');
-  await sheet.getByTestId(`vehicle-tile-${anonymous}`).locator('.vehicle-list-tile__main').click();
+  await openVehicleRow(sheet, anonymous);
   await expect(sheet).toBeHidden();
   await expect(details.getByTestId('vehicle-details-title')).toHaveText('');
   await details.getByRole('button', { name: 'Close' }).click();
@@ -308,8 +321,8 @@ test('a night-mode event in miles: routes and stage flags without vehicles, the 
 }) => {
   const season = (await sim('data')) as { events: { eventId: number; stages: unknown[] }[] };
   const stageCount = season.events.find((e) => e.eventId === nightMiles.id)?.stages.length ?? 0;
-  const map = await openEvent(page, nightMiles.name);
-  const notice = page.locator('ion-modal.night-mode-dialog');
+  await openEvent(page, nightMiles.name);
+  const notice = new EventMapPage(page).nightNotice;
   await expect(
     notice.getByText("This event is currently in night mode and vehicles won't be visible on the map"),
   ).toBeVisible();
@@ -317,7 +330,7 @@ test('a night-mode event in miles: routes and stage flags without vehicles, the 
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
   // A start and a finish flag per stage.
-  await expect(map.locator('img.veltrix-stage-marker')).toHaveCount(2 * stageCount);
+  await expect(new EventMapPage(page).stageMarkers).toHaveCount(2 * stageCount);
   await expect.poll(async () => Object.keys((await mapData(page)).routeColours).length).toBe(stageCount);
 
   // The vehicles are there, only not on the map.
@@ -329,7 +342,7 @@ test('a night-mode event in miles: routes and stage flags without vehicles, the 
     channel: `EventUpdate${nightMiles.id}`,
     message: vehicleUpdate(105001, { Speed: 62.5, Distance: 3.25 }),
   });
-  await sheet.getByTestId('vehicle-tile-105001').locator('.vehicle-list-tile__main').click();
+  await openVehicleRow(sheet, 105001);
   const details = page.getByTestId('vehicle-details-sheet');
   await expect(details.getByText('62.5 mi/h')).toBeVisible();
   await expect(details.getByText('3.25 mi', { exact: true })).toBeVisible();
@@ -383,9 +396,11 @@ test('fit all after a manual pan; a stage picked in the stage sheet closes it an
   await page.getByRole('button', { name: 'Map settings' }).click();
   const settings = page.getByTestId('event-setting-view');
   await expectAccessible(page, '[data-testid="event-setting-view"]');
-  await settings.locator('ion-segment-button', { hasText: 'Hybrid' }).click();
+  await chooseSegment(settings, 'Hybrid');
   await expect.poll(async () => (await mapData(page)).mapType).toBe('hybrid');
-  await expect(page.locator('.veltrix-map-tiles img[src*="/tiles/labels/"]').first()).toBeAttached();
+  await expect(
+    new EventMapPage(page).tiles.and(page.locator('[src*="/tiles/labels/"]')).first(),
+  ).toBeAttached();
 });
 
 test('leaving for 3 s does not refresh at once; leaving for 10 s does', async ({ page, sim, request }) => {
@@ -424,11 +439,11 @@ test('my location: permission denied, not found, and found at zoom 14', async ({
   await expectAccessible(page, '[data-testid="event-map-page"]');
 
   await centre.click();
-  await expect(page.locator('ion-toast').getByText('Location permission denied')).toBeVisible();
+  await expect(toast(page, 'Location permission denied')).toBeVisible();
 
   await context.grantPermissions(['geolocation']);
   await centre.click();
-  await expect(page.locator('ion-toast').getByText('Location not found')).toBeVisible();
+  await expect(toast(page, 'Location not found')).toBeVisible();
 
   await context.setGeolocation({ latitude: -34.7, longitude: 138.8 });
   await centre.click();

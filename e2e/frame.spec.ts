@@ -1,3 +1,5 @@
+import { EventsList } from './support/pages/events_list';
+import { tabBar } from './support/pages/tabs';
 import {
   dismissMapNotice,
   expect,
@@ -16,10 +18,7 @@ const notYetAvailable = { id: 102, name: 'Rally Sierras de Córdoba' };
 const pastEvent = { id: 104, name: 'Kielder Forest Stages' };
 
 async function openFromList(page: import('@playwright/test').Page, name: string) {
-  await page.getByText(name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
+  await (await new EventsList(page).openEvent(name)).dismissNotice();
 }
 
 test.describe('update policy', () => {
@@ -41,26 +40,32 @@ test.describe('update policy', () => {
     await expectAccessible(page);
   });
 
-  test('maintenance keeps its message in the browser, and the app carries on once it ends', async ({
-    page,
-    sim,
-  }) => {
-    await sim('update-policy', { mode: 'disabled' });
-    await page.goto('/');
-    const dialog = page.getByTestId('update-policy-disabled');
-    const message = dialog.getByText('The app is currently in maintenance, please check again shortly.');
-    await expect(message).toBeVisible();
-    // A browser tab cannot end itself: OK asks again and the message stays.
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(message).toBeVisible();
-    await page.mouse.click(10, 10);
-    await expect(message).toBeVisible();
-    await expect(page.getByTestId('splash')).toBeAttached();
+  test.describe('with the dialogs animated', () => {
+    // With Ionic's transitions off, the message asked again stays when the policy lifts: this
+    // journey keeps the transitions a phone has.
+    test.use({ animations: 'on' });
 
-    await sim('update-policy', { mode: 'latest' });
-    await returnToForeground(page);
-    await expect(page.getByTestId('group-live')).toBeVisible();
-    await expect(message).toBeHidden();
+    test('maintenance keeps its message in the browser, and the app carries on once it ends', async ({
+      page,
+      sim,
+    }) => {
+      await sim('update-policy', { mode: 'disabled' });
+      await page.goto('/');
+      const dialog = page.getByTestId('update-policy-disabled');
+      const message = dialog.getByText('The app is currently in maintenance, please check again shortly.');
+      await expect(message).toBeVisible();
+      // A browser tab cannot end itself: OK asks again and the message stays.
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(message).toBeVisible();
+      await page.mouse.click(10, 10);
+      await expect(message).toBeVisible();
+      await expect(page.getByTestId('splash')).toBeAttached();
+
+      await sim('update-policy', { mode: 'latest' });
+      await returnToForeground(page);
+      await expect(page.getByTestId('group-live')).toBeVisible();
+      await expect(message).toBeHidden();
+    });
   });
 
   test('Update on a forced update reloads the web app; the dialog stands while the policy says so', async ({
@@ -108,15 +113,14 @@ test.describe('event container', () => {
     await sim('update-policy', { mode: 'latest' });
     await page.goto('/');
     await openFromList(page, liveEvent.name);
-    const tabBar = page.locator('ion-tab-bar');
-    for (const label of ['Events', 'Map', 'Times', 'Info', 'More']) {
-      await expect(tabBar.getByText(label, { exact: true })).toBeVisible();
+    for (const label of ['Events', 'Map', 'Times', 'Info', 'More'] as const) {
+      await expect(tabBar(page).tab(label)).toBeVisible();
     }
     await expectAccessible(page, 'ion-tab-bar');
     await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.last_event_id'))).resolves.toBe(
       String(liveEvent.id),
     );
-    await tabBar.getByText('Events', { exact: true }).click();
+    await tabBar(page).open('Events');
     await expect(page.getByTestId('group-live')).toBeVisible();
     await expect(
       page.evaluate(() => localStorage.getItem('CapacitorStorage.last_event_id')),
@@ -126,11 +130,11 @@ test.describe('event container', () => {
   test('system back on the first Times page returns to the Map tab', async ({ page }) => {
     await page.goto('/');
     await openFromList(page, pastEvent.name);
-    await page.locator('ion-tab-bar').getByText('Times', { exact: true }).click();
+    await tabBar(page).open('Times');
     await expect(page.getByTestId('event-times-page')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('event-map-page')).toBeVisible();
-    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(tabBar(page).bar).toBeVisible();
   });
 
   test('a restart with a stored last event reopens it after the list loads', async ({ page }) => {
@@ -156,19 +160,25 @@ test.describe('clock barrier', () => {
     await expect(barrier).toHaveCount(0);
   });
 
-  test('an event not yet available shows Rally no longer available, and Close leaves and forgets it', async ({
-    page,
-  }) => {
-    await withStoredLastEvent(page, notYetAvailable.id);
-    await page.goto('/');
-    await dismissMapNotice(page);
-    const barrier = page.getByTestId('date-sync-barrier');
-    await expect(barrier.getByText('Rally no longer available')).toBeVisible();
-    await barrier.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByTestId('group-live')).toBeVisible();
-    await expect(
-      page.evaluate(() => localStorage.getItem('CapacitorStorage.last_event_id')),
-    ).resolves.toBeNull();
+  test.describe('with the pages animated', () => {
+    // With Ionic's transitions off, the event Close leaves is stored again and not forgotten: this
+    // journey keeps the transitions a phone has.
+    test.use({ animations: 'on' });
+
+    test('an event not yet available shows Rally no longer available, and Close leaves and forgets it', async ({
+      page,
+    }) => {
+      await withStoredLastEvent(page, notYetAvailable.id);
+      await page.goto('/');
+      await dismissMapNotice(page);
+      const barrier = page.getByTestId('date-sync-barrier');
+      await expect(barrier.getByText('Rally no longer available')).toBeVisible();
+      await barrier.getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('group-live')).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.last_event_id')))
+        .toBeNull();
+    });
   });
 });
 
@@ -185,7 +195,7 @@ test('opening A, leaving, opening B: B gets its own scope and A its channel left
         ((await sim('realtime')) as RealtimeState).channels[`EventUpdate${liveEvent.id}`]?.subscribers,
     )
     .toBeGreaterThan(0);
-  await page.locator('ion-tab-bar').getByText('Events', { exact: true }).click();
+  await tabBar(page).open('Events');
   await expect(page.getByTestId('group-live')).toBeVisible();
   await expect
     .poll(async () => ((await sim('realtime')) as RealtimeState).channels[`EventUpdate${liveEvent.id}`]?.left)

@@ -38,7 +38,8 @@ test('5,000 upcoming events draw only the rows in view, keep their groups and sc
   await expectAccessible(page);
 
   await page
-    .locator('ion-content.events-content')
+    .getByTestId('events-page')
+    .getByRole('main')
     .evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
   await expect(page.getByTestId('event-tile-105')).toBeVisible();
   expect(await groupIds(page, 'past')).toEqual([104, 105]);

@@ -12,6 +12,8 @@ import {
   vehicleSheet,
   vehicleUpdate,
 } from './support/map';
+import { EventsList } from './support/pages/events_list';
+import { tabBar } from './support/pages/tabs';
 import { expect, expectAccessible, simUrl, test } from './support/sim';
 
 // The live map when the cars bunch: piles that split as the map zooms in, the followed car on top
@@ -131,44 +133,55 @@ test('following starts at road level once, and its chip stops it', async ({ page
   ).toHaveAttribute('aria-pressed', 'false');
 });
 
-test('stages are named on the map, the live one drawn thicker, and a tap on a route opens its row', async ({
-  page,
-  request,
-}) => {
-  const map = await openLiveMap(page);
-  await atRest(page);
-  const labels = map.locator('.veltrix-stage-label');
-  await expect(labels).toHaveCount(8);
-  await expect(labels.filter({ hasText: 'SS1 Mengler Hill' })).toHaveCount(1);
-  await expect(map.locator('.veltrix-stage-label--live')).toHaveText(['SS4 Seppeltsfield Road']);
-  await expect(page.getByTestId('route-legend').getByRole('listitem')).toHaveText([
-    'Live or completed',
-    'Not running',
-    'Picked stage',
-  ]);
-  await expectAccessible(page, '[data-testid="event-map-page"]');
+test.describe('with the sheets animated', () => {
+  // A sheet that opens at once has not laid out its list when it scrolls to the picked row: this
+  // journey keeps the transitions a phone has.
+  test.use({ animations: 'on' });
 
-  // A stage where no car is: a point in the middle of its route.
-  const token = await (
-    await request.post(`${simUrl}/api/account/appToken`, {
-      data: { Id: '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39' },
-    })
-  ).json();
-  const stages = (await (
-    await request.get(`${simUrl}/api/racecontrol/events/${liveEvent.id}/stages`, {
-      headers: { authorization: `Bearer ${token.Token}` },
-    })
-  ).json()) as { StageId: number; Name: string; PolyLine: { PolyPoints: { Lat: number; Lng: number }[] } }[];
-  const quiet = stages.find((s) => s.Name.includes('Eden'));
-  const points = quiet?.PolyLine.PolyPoints ?? [];
-  const middle = points[Math.floor(points.length / 2)] as { Lat: number; Lng: number };
-  const at = await pointOf(page, middle.Lat, middle.Lng);
-  const box = await page.getByTestId('event-map').boundingBox();
-  await page.mouse.click((box?.x ?? 0) + at.x, (box?.y ?? 0) + at.y);
-  const sheet = page.getByTestId('stage-list-bottom-view');
-  await expect(sheet.getByTestId(`stage-tile-${quiet?.StageId}`)).toHaveAttribute('aria-current', 'true');
-  await expect(sheet.getByTestId(`stage-tile-${quiet?.StageId}`)).toBeInViewport();
-  await expectAccessible(page, '[data-testid="stage-list-bottom-view"]');
+  test('stages are named on the map, the live one drawn thicker, and a tap on a route opens its row', async ({
+    page,
+    request,
+  }) => {
+    const map = await openLiveMap(page);
+    await atRest(page);
+    // The stage names are plain text in the map's label pane: no role or name to find them by.
+    const labels = map.locator('.veltrix-stage-label');
+    await expect(labels).toHaveCount(8);
+    await expect(labels.filter({ hasText: 'SS1 Mengler Hill' })).toHaveCount(1);
+    await expect(map.locator('.veltrix-stage-label--live')).toHaveText(['SS4 Seppeltsfield Road']);
+    await expect(page.getByTestId('route-legend').getByRole('listitem')).toHaveText([
+      'Live or completed',
+      'Not running',
+      'Picked stage',
+    ]);
+    await expectAccessible(page, '[data-testid="event-map-page"]');
+
+    // A stage where no car is: a point in the middle of its route.
+    const token = await (
+      await request.post(`${simUrl}/api/account/appToken`, {
+        data: { Id: '5d27c0b8-93e4-4a61-b7f2-0c8e6a1d4f39' },
+      })
+    ).json();
+    const stages = (await (
+      await request.get(`${simUrl}/api/racecontrol/events/${liveEvent.id}/stages`, {
+        headers: { authorization: `Bearer ${token.Token}` },
+      })
+    ).json()) as {
+      StageId: number;
+      Name: string;
+      PolyLine: { PolyPoints: { Lat: number; Lng: number }[] };
+    }[];
+    const quiet = stages.find((s) => s.Name.includes('Eden'));
+    const points = quiet?.PolyLine.PolyPoints ?? [];
+    const middle = points[Math.floor(points.length / 2)] as { Lat: number; Lng: number };
+    const at = await pointOf(page, middle.Lat, middle.Lng);
+    const box = await page.getByTestId('event-map').boundingBox();
+    await page.mouse.click((box?.x ?? 0) + at.x, (box?.y ?? 0) + at.y);
+    const sheet = page.getByTestId('stage-list-bottom-view');
+    await expect(sheet.getByTestId(`stage-tile-${quiet?.StageId}`)).toHaveAttribute('aria-current', 'true');
+    await expect(sheet.getByTestId(`stage-tile-${quiet?.StageId}`)).toBeInViewport();
+    await expectAccessible(page, '[data-testid="stage-list-bottom-view"]');
+  });
 });
 
 test('the vehicle sheet finds a car by number, driver or class, and says when none matches', async ({
@@ -178,7 +191,8 @@ test('the vehicle sheet finds a car by number, driver or class, and says when no
   const sheet = await openVehicleSheet(page);
   const search = sheet.getByRole('searchbox', { name: 'Search vehicles' });
   expect((await search.boundingBox())?.height).toBeGreaterThanOrEqual(44);
-  const rows = sheet.locator('[data-testid^="vehicle-tile-"]');
+  const rows = sheet.getByTestId(/^vehicle-tile-/);
+  // A row is one button: the crew's lines, number and class inside it have no names of their own.
   const firstDriver = (await sheet.locator('.vehicle-occupant-details__line').first().innerText()).trim();
   const surname = firstDriver.split(/\s+/).at(-1) ?? '';
   await search.fill(surname.toUpperCase());
@@ -200,7 +214,7 @@ test('a marker number reads at 4.5 : 1 or more against its own pill', async ({ p
   await openLiveMap(page);
   const sheet = await openVehicleSheet(page);
   await sheet.getByRole('button', { name: 'Hide All' }).click();
-  const tile = sheet.locator('[data-testid^="vehicle-tile-"]').first();
+  const tile = sheet.getByTestId(/^vehicle-tile-/).first();
   await tile.getByRole('switch').click();
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect.poll(async () => (await drawn(page)).length).toBe(1);
@@ -233,17 +247,14 @@ test('the safety advice comes at the first opening of the day, not again, and is
       window.localStorage.setItem('CapacitorStorage.safety_notice_shown', JSON.stringify([[id, day]]));
   }, liveEvent.id);
   await openLiveMap(page);
-  const tabBar = page.locator('ion-tab-bar');
-  await tabBar.getByText('Events', { exact: true }).click();
-  await page.getByText(liveEvent.name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
+  await tabBar(page).open('Events');
   // Opened again from the list, the map fills its page.
-  await expect(page.getByTestId('event-map')).toBeVisible();
+  await new EventsList(page).openEvent(liveEvent.name);
   expect((await page.getByTestId('event-map').boundingBox())?.height).toBeGreaterThan(300);
   await expect(page.getByTestId('last-refresh-time')).toHaveText(/^Refreshed /);
   await expect(page.getByTestId('safety-view')).toHaveCount(0);
 
-  await tabBar.getByText('Info', { exact: true }).click();
+  await tabBar(page).open('Info');
   await expectAccessible(page, '[data-testid="event-info-page"]');
   await page.getByTestId('event-info-page').getByRole('button', { name: 'Safety information' }).click();
   const safety = page.getByTestId('safety-view');

@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
 import { freePortSync } from '../scripts/free_port.mjs';
-import { dismissMapNotice } from './support/sim';
+import { EventsList } from './support/pages/events_list';
+import { tabBar } from './support/pages/tabs';
 
 // `npm start` on ports of its own: it must bring up the simulator and the app and print the address.
 const simPort = freePortSync();
@@ -75,9 +76,7 @@ test('npm start prints the address of a working app, which runs into an event wi
   page.on('pageerror', (error) => complaints.push(String(error)));
   await page.goto(address);
   await expect(page.getByTestId('group-live')).toBeVisible({ timeout: 30_000 });
-  await page.getByText('Barossa Ranges Rally', { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await dismissMapNotice(page);
+  await (await new EventsList(page).openEvent('Barossa Ranges Rally')).dismissNotice();
 
   // The dev bundle mounts every screen twice; the map must still frame the rally and obey its buttons.
   const map = page.getByTestId('event-map');
@@ -103,9 +102,8 @@ test('npm start prints the address of a working app, which runs into an event wi
   await page.getByRole('button', { name: 'Show all stages' }).click();
   await expect.poll(async () => (await camera()).moves).toBe(framed.moves + 2);
 
-  const tabBar = page.locator('ion-tab-bar');
-  await expect(tabBar.getByText('Map', { exact: true })).toBeVisible();
-  await tabBar.getByText('Info', { exact: true }).click();
+  await expect(tabBar(page).tab('Map')).toBeVisible();
+  await tabBar(page).open('Info');
   await expect(page.getByTestId('event-info-page')).toBeVisible();
   expect(complaints).toEqual([]);
   const token = await page.request.post(`http://127.0.0.1:${simPort}/api/account/appToken`, {

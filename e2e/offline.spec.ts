@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { dismissMapNotice, expect, test } from './support/sim';
+import { EventsList } from './support/pages/events_list';
+import { tabBar } from './support/pages/tabs';
+import { expect, test } from './support/sim';
 
 // The installed app at a roadside without any signal: the service worker serves the app itself and
 // the pictures it has shown, and the app shows what it stored of the service's answers.
@@ -11,8 +13,6 @@ async function listLoaded(page: Page) {
   await expect(page.getByTestId('group-live')).toBeVisible();
   await expect(page.getByTestId('events-loading')).toHaveCount(0);
 }
-
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
 /** Every picture of the rows has been drawn (none is broken or still loading). */
 async function rowPicturesDrawn(page: Page, eventId: number) {
@@ -37,26 +37,24 @@ test('an installed app started without signal shows the stored events and an ope
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await rowPicturesDrawn(page, live.id);
 
-  await page.getByText(live.name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
-  await expect(page.locator('.veltrix-map-tiles img').first()).toBeAttached();
-  await tabBar(page).getByText('Info', { exact: true }).click();
+  const map = await new EventsList(page).openEvent(live.name);
+  await map.dismissNotice();
+  await expect(map.tiles.first()).toBeAttached();
+  await tabBar(page).open('Info');
   await expect(page.getByTestId('event-info-page').getByText(description)).toBeVisible();
 
   await context.setOffline(true);
   await page.reload();
   // The reload keeps the screen it was on, from what was stored.
   await expect(page.getByTestId('event-info-page').getByText(description)).toBeVisible();
-  await tabBar(page).getByText('Map', { exact: true }).click();
+  await tabBar(page).open('Map');
   await expect(page.getByTestId('event-map-page')).toBeVisible();
   // The safety advice came at the first opening today, not again.
   await expect(page.getByTestId('safety-view')).toHaveCount(0);
-  await tabBar(page).getByText('Info', { exact: true }).click();
+  await tabBar(page).open('Info');
   await expect(page.getByTestId('event-info-page').getByText(description)).toBeVisible();
 
-  await tabBar(page).getByText('Events', { exact: true }).click();
+  await tabBar(page).open('Events');
   await listLoaded(page);
   for (const id of [101, 102, 103, 104, 105])
     await expect(page.getByTestId(`event-tile-${id}`)).toBeVisible();

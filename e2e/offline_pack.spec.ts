@@ -1,11 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
+import { EventDetail } from './support/pages/event_detail';
+import { chooseSegment } from './support/pages/overlays';
+import { tabBar } from './support/pages/tabs';
+import { TimesPage } from './support/pages/times';
+import { expect, expectAccessible, test } from './support/sim';
 
 // An event saved for offline on its detail page: its data through the repositories, the map tiles
 // around its routes in a pack of their own, and everything shown again with no signal after a restart.
 
 const live = { id: 101, name: 'Barossa Ranges Rally', liveStage: 10104 };
-const tabBar = (page: Page) => page.locator('ion-tab-bar');
 
 async function openDetail(page: Page): Promise<Locator> {
   await expect(page.getByTestId('group-live')).toBeVisible();
@@ -88,13 +91,12 @@ test('saves the live event with its tiles, then without signal after a restart s
   await page.reload();
   const offlinePack = page.getByTestId('event-detail-page').getByTestId('offline-pack');
   await expect(offlinePack.getByTestId('offline-pack-saved')).toBeVisible();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
+  const map = await new EventDetail(page).open();
+  await map.dismissNotice();
   // The map's tiles come out of the pack.
   await expect
     .poll(() =>
-      page.locator('.veltrix-map-tiles img').evaluateAll(
+      map.tiles.evaluateAll(
         (tiles) =>
           tiles.filter((t) => {
             const tile = t as HTMLImageElement;
@@ -104,19 +106,18 @@ test('saves the live event with its tiles, then without signal after a restart s
     )
     .toBeGreaterThanOrEqual(4);
 
-  await tabBar(page).getByText('Times', { exact: true }).click();
-  const stages = page.getByTestId('event-times-page').locator('[data-testid^="stage-tile-"]');
-  await expect(stages).toHaveCount(8);
+  await tabBar(page).open('Times');
+  const times = new TimesPage(page);
+  await expect(times.stages).toHaveCount(8);
   // A stage never opened online: its times were saved with the pack.
-  await page.getByTestId(`stage-tile-${live.liveStage}`).click();
-  const details = page.getByTestId('time-details-page');
+  const details = (await times.openStage(live.liveStage)).root;
   await expect(details.getByTestId('stage-time-row').first()).toBeVisible();
-  await details.locator('ion-segment-button', { hasText: 'Split' }).click();
+  await chooseSegment(details, 'Split');
   await expect(details.getByTestId('times-error')).toHaveCount(0);
-  await details.locator('ion-segment-button', { hasText: 'Result' }).click();
+  await chooseSegment(details, 'Result');
   await expect(details.getByTestId('standings-stages')).toHaveText('4 stages with times');
 
-  await tabBar(page).getByText('Events', { exact: true }).click();
+  await tabBar(page).open('Events');
   const again = await openDetail(page);
   await again.getByRole('button', { name: 'Remove offline data' }).click();
   await expect(again.getByTestId('offline-pack-notice')).toHaveText('Offline data removed.');

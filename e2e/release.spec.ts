@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
+import { EventsList } from './support/pages/events_list';
+import { tabBar } from './support/pages/tabs';
 import {
   releaseFirebaseConfig,
   releaseHelpDeskToken,
   releaseIdentifier,
   releaseUrl,
 } from './support/release_build';
-import { dismissMapNotice, expect, simUrl, test } from './support/sim';
+import { expect, simUrl, test } from './support/sim';
 
 // The release build, with crash reports going to the simulator's sink and analytics configured: what
 // leaves the app when a screen throws, and the screen views it logs.
@@ -57,19 +59,14 @@ function screenViews(page: Page): Promise<string[]> {
 }
 
 test('analytics logs one screen view per route change, named after the route', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('group-live')).toBeVisible();
-  await page.getByText(liveEvent.name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
-  const tabBar = page.locator('ion-tab-bar');
-  await tabBar.getByText('Times', { exact: true }).click();
+  const list = await (await new EventsList(page).goto()).loaded();
+  await (await list.openEvent(liveEvent.name)).dismissNotice();
+  await tabBar(page).open('Times');
   await expect(page.getByTestId('event-times-page')).toBeVisible();
-  await tabBar.getByText('Info', { exact: true }).click();
-  await tabBar.getByText('More', { exact: true }).click();
+  await tabBar(page).open('Info');
+  await tabBar(page).open('More');
   await expect(page.getByTestId('event-more-page')).toBeVisible();
-  await tabBar.getByText('Events', { exact: true }).click();
+  await tabBar(page).open('Events');
   await expect(page.getByTestId('group-live')).toBeVisible();
 
   const expected = [
@@ -118,10 +115,8 @@ test('a screen that throws sends exactly what the crash-report filter lets throu
   });
   // The filter spaces reports by the device clock: the journey moves it on instead of waiting.
   await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByTestId('group-live')).toBeVisible();
-  await page.getByText(liveEvent.name, { exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Open' })).toBeVisible();
+  const list = await (await new EventsList(page).goto()).loaded();
+  await expect((await list.openDetail(liveEvent.name)).openButton).toBeVisible();
   await page.goBack();
   const heading = page.getByRole('heading', { name: 'Live Events' });
   await expect(heading).toBeVisible();

@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectTextReadable, kLooks, type Look, useLook } from './support/layout';
-import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
+import { EventDetail } from './support/pages/event_detail';
+import { tabBar } from './support/pages/tabs';
+import { expect, expectAccessible, test } from './support/sim';
 
 // The events list, an event's detail page and the top of the live map as a spectator reads them at
 // the roadside: on a small phone and a common one, at the phone's own text size and at 200 %, in the
@@ -125,13 +127,13 @@ for (const look of looks) {
       const detail = page.getByTestId('event-detail-page');
       const root = '[data-testid="event-detail-page"]';
       await expect(detail.getByRole('heading', { name: live.name, level: 1 })).toBeVisible();
-      await expect(detail.getByRole('button', { name: 'Open' })).toBeVisible();
+      await expect(new EventDetail(page).openButton).toBeVisible();
       await expectTextReadable(page, root);
       await expectAccessible(page, root);
       await shoot(page, 'detail', look);
 
       // Scrolled just far enough for the header to pin as a bar, with the page going on under it.
-      await detail.locator('ion-content').evaluate(async (el) => {
+      await detail.getByRole('main').evaluate(async (el) => {
         const scroller = await (el as HTMLIonContentElement).getScrollElement();
         const px = (name: string) => Number.parseFloat(el.style.getPropertyValue(name));
         scroller.scrollTop = px('--sliver-expanded') - px('--sliver-collapsed');
@@ -141,7 +143,7 @@ for (const look of looks) {
       await expectTextReadable(page, root);
       // The whole name in the pinned bar, under the app's top bar, however many lines it takes.
       const title = detail.getByRole('heading', { name: live.name, level: 1 });
-      const topBar = await detail.locator('ion-header').first().boundingBox();
+      const topBar = await detail.getByRole('banner').first().boundingBox();
       const header = await detail.getByTestId('event-sliver-app-bar').boundingBox();
       await expect
         .poll(async () => {
@@ -168,9 +170,8 @@ test.describe('the light open buttons in the dark look, at 200 % text on a small
       await page.goto('/');
       const row = tile(page, id);
       await bringIntoView(row);
-      await row.locator('.event-list-tile__name').click();
-      const detail = page.getByTestId('event-detail-page');
-      await expect(detail.locator('ion-button.event-action-button')).toHaveText(text);
+      await row.getByRole('button').click();
+      await expect(new EventDetail(page).action).toHaveAccessibleName(text);
       await expectTextReadable(page, '[data-testid="event-detail-page"]');
       await expectAccessible(page, '[data-testid="event-detail-page"]');
       await shoot(page, `detail-${id}`, dark);
@@ -198,20 +199,19 @@ test('a long name and a missing place stay readable on a small phone at 200 % te
   const title = detail.getByRole('heading', { name, level: 1 });
   await expect(title).toBeVisible();
   await expectTextReadable(page, root);
-  await detail.locator('ion-content').evaluate(async (el) => {
+  await detail.getByRole('main').evaluate(async (el) => {
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
     const px = (v: string) => Number.parseFloat(el.style.getPropertyValue(v));
     scroller.scrollTop = px('--sliver-expanded') - px('--sliver-collapsed');
   });
-  const topBar = await detail.locator('ion-header').first().boundingBox();
+  const topBar = await detail.getByRole('banner').first().boundingBox();
   await expect
     .poll(async () => ((await title.boundingBox())?.y ?? 0) >= (topBar?.y ?? 0) + (topBar?.height ?? 0) - 1)
     .toBe(true);
   await expectTextReadable(page, root);
   await shoot(page, 'long-name-pinned', { size: 'small', scale: 2, scheme: 'light' });
 
-  await detail.getByRole('button', { name: 'Open' }).click();
-  await dismissMapNotice(page);
+  await (await new EventDetail(page).open()).dismissNotice();
   const bar = page.getByTestId('event-app-bar');
   await expect(bar.getByText(name, { exact: true })).toBeVisible();
   // The bar is narrower than its longest words at this size: only those may break.
@@ -222,7 +222,7 @@ test('a long name and a missing place stay readable on a small phone at 200 % te
   // the strip stays in view above the tabs.
   await expect(bar.getByText(name, { exact: true })).toHaveAttribute('tabindex', '0');
   const strip = await page.getByTestId('event-map-top-strip').boundingBox();
-  const tabs = await page.locator('ion-tab-bar').boundingBox();
+  const tabs = await tabBar(page).bar.boundingBox();
   expect((strip?.y ?? 0) + (strip?.height ?? 0)).toBeLessThan((tabs?.y ?? 0) - 200);
   await expectAccessible(page, '[data-testid="event-app-bar"]');
   await shoot(page, 'long-name-map', { size: 'small', scale: 2, scheme: 'light' });
@@ -240,8 +240,7 @@ for (const look of mapLooks) {
     await useLook(page, look);
     await page.goto('/');
     await tile(page, live.id).getByText(live.name, { exact: true }).click();
-    await page.getByTestId('event-detail-page').getByRole('button', { name: 'Open' }).click();
-    await dismissMapNotice(page);
+    await (await new EventDetail(page).open()).dismissNotice();
 
     const bar = page.getByTestId('event-app-bar');
     await expect(bar.getByText(live.name, { exact: true })).toBeVisible();

@@ -1,13 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  dismissMapNotice,
-  expect,
-  expectAccessible,
-  pullToRefresh,
-  simUrl,
-  test,
-  withStoredLastEvent,
-} from './support/sim';
+import { EventMapPage } from './support/pages/event_map';
+import { chooseSegment } from './support/pages/overlays';
+import { tabBar } from './support/pages/tabs';
+import { TimesPage } from './support/pages/times';
+import { expect, expectAccessible, pullToRefresh, simUrl, test, withStoredLastEvent } from './support/sim';
 
 // The Result segment of a stage: the overall standings after it, worked out from the stage times of
 // every stage up to it, with the class filter, and from the stored answers once the signal is gone.
@@ -18,7 +14,7 @@ async function openResult(page: Page, stageId: number): Promise<Locator> {
   await page.getByTestId(`stage-tile-${stageId}`).click();
   const details = page.getByTestId('time-details-page');
   await expect(details).toBeVisible();
-  await details.locator('ion-segment-button', { hasText: 'Result' }).click();
+  await chooseSegment(details, 'Result');
   const standings = details.getByTestId('overall-standings');
   await expect(standings).toBeVisible();
   return standings;
@@ -42,10 +38,9 @@ test('after the live stage: cars with every stage ranked with gaps, the others a
 }) => {
   await withStoredLastEvent(page, live.id);
   await page.goto('/');
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
-  await page.locator('ion-tab-bar').getByText('Times', { exact: true }).click();
-  await expect(page.getByTestId(`stage-tile-${live.liveStage}`)).toBeVisible();
+  await (await new EventMapPage(page).shown()).dismissNotice();
+  await tabBar(page).open('Times');
+  await expect(new TimesPage(page).stage(live.liveStage)).toBeVisible();
 
   const standings = await openResult(page, live.liveStage);
   await expect(
@@ -82,10 +77,11 @@ test('after the live stage: cars with every stage ranked with gaps, the others a
   await expectAccessible(page, '[data-testid="time-details-page"]');
 
   // The class filter ranks within the classes shown: without the leaders' class, after SS3.
+  // A row is one button: the parts inside it have no names of their own.
   const leaderClass = (await leader.locator('.standing-row__class').innerText()).trim();
   await page.getByTestId('time-details-page').getByRole('button', { name: 'Filter classes' }).click();
   const sheet = page.getByTestId('vehicle-class-filter');
-  await sheet.locator('ion-toggle', { hasText: leaderClass }).click();
+  await sheet.getByRole('switch', { name: leaderClass, exact: true }).click();
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
   await expect

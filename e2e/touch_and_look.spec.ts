@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { EventsList } from './support/pages/events_list';
+import { alertDialog } from './support/pages/overlays';
 import { decodePng, inkRows } from './support/pixels';
 import { dismissMapNotice, expect, test, withStoredLastEvent } from './support/sim';
 
@@ -44,7 +46,7 @@ async function expectFingerSized(button: Locator, label: string) {
 test('the top bar shows the logo in white with its mark visible', async ({ page }) => {
   await page.goto('/');
   await listLoaded(page);
-  const logo = page.locator('.veltrix-logo-bar__logo').first();
+  const logo = page.getByRole('banner').getByRole('img', { name: 'Veltrix' }).first();
   const pixels = await decodePng(await logo.screenshot());
   // The emblem is the square at the left; its mark must stand out from it, not vanish into white.
   const emblem = { x0: 0.08, x1: 0.24, y0: 0.3, y1: 0.7 };
@@ -61,34 +63,39 @@ test('the top bar shows the logo in white with its mark visible', async ({ page 
   expect(blue, 'the mark shows in blue inside it').toBeGreaterThan(white / 10);
 });
 
-test('a rolling countdown digit stays within the band of the digits beside it', async ({ page }) => {
-  await page.goto('/');
-  await listLoaded(page);
-  const timer = page.getByRole('timer').first();
-  await expect(timer).toBeVisible();
-  const dark = ([r, g, b]: [number, number, number, number]) => r < 128 && g < 128 && b < 128;
+test.describe('the rolling digits', () => {
+  // The journey looks at the roll itself.
+  test.use({ animations: 'on' });
 
-  // The seconds roll once a second: catch one mid-way and hold it there.
-  await page.waitForFunction(() =>
-    document.getAnimations().some((a) => (a as CSSAnimation).animationName === 'rolling-digit-in'),
-  );
-  await page.evaluate(() => {
-    for (const a of document.getAnimations()) {
-      a.pause();
-      a.currentTime = 150;
-    }
-  });
-  const rolling = inkRows(await decodePng(await timer.screenshot()), dark);
-  await page.evaluate(() => {
-    for (const a of document.getAnimations()) a.finish();
-  });
-  const still = inkRows(await decodePng(await timer.screenshot()), dark);
+  test('a rolling countdown digit stays within the band of the digits beside it', async ({ page }) => {
+    await page.goto('/');
+    await listLoaded(page);
+    const timer = page.getByRole('timer').first();
+    await expect(timer).toBeVisible();
+    const dark = ([r, g, b]: [number, number, number, number]) => r < 128 && g < 128 && b < 128;
 
-  expect(rolling).not.toBeNull();
-  expect(still).not.toBeNull();
-  const [top, bottom] = still ?? [0, 0];
-  expect(rolling?.[0], 'nothing above the digits').toBeGreaterThanOrEqual(top - 1);
-  expect(rolling?.[1], 'nothing below the digits').toBeLessThanOrEqual(bottom + 1);
+    // The seconds roll once a second: catch one mid-way and hold it there.
+    await page.waitForFunction(() =>
+      document.getAnimations().some((a) => (a as CSSAnimation).animationName === 'rolling-digit-in'),
+    );
+    await page.evaluate(() => {
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = 150;
+      }
+    });
+    const rolling = inkRows(await decodePng(await timer.screenshot()), dark);
+    await page.evaluate(() => {
+      for (const a of document.getAnimations()) a.finish();
+    });
+    const still = inkRows(await decodePng(await timer.screenshot()), dark);
+
+    expect(rolling).not.toBeNull();
+    expect(still).not.toBeNull();
+    const [top, bottom] = still ?? [0, 0];
+    expect(rolling?.[0], 'nothing above the digits').toBeGreaterThanOrEqual(top - 1);
+    expect(rolling?.[1], 'nothing below the digits').toBeLessThanOrEqual(bottom + 1);
+  });
 });
 
 test.describe('dialog buttons are finger sized and read as written', () => {
@@ -120,11 +127,13 @@ test.describe('dialog buttons are finger sized and read as written', () => {
   }) => {
     await sim('update-policy', { mode: 'supported' });
     await page.goto('/');
+    // The dialog's own box takes the first focus; it has no role apart from the dialog's host.
     const wrapper = page.getByTestId('update-policy-supported').locator('.alert-wrapper');
     await expect(wrapper).toBeFocused();
     await expect(wrapper).toHaveCSS('outline-style', 'none');
     // Once the keyboard is used, the focused button shows it. Ionic starts listening for the
     // keyboard when the page is first idle, which a slow machine may not have reached yet.
+    // A focus ring shows only in the button's class.
     const focused = page.getByTestId('update-policy-supported').locator('.alert-button.ion-focused');
     await expect(async () => {
       await page.keyboard.press('Tab');
@@ -136,7 +145,7 @@ test.describe('dialog buttons are finger sized and read as written', () => {
     await sim('events', { hidden: [liveEvent.id] });
     await withStoredLastEvent(page, liveEvent.id);
     await page.goto('/');
-    const alert = page.locator('ion-alert').filter({ hasText: 'Event Removed' });
+    const alert = alertDialog(page, 'Event Removed');
     await expectFingerSized(alert.getByRole('button', { name: 'OK' }), 'OK');
   });
 
@@ -144,15 +153,14 @@ test.describe('dialog buttons are finger sized and read as written', () => {
     await page.goto('/');
     await listLoaded(page);
     await sim('clock', { skewSeconds: 4 * 3600 + 60 });
-    await page.getByText(liveEvent.name, { exact: true }).click();
-    await page.getByRole('button', { name: 'Open' }).click();
-    await dismissMapNotice(page);
+    await (await new EventsList(page).openEvent(liveEvent.name)).dismissNotice();
     const barrier = page.getByTestId('date-sync-barrier');
     const retry = barrier.getByRole('button', { name: 'Retry' });
     const idle = await expectFingerSized(retry, 'Retry');
 
     await sim('delay', { path: `/api/racecontrol/events/${liveEvent.id}`, ms: 1500, count: 1 });
     await retry.click();
+    // While it loads the button holds a spinner instead of its word, so it has no name to go by.
     const spinning = barrier.locator('ion-button');
     await expect(spinning.locator('ion-spinner')).toBeVisible();
     const loading = await measure(spinning);

@@ -3,7 +3,11 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './support/sim';
+
+/** The floating message that a new version is waiting. */
+const updateReady = (page: Page) => page.getByRole('status').filter({ hasText: 'A new version is ready' });
 
 // A new build deployed while the app is open: the waiting worker is announced with "A new version is
 // ready" and Reload, which takes the new build over at once; until then the page keeps the old one.
@@ -79,7 +83,7 @@ test('a build deployed while the app is open is announced, kept back until Reloa
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // A first install is no update: nothing is announced.
-    await expect(page.locator('ion-toast.veltrix-update-ready')).toHaveCount(0);
+    await expect(updateReady(page)).toHaveCount(0);
 
     // The deploy. The open page learns of it when it comes back to the front.
     current = second;
@@ -87,7 +91,7 @@ test('a build deployed while the app is open is announced, kept back until Reloa
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    const ready = page.locator('ion-toast.veltrix-update-ready');
+    const ready = updateReady(page);
     await expect(ready).toContainText('A new version is ready');
     await expectAccessible(page);
     // Until it is told, the waiting build stays back: a reload still shows the first.
@@ -95,11 +99,11 @@ test('a build deployed while the app is open is announced, kept back until Reloa
     await expect(page.getByTestId('group-live')).toBeVisible();
     await expect(page.locator('meta[name="build"]')).toHaveCount(0);
 
-    await expect(page.locator('ion-toast.veltrix-update-ready')).toContainText('A new version is ready');
-    await page.locator('ion-toast.veltrix-update-ready').getByRole('button', { name: 'Reload' }).click();
+    await expect(updateReady(page)).toContainText('A new version is ready');
+    await page.getByRole('button', { name: 'Reload', exact: true }).click();
     await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', '2', { timeout: 15_000 });
     await expect(page.getByTestId('group-live')).toBeVisible();
-    await expect(page.locator('ion-toast.veltrix-update-ready')).toHaveCount(0);
+    await expect(updateReady(page)).toHaveCount(0);
   } finally {
     server.close();
     rmSync(folder, { recursive: true, force: true });

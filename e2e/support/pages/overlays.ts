@@ -31,9 +31,11 @@ export async function expectRefreshing(scope: Page | Locator, refreshing: boolea
 
 /**
  * Chooses one option of a segmented control (a tab list inside a screen or a sheet). Each option's
- * tab role sits on the button inside the option, which the option itself covers for taps: the tap
- * goes to the option, found by its text within the tab list; checks read the tab role.
+ * tab role sits on the button inside the option, and the option itself takes the taps over it: the
+ * tap is made where a finger would land on the tab, whatever element takes it there.
  */
 export async function chooseSegment(scope: Locator, name: string): Promise<void> {
-  await scope.getByRole('tablist').getByText(name, { exact: true }).click();
+  const tab = scope.getByRole('tab', { name, exact: true });
+  await expect(tab).toBeVisible();
+  await tab.click({ force: true });
 }

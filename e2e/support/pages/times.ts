@@ -61,6 +61,13 @@ export class StageTimes {
     return this.root.getByRole('tab', { name, exact: true });
   }
 
+  /** The segments offered, in order (a segment's text sits outside its tab role: its name is read). */
+  async expectSegments(names: readonly TimesSegment[]): Promise<void> {
+    await expect(this.segments).toHaveCount(names.length);
+    for (const [index, name] of names.entries())
+      await expect(this.segments.nth(index)).toHaveAccessibleName(name);
+  }
+
   async show(name: TimesSegment): Promise<void> {
     await chooseSegment(this.root, name);
   }
