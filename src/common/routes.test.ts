@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventIdOf, eventTabOf, routeNameOf, stageIdOf, timeDetailsPath } from './routes';
+import { eventIdOf, eventTabOf, routeNameOf, timeDetailsPath } from './routes';
 
 describe('routeNameOf', () => {
   // The names are what analytics and crash breadcrumbs have always been given, whatever the paths.
@@ -38,19 +38,18 @@ describe('routeNameOf', () => {
 
 describe('the parts of an address', () => {
   it.each([
-    ['/events/101/live/map', 101, 'map', null],
-    ['/events/101/live/times/3', 101, 'times', 3],
-    ['/events/101/live/more/faq', 101, 'more', null],
-    ['/events/101', 101, null, null],
+    ['/events/101/live/map', 101, 'map'],
+    ['/events/101/live/times/3', 101, 'times'],
+    ['/events/101/live/more/faq', 101, 'more'],
+    ['/events/101', 101, null],
     // Not ids the app writes: no event, and not taken for another one.
-    ['/events/abc/live/map', null, 'map', null],
-    ['/events/101/live/times/3x', 101, 'times', null],
-    ['/events', null, null, null],
-    ['/feedback', null, null, null],
-  ])('%s: event %s, tab %s, stage %s', (path, eventId, tab, stageId) => {
+    ['/events/abc/live/map', null, 'map'],
+    ['/events/101/live/times/3x', 101, 'times'],
+    ['/events', null, null],
+    ['/feedback', null, null],
+  ])('%s: event %s, tab %s', (path, eventId, tab) => {
     expect(eventIdOf(path)).toBe(eventId);
     expect(eventTabOf(path)).toBe(tab);
-    expect(stageIdOf(path)).toBe(stageId);
   });
 
   it('a stage link names its segment only when it is not the first', () => {

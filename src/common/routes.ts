@@ -29,11 +29,8 @@ export const Routes = {
   EventContactDetailsRoute: '/events/:eventId/live/more/contact-details',
 } as const;
 
-export type RouteName = keyof typeof Routes;
-
 /** The tab a path inside the event container belongs to. */
 export type EventTab = 'empty' | 'map' | 'times' | 'info' | 'more';
-export const eventTabs: readonly EventTab[] = ['empty', 'map', 'times', 'info', 'more'];
 
 export const eventDetailPath = (eventId: number): `/events/${number}` => `/events/${eventId}`;
 
@@ -107,10 +104,4 @@ export function eventIdOf(pathname: string): number | null {
 export function eventTabOf(pathname: string): EventTab | null {
   const match = new RegExp(`^${live}\\/(empty|map|times|info|more)(\\/|$)`).exec(normalizedPath(pathname));
   return (match?.[2] as EventTab | undefined) ?? null;
-}
-
-/** The stage a time-details path shows, or null. */
-export function stageIdOf(pathname: string): number | null {
-  const match = new RegExp(`^${live}\\/times\\/${id}$`).exec(normalizedPath(pathname));
-  return match ? parseRouteId(match[2]) : null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Duration, formatCountdown, formattedDuration, formattedShortDuration, toDuration } from './duration';
+import { Duration, formattedDuration, formattedShortDuration, toDuration } from './duration';
 
 const s = Duration.fromSeconds;
 const hms = (h: number, m: number, sec: number) => s(h * 3600 + m * 60 + sec);
@@ -99,17 +99,5 @@ describe('toDuration', () => {
     [undefined],
   ])('%s gives no duration', (text) => {
     expect(toDuration(text)).toBeUndefined();
-  });
-});
-
-describe('formatCountdown', () => {
-  it.each([
-    [hms(26, 3, 4), '26:03:04'],
-    [hms(123, 0, 5), '123:00:05'],
-    [hms(0, 0, 9.999), '00:00:09'],
-    [hms(99, 59, 59), '99:59:59'],
-    [s(-65), '-00:01:05'],
-  ])('%#: %s', (d, text) => {
-    expect(formatCountdown(d)).toBe(text);
   });
 });

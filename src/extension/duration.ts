@@ -121,13 +121,6 @@ export function countdownParts(d: Duration): CountdownParts {
   return { hours: Math.trunc(total / 3600), minutes: Math.trunc(total / 60) % 60, seconds: total % 60 };
 }
 
-/** H:MM:SS with at least two hour digits (26:03:04, 123:00:05); a negative span gets a leading "-". */
-export function formatCountdown(d: Duration): string {
-  const { hours, minutes, seconds } = countdownParts(d);
-  const text = `${two(hours)}:${two(minutes)}:${two(seconds)}`;
-  return d.inSeconds < 0 ? `-${text}` : text;
-}
-
 // The parser finds a duration anywhere inside a text ("xP1D" reads as one day), so the whole text is
 // checked against the same grammar first.
 const NUMBER = '-?\\d*[.,]?\\d+';
