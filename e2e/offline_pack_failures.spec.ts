@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { EventsList } from './support/pages/events_list';
 import { expect, expectAccessible, test } from './support/sim';
 
 // A save for offline that cannot be made says why: the tile server, the service or the connection,
@@ -11,10 +12,8 @@ const serviceFailed = 'The service could not send the event’s data just now. T
 const needsSignal = 'Saving for offline needs a connection. Try again where there is signal.';
 
 async function openDetail(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await expect(page.getByTestId('group-live')).toBeVisible();
-  await page.getByText(live.name, { exact: true }).click();
-  const pack = page.getByTestId('event-detail-page').getByTestId('offline-pack');
+  const list = await (await new EventsList(page).goto()).loaded();
+  const pack = (await list.openDetail(live.name)).root.getByTestId('offline-pack');
   await expect(pack.getByRole('heading', { name: 'Offline' })).toBeVisible();
   return pack;
 }

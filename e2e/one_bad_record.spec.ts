@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import { drawn, liveEvent, openLiveMap, openVehicleSheet, piles } from './support/map';
+import { EventsList } from './support/pages/events_list';
 import { expect, simUrl, test } from './support/sim';
 
 // One broken record in an answer of the service (a text where a number belongs, a date that is no
@@ -36,7 +37,7 @@ test('the events list shows every good event when one has a text id, one a start
   for (const event of rest) {
     await expect(page.getByTestId(`event-tile-${event.EventId}`)).toBeVisible();
   }
-  await expect(page.locator('[data-testid^="event-tile-"]')).toHaveCount(rest.length);
+  await expect(new EventsList(page).rows).toHaveCount(rest.length);
   await expect(page.getByText('Error fetching events, please try again.')).toHaveCount(0);
   for (const broken of [first, second]) {
     await expect(page.getByText(String(broken.Name), { exact: true })).toHaveCount(0);
@@ -79,5 +80,5 @@ test('the live map draws every other car when one car’s latitude, longitude or
   // The cars whose live record was broken are still listed, only without a position.
   const sheet = await openVehicleSheet(page);
   await expect(sheet.getByTestId('no-vehicles')).toHaveCount(0);
-  await expect(sheet.locator('[data-testid^="vehicle-tile-"]').first()).toBeVisible();
+  await expect(sheet.getByTestId(/^vehicle-tile-/).first()).toBeVisible();
 });

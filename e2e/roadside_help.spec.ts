@@ -1,6 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectTextReadable, kLooks, type Look, useLook } from './support/layout';
-import { dismissMapNotice, expect, expectAccessible, settled, test } from './support/sim';
+import { EventsList } from './support/pages/events_list';
+import { tabBar } from './support/pages/tabs';
+import { expect, expectAccessible, settled, test } from './support/sim';
 
 // The help screens, the More tab, the event's Info screen and the safety advice as a spectator reads
 // them at the roadside: on a small phone and a common one, at the phone's own text size and at 200 %,
@@ -82,7 +84,7 @@ async function expectLabelsInside(fields: Locator) {
   expect(outside).toEqual([]);
 }
 
-/** The element that scrolls a page's content. */
+/** The element that scrolls a page's content (inside the content's shadow root: it has no role). */
 const pageScroller = (page: Page, testId: string) =>
   page.getByTestId(testId).locator('ion-content .inner-scroll').first();
 
@@ -96,13 +98,10 @@ async function expectFingerSized(target: Locator) {
 for (const look of looks) {
   test(`readable at ${look.size} size, ${look.scale * 100} % text, ${look.scheme}`, async ({ page }) => {
     await useLook(page, look);
-    await page.goto('/');
-    await page.getByText(past.name, { exact: true }).click();
-    await page.getByTestId('event-detail-page').getByRole('button', { name: 'Open' }).click();
-    await dismissMapNotice(page);
-    const tabs = page.locator('ion-tab-bar');
+    await (await (await new EventsList(page).goto()).openEvent(past.name)).dismissNotice();
+    const tabs = tabBar(page).bar;
 
-    await tabs.getByText('Info', { exact: true }).click();
+    await tabBar(page).open('Info');
     const info = page.getByTestId('event-info-page');
     await expect(info.getByRole('heading', { name: past.name, level: 1 })).toBeVisible();
     await expectReadable(
@@ -132,7 +131,7 @@ for (const look of looks) {
 
     await tabs.getByText('More', { exact: true }).click();
     const more = page.getByTestId('event-more-page');
-    await expect(more.getByText('Feedback', { exact: true })).toBeVisible();
+    await expect(more.getByRole('button', { name: 'Feedback', exact: true })).toBeVisible();
     await expectReadable(
       page,
       look,
@@ -141,7 +140,7 @@ for (const look of looks) {
       pageScroller(page, 'event-more-page'),
     );
 
-    await more.getByText('Feedback', { exact: true }).click();
+    await more.getByRole('button', { name: 'Feedback', exact: true }).click();
     const feedback = page.getByTestId('feedback-page');
     await expect(feedback.getByRole('heading', { name: 'FAQ' })).toBeVisible();
     await expectReadable(
@@ -165,6 +164,7 @@ for (const look of looks) {
     // The empty fields first: their labels sit inside them.
     await settled(page);
     await expectTextReadable(page, '[data-testid="issue-details-page"]');
+    // Where each field draws its label is the field's own layout: the fields themselves are measured.
     await expectLabelsInside(details.locator('ion-input, ion-textarea'));
     await details.getByLabel('Subject').fill('Marshal post 4');
     await details.getByLabel('Message').fill('The spectator area past the jump has no bunting.');
@@ -206,10 +206,8 @@ for (const look of looks.filter(scanned)) {
     page,
   }) => {
     await useLook(page, look);
-    await page.goto('/');
-    await page.getByText(nightEvent.name, { exact: true }).click();
-    await page.getByTestId('event-detail-page').getByRole('button', { name: 'Open' }).click();
-    const notice = page.locator('ion-modal.night-mode-dialog');
+    const map = await (await new EventsList(page).goto()).openEvent(nightEvent.name);
+    const notice = map.nightNotice;
     await expect(notice.getByText(kNightNotice, { exact: true })).toBeVisible();
     const logo = notice.getByRole('img', { name: 'Veltrix' });
     await expect(logo).toHaveCount(1);

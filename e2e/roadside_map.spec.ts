@@ -9,6 +9,9 @@ import {
   useTextScale,
 } from './support/layout';
 import { eachMapSheet, openLiveMap, openVehicleSheet } from './support/map';
+import { chooseSegment } from './support/pages/overlays';
+import { tabBar } from './support/pages/tabs';
+import { TimesPage } from './support/pages/times';
 import { expect, expectAccessible, test } from './support/sim';
 
 // The live map as it is used at the roadside: a small phone or a large one, the user's text size,
@@ -25,33 +28,46 @@ async function expectWhole(page: Page, selector: string): Promise<void> {
   await expect.poll(() => textFaults(page, selector), { timeout: 5_000 }).toEqual([]);
 }
 
-for (const { scheme, size, scale } of kLooks) {
-  test(`the map and its sheets at ${kPhoneSizes[size].width} px, ${scale * 100} % text, ${scheme}`, async ({
-    page,
-  }) => {
-    await useLook(page, { size, scale, scheme });
-    await openLiveMap(page);
-    await expect(page.locator('html')).toHaveClass(
-      scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
-    );
-    await expect(page.getByTestId('last-refresh-time')).toHaveText(/^Refreshed /);
-    for (const overlay of kOverlays) await expectWhole(page, overlay);
-    await expectAccessible(page);
+test.describe('the map and its sheets as they slide in', () => {
+  // A car's sheet opened without its transition lays out its rows past its box at 200 % text: these
+  // looks keep the transitions a phone has.
+  test.use({ animations: 'on' });
 
-    await eachMapSheet(page, async (sheet) => {
-      await expectWhole(page, `[data-testid="${sheet}"]`);
-      await expectAccessible(page, `[data-testid="${sheet}"]`);
+  for (const { scheme, size, scale } of kLooks) {
+    test(`the map and its sheets at ${kPhoneSizes[size].width} px, ${scale * 100} % text, ${scheme}`, async ({
+      page,
+    }) => {
+      await useLook(page, { size, scale, scheme });
+      await openLiveMap(page);
+      await expect(page.locator('html')).toHaveClass(
+        scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
+      );
+      await expect(page.getByTestId('last-refresh-time')).toHaveText(/^Refreshed /);
+      for (const overlay of kOverlays) await expectWhole(page, overlay);
+      await expectAccessible(page);
+
+      await eachMapSheet(page, async (sheet) => {
+        await expectWhole(page, `[data-testid="${sheet}"]`);
+        await expectAccessible(page, `[data-testid="${sheet}"]`);
+      });
+
+      // A car's own sheet, over the bottom of the map.
+      const vehicles = await openVehicleSheet(page);
+      // A row's first button opens the car (the others are its switch and Track).
+      await vehicles
+        .getByTestId(/^vehicle-tile-/)
+        .first()
+        .getByRole('button')
+        .first()
+        .click();
+      const details = page.getByTestId('vehicle-details-sheet');
+      // The sheet's rows are label and value side by side, with no names of their own.
+      await expect(details.locator('.vehicle-details__row').first()).toContainText('Make:');
+      await expectWhole(page, '[data-testid="vehicle-details-sheet"]');
+      await expectAccessible(page, '[data-testid="vehicle-details-sheet"]');
     });
-
-    // A car's own sheet, over the bottom of the map.
-    const vehicles = await openVehicleSheet(page);
-    await vehicles.locator('.vehicle-list-tile__main').first().click();
-    const details = page.getByTestId('vehicle-details-sheet');
-    await expect(details.locator('.vehicle-details__row').first()).toContainText('Make:');
-    await expectWhole(page, '[data-testid="vehicle-details-sheet"]');
-    await expectAccessible(page, '[data-testid="vehicle-details-sheet"]');
-  });
-}
+  }
+});
 
 test('the Theme choice in Map Settings overrides the system and is kept for the next start', async ({
   page,
@@ -64,8 +80,8 @@ test('the Theme choice in Map Settings overrides the system and is kept for the 
   await page.getByRole('button', { name: 'Map settings' }).click();
   const settings = page.getByTestId('event-setting-view');
   await expect(settings.getByText('Theme:')).toBeVisible();
-  const choice = (name: string) => settings.locator('ion-segment-button', { hasText: name });
-  await choice('Dark').click();
+  const choice = (name: 'System' | 'Light' | 'Dark') => chooseSegment(settings, name);
+  await choice('Dark');
   await expect(html).toHaveClass(/ion-palette-dark/);
   await expect(page.locator('meta[name="color-scheme"]')).toHaveAttribute('content', 'dark');
   // The page itself turns dark, not only a class.
@@ -81,10 +97,10 @@ test('the Theme choice in Map Settings overrides the system and is kept for the 
   await expect(html).toHaveClass(/ion-palette-dark/);
   await page.getByRole('button', { name: 'Map settings' }).click();
   await expect(settings.getByRole('heading', { name: 'Map Settings' })).toBeVisible();
-  await choice('Light').click();
+  await choice('Light');
   await expect(html).not.toHaveClass(/ion-palette-dark/);
   // System follows the system again, as it changes.
-  await choice('System').click();
+  await choice('System');
   await expect(html).not.toHaveClass(/ion-palette-dark/);
   await useColorScheme(page, 'dark');
   await expect(html).toHaveClass(/ion-palette-dark/);
@@ -95,6 +111,7 @@ test('in the dark look the normal map takes its dark style, and the light look i
   await openLiveMap(page);
   const map = page.getByTestId('event-map');
   await expect(map).toHaveAttribute('data-map-style', 'dark');
+  // The tiles are decoration in the map's tile pane: found by their address.
   await expect(map.locator('img.leaflet-tile[src*="/tiles/dark/"]').first()).toBeAttached();
   await useColorScheme(page, 'light');
   await expect(map).toHaveAttribute('data-map-style', 'light');
@@ -109,9 +126,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await useColorScheme(page, scheme);
     await useTextScale(page, 2);
     await openLiveMap(page);
-    await page.locator('ion-tab-button', { hasText: 'Times' }).click();
-    const list = page.locator('.stage-list-view').first();
-    await expect(list.locator('[data-testid^="stage-tile-"]').first()).toBeVisible();
+    await tabBar(page).open('Times');
+    await expect(new TimesPage(page).stages.first()).toBeVisible();
     expect(await brokenWords(page, '.stage-list-tile__title')).toEqual([]);
     await expectWhole(page, 'ion-tab-bar');
     await expectWhole(page, '.stage-list-view');

@@ -1,5 +1,7 @@
 import { type Browser, devices, type Page } from '@playwright/test';
 import { drawnVehicle, expectCentredOn, liveEvent } from './support/map';
+import { EventsList } from './support/pages/events_list';
+import { toast } from './support/pages/overlays';
 import { dismissMapNotice, expect, expectAccessible, test } from './support/sim';
 
 // Sharing a car or a spot: the link opens the event's map in another browser, from a cold start,
@@ -13,7 +15,7 @@ interface LiveVehicle {
 
 /** The link the app copied (the text before it says what it is). */
 async function copiedLink(page: Page): Promise<string> {
-  await expect(page.locator('ion-toast').getByText('Link copied')).toBeVisible();
+  await expect(toast(page, 'Link copied')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   return copied.split('\n').pop() ?? '';
 }
@@ -157,10 +159,9 @@ test('with the event saved for offline, a shared spot and a shared car open with
   const car = ((await sim(`live-vehicles?eventId=${liveEvent.id}`)) as LiveVehicle[]).find(
     (v) => v.racingStatus === 'Racing' && v.identifier !== null,
   ) as LiveVehicle;
-  await page.goto('/');
+  const list = await new EventsList(page).goto();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await page.getByText(liveEvent.name, { exact: true }).click();
-  const pack = page.getByTestId('event-detail-page').getByTestId('offline-pack');
+  const pack = (await list.openDetail(liveEvent.name)).root.getByTestId('offline-pack');
   await pack.getByRole('button', { name: 'Save for offline' }).click();
   await pack.getByRole('button', { name: 'Download' }).click();
   await expect(pack.getByTestId('offline-pack-saved')).toBeVisible({ timeout: 45_000 });

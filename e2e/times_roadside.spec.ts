@@ -1,7 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectTextReadable, kLooks, kPhoneSizes, type Look, useLook } from './support/layout';
 import { openVehicleSheet } from './support/map';
-import { dismissMapNotice, expect, expectAccessible, test, withStoredLastEvent } from './support/sim';
+import { EventMapPage } from './support/pages/event_map';
+import { chooseSegment } from './support/pages/overlays';
+import { tabBar } from './support/pages/tabs';
+import { TimesPage } from './support/pages/times';
+import { expect, expectAccessible, test, withStoredLastEvent } from './support/sim';
 
 // The times screens as a spectator reads them at the roadside: on a phone and a small phone, at the
 // user's 100 % and 200 % text, in the light and the dark look. The time is each row's main figure,
@@ -19,20 +23,16 @@ const lookName = ({ size, scale, scheme }: Look) =>
 async function openStage(page: Page, stageId: number): Promise<Locator> {
   await withStoredLastEvent(page, live.id);
   await page.goto('/');
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
-  await page.locator('ion-tab-bar').getByText('Times', { exact: true }).click();
-  await page.getByTestId(`stage-tile-${stageId}`).click();
-  const details = page.locator(page$);
-  await expect(details).toBeVisible();
-  return details;
+  await (await new EventMapPage(page).shown()).dismissNotice();
+  await tabBar(page).open('Times');
+  return (await new TimesPage(page).openStage(stageId)).root;
 }
 
-const segment = (details: Locator, name: string) => details.locator('ion-segment-button', { hasText: name });
+const segment = (details: Locator, name: string) => details.getByRole('tab', { name, exact: true });
 
-async function chooseSegment(details: Locator, name: string): Promise<void> {
-  await segment(details, name).click();
-  await expect(segment(details, name)).toHaveClass(/segment-button-checked/);
+async function showSegment(details: Locator, name: string): Promise<void> {
+  await chooseSegment(details, name);
+  await expect(segment(details, name)).toHaveAttribute('aria-selected', 'true');
 }
 
 /** Each kind of row with the element that holds its main figure. */
@@ -137,14 +137,14 @@ for (const look of looks) {
     await expect(details.getByTestId('stage-time-container')).toBeVisible();
     await expectTimesReadable(page);
 
-    await chooseSegment(details, 'Split');
+    await showSegment(details, 'Split');
     await details.getByTestId('split-header').first().click();
     await expect(details.getByTestId('split-row').first()).toBeVisible();
     await expectFiguresLargest(page, 'split');
     await expectTimesReadable(page);
     await expectAccessible(page, page$);
 
-    await chooseSegment(details, 'Result');
+    await showSegment(details, 'Result');
     const standings = details.getByTestId('overall-standings');
     await expect(standings.getByTestId('standing-row').first()).toBeVisible();
     await expectFiguresLargest(page, 'standing');
@@ -200,32 +200,33 @@ for (const look of chipLooks) {
 
     await details.getByRole('button', { name: 'Filter classes' }).click();
     const sheet = page.getByTestId('vehicle-class-filter');
-    const toggles = sheet.locator('ion-toggle');
+    const toggles = sheet.getByRole('switch');
     await expect(toggles).toHaveCount(5);
-    await sheet.locator('ion-toggle', { hasText: 'AP4' }).click();
+    await sheet.getByRole('switch', { name: 'AP4', exact: true }).click();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
 
     await expect(chip).toHaveText('Classes: 4 of 5 ✕');
     await expect(chip).toHaveAccessibleName('Classes: 4 of 5, clear filter');
     expect((await chip.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(48);
+    // A row is one button: the parts inside it have no names of their own.
     const classes = () => details.locator('.stage-time-list-tile__class').allTextContents();
     await expect.poll(classes).not.toContain('AP4');
     await expectTimesReadable(page);
     await expectAccessible(page, page$);
 
     // The standings are filtered too, so the chip stays; the split lists are not, so it goes there.
-    await chooseSegment(details, 'Result');
+    await showSegment(details, 'Result');
     await expect(details.getByTestId('standing-row').first()).toBeVisible();
     await expect(chip).toHaveText('Classes: 4 of 5 ✕');
-    await chooseSegment(details, 'Split');
+    await showSegment(details, 'Split');
     await expect(details.getByTestId('split-header').first()).toBeVisible();
     await expect(chip).toHaveCount(0);
-    await chooseSegment(details, 'Stage');
+    await showSegment(details, 'Stage');
 
     // Two classes off reads 3 of 5; a tap on the chip shows every class again and the chip goes.
     await details.getByRole('button', { name: 'Filter classes' }).click();
-    await sheet.locator('ion-toggle', { hasText: 'NR4' }).click();
+    await sheet.getByRole('switch', { name: 'NR4', exact: true }).click();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
     await expect(chip).toHaveText('Classes: 3 of 5 ✕');
@@ -244,8 +245,7 @@ test("the map's vehicle list says which class it shows in the same chip, which c
   await useLook(page, { size: 'small', scale: 2, scheme: 'dark' });
   await withStoredLastEvent(page, live.id);
   await page.goto('/');
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
+  await (await new EventMapPage(page).shown()).dismissNotice();
   const sheet = await openVehicleSheet(page);
   const chip = sheet.getByTestId('vehicle-class-chip');
   await expect(chip).toHaveCount(0);
@@ -259,6 +259,7 @@ test("the map's vehicle list says which class it shows in the same chip, which c
   await expect(chip).toHaveText('Classes: 1 of 5 ✕');
   await expect(chip).toHaveAccessibleName('Classes: 1 of 5, clear filter');
   expect((await chip.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(48);
+  // A row is one button: its class inside has no name of its own.
   await expect(sheet.locator('.vehicle-list-tile__title .text-title-small').first()).toHaveText('Classic');
   await expectAccessible(page, '[data-testid="vehicle-bottom-view"]');
 
@@ -278,7 +279,7 @@ for (const look of [looks[0], looks[looks.length - 1]] as Look[]) {
     await expect(details.getByTestId('stage-times-empty')).toHaveText(
       /^No times yet\. First car due at (0[1-9]|1[0-2]):[0-5]\d [AP]M\.$/,
     );
-    await chooseSegment(details, 'Result');
+    await showSegment(details, 'Result');
     const standings = details.getByTestId('overall-standings');
     await expect(standings.getByRole('heading', { level: 2 })).toHaveText(
       'Overall after SS4 Seppeltsfield Road · SS7 Eden Valley not run yet',
