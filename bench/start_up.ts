@@ -22,8 +22,8 @@ import { brotliSize, gzipSize, serveCompressed } from './compressed_server';
 const phone = devices['Pixel 7'];
 
 /** The slow-4G profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-export const kSlow4g = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-export const kCpuSlowdown = 4;
+export const SLOW4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+export const CPU_SLOWDOWN = 4;
 
 export interface FileSize {
   readonly file: string;
@@ -107,7 +107,7 @@ interface PageMetrics {
  * Runs in every page before its own scripts: watches paints, shifts, long tasks and the first row.
  * Plain text, so that the TypeScript runner adds nothing to it that the page does not have.
  */
-const kInstallMetrics = `(() => {
+const INSTALL_METRICS = `(() => {
   const m = { firstRowAt: null, fcp: 0, lcp: 0, cls: 0, longestTask: 0 };
   window.__startMetrics = m;
   const watch = (type, each) => {
@@ -151,8 +151,8 @@ const kInstallMetrics = `(() => {
 async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...kSlow4g });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: kCpuSlowdown });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW4G });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
 }
 
@@ -203,7 +203,7 @@ async function startRun(
   waitForWorker: boolean,
 ): Promise<StartRun> {
   const context = await browser.newContext({ ...phone });
-  await context.addInitScript({ content: kInstallMetrics });
+  await context.addInitScript({ content: INSTALL_METRICS });
   try {
     const first = await context.newPage();
     await throttle(context, first);
@@ -271,7 +271,7 @@ async function reopenRequests(browser: Browser, url: string, sim: RunningSimulat
  */
 async function mapColdStart(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ ...phone });
-  await context.addInitScript({ content: kInstallMetrics });
+  await context.addInitScript({ content: INSTALL_METRICS });
   await context.addInitScript(() => window.localStorage.setItem('CapacitorStorage.last_event_id', '101'));
   try {
     const page = await context.newPage();
@@ -291,7 +291,7 @@ async function mapColdStart(browser: Browser, url: string): Promise<number> {
 }
 
 /** What the live map's traffic is counted as. */
-export const kTrafficKinds = [
+export const TRAFFIC_KINDS = [
   'stages',
   'itinerary',
   'vehicles',
@@ -300,7 +300,7 @@ export const kTrafficKinds = [
   'realtime',
   'other',
 ] as const;
-export type TrafficKind = (typeof kTrafficKinds)[number];
+export type TrafficKind = (typeof TRAFFIC_KINDS)[number];
 
 /** The kind of one exchange with the simulator, by its path (a preflight counts as what it asks for). */
 export function trafficKind(path: string): TrafficKind {
@@ -348,7 +348,7 @@ async function liveMapBytes(
   const agent = (page: string) => `${phone.userAgent} veltrix-bench-${page}`;
   const mapContext = await browser.newContext({ ...phone, userAgent: agent('map') });
   const listContext = await browser.newContext({ ...phone, userAgent: agent('list') });
-  await mapContext.addInitScript({ content: kInstallMetrics });
+  await mapContext.addInitScript({ content: INSTALL_METRICS });
   await mapContext.addInitScript(() => window.localStorage.setItem('CapacitorStorage.last_event_id', '101'));
   try {
     const map = await mapContext.newPage();
@@ -372,9 +372,9 @@ async function liveMapBytes(
     const messages = published() - before;
     const entries = [...sim.traffic.list()];
     const bytesOf = (client: string): PageBytes => {
-      const perHour = Object.fromEntries(kTrafficKinds.map((k) => [k, 0])) as Record<TrafficKind, number>;
+      const perHour = Object.fromEntries(TRAFFIC_KINDS.map((k) => [k, 0])) as Record<TrafficKind, number>;
       const exchanges = { ...perHour };
-      const answers = Object.fromEntries(kTrafficKinds.map((k) => [k, {}])) as Record<
+      const answers = Object.fromEntries(TRAFFIC_KINDS.map((k) => [k, {}])) as Record<
         TrafficKind,
         Record<string, number>
       >;
@@ -519,9 +519,9 @@ export function printStartUp(r: StartUpResults): void {
   console.log(sizeLine('  all lazy JS', sizes.lazyJs));
 
   console.log(
-    `\nStart to a populated events list: production build served with brotli, ${kCpuSlowdown}× CPU slowdown, ` +
-      `slow 4G (${kSlow4g.latency} ms, ${(kSlow4g.downloadThroughput * 8) / 1e6} Mbit/s down, ` +
-      `${(kSlow4g.uploadThroughput * 8) / 1e3} kbit/s up), Pixel 7 viewport; medians of ${r.app.length} runs ` +
+    `\nStart to a populated events list: production build served with brotli, ${CPU_SLOWDOWN}× CPU slowdown, ` +
+      `slow 4G (${SLOW4G.latency} ms, ${(SLOW4G.downloadThroughput * 8) / 1e6} Mbit/s down, ` +
+      `${(SLOW4G.uploadThroughput * 8) / 1e3} kbit/s up), Pixel 7 viewport; medians of ${r.app.length} runs ` +
       'next to a plain static page served the same way:',
   );
   console.log(
@@ -570,7 +570,7 @@ export function printStartUp(r: StartUpResults): void {
 }
 
 /** The data plan's goal for the live map, everything but the realtime messages themselves. */
-export const kMapBytesGoalPerHour = 2_000_000;
+export const MAP_BYTES_GOAL_PER_HOUR = 2_000_000;
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(3)} MB`;
 
@@ -588,16 +588,16 @@ function printMapBytes(b: MapBytes): void {
     Object.entries(p.answers[k])
       .map(([answer, n]) => `${n}× ${answer}`)
       .join(', ');
-  for (const kind of kTrafficKinds)
+  for (const kind of TRAFFIC_KINDS)
     console.log(
       `  ${kind.padEnd(30)} ${cell(b.map, kind).padStart(14)} ${cell(b.noMap, kind).padStart(14)}   ${answers(b.map, kind)}`,
     );
   const butRealtime = (p: PageBytes) =>
-    kTrafficKinds.filter((k) => k !== 'realtime').reduce((n, k) => n + p.perHour[k], 0);
+    TRAFFIC_KINDS.filter((k) => k !== 'realtime').reduce((n, k) => n + p.perHour[k], 0);
   const mapRest = butRealtime(b.map);
   console.log(
     `  ${'everything but realtime'.padEnd(30)} ${mb(mapRest).padStart(14)} ${mb(butRealtime(b.noMap)).padStart(14)}` +
-      `   goal ≤ ${mb(kMapBytesGoalPerHour)}: ${mapRest <= kMapBytesGoalPerHour ? 'met' : 'NOT met'}`,
+      `   goal ≤ ${mb(MAP_BYTES_GOAL_PER_HOUR)}: ${mapRest <= MAP_BYTES_GOAL_PER_HOUR ? 'met' : 'NOT met'}`,
   );
   const per = (bytes: number) => (b.messages > 0 ? bytes / b.messages : 0).toFixed(0);
   const realtimeBytes = (b.map.perHour.realtime * b.windowSeconds) / 3600;

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** How often a log that is not a terminal (CI, a pipe) hears that the install goes on. */
-const kProgressEveryMs = 10_000;
+const PROGRESS_EVERY_MS = 10_000;
 
 function needsInstall() {
   const marker = join(root, 'node_modules', '.package-lock.json');
@@ -29,7 +29,7 @@ export async function ensureInstall() {
   // npm draws its progress only on a terminal; elsewhere the log would stay silent until it ends.
   const progress = process.stdout.isTTY
     ? null
-    : setInterval(() => console.log(`... still installing packages (${seconds()} s)`), kProgressEveryMs);
+    : setInterval(() => console.log(`... still installing packages (${seconds()} s)`), PROGRESS_EVERY_MS);
   const status = await new Promise((resolve) => {
     const child = spawn('npm', [...args, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
     child.on('error', () => resolve(1));

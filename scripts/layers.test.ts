@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const configPath = join(root, '.dependency-cruiser.cjs');
 const depcruise = join(root, 'node_modules', '.bin', 'depcruise');
-const kCruiseTimeoutMs = 60_000;
+const CRUISE_TIMEOUT_MS = 60_000;
 
 interface Layer {
   readonly name: string;
@@ -33,7 +33,7 @@ function cruise(cwd: string): { status: number | null; violations: Violation[]; 
   const result = spawnSync(depcruise, ['src', 'packages/veltrix_api/src', '--config', configPath], {
     cwd,
     encoding: 'utf8',
-    timeout: kCruiseTimeoutMs,
+    timeout: CRUISE_TIMEOUT_MS,
   });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}`;
   const violations = [...output.matchAll(/^\s*error (\S+): (\S+) → (\S+)$/gm)].map(([, rule, from, to]) => ({
@@ -185,7 +185,7 @@ describe('the layer table', () => {
       expect(output).toContain('no dependency violations found');
       expect(status).toBe(0);
     },
-    kCruiseTimeoutMs,
+    CRUISE_TIMEOUT_MS,
   );
 
   it('places every top folder and root file of src/ in a layer', () => {
@@ -215,7 +215,7 @@ describe('the layer table', () => {
       };
       for (const [file, text] of Object.entries(files)) writeFileSync(join(copy, file), text);
       found = cruise(copy);
-    }, kCruiseTimeoutMs);
+    }, CRUISE_TIMEOUT_MS);
 
     afterAll(() => {
       if (copy) rmSync(copy, { recursive: true, force: true });

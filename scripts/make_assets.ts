@@ -10,8 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'public', 'assets');
 const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
 
-const kBrandBlue = '#3171B7';
-const kInk = '#212121';
+const BRAND_BLUE = '#3171B7';
+const INK = '#212121';
 
 function out(relative: string): string {
   const path = join(assets, relative);
@@ -154,10 +154,10 @@ function flag(paintCloth: (ctx: SKRSContext2D, x: number, y: number, w: number, 
     );
     ctx.closePath();
     ctx.lineWidth = 2;
-    ctx.strokeStyle = kInk;
+    ctx.strokeStyle = INK;
     ctx.stroke();
 
-    ctx.fillStyle = kInk;
+    ctx.fillStyle = INK;
     ctx.fillRect(poleX - 3, 4, 6, footY - 4);
     ctx.beginPath();
     ctx.arc(poleX, 5, 4, 0, 2 * Math.PI);
@@ -184,7 +184,7 @@ const finishFlag = () =>
     const cell = 10;
     for (let row = 0; row * cell < h; row++) {
       for (let col = 0; col * cell < w; col++) {
-        ctx.fillStyle = (row + col) % 2 === 0 ? kInk : '#FFFFFF';
+        ctx.fillStyle = (row + col) % 2 === 0 ? INK : '#FFFFFF';
         ctx.fillRect(x + col * cell, y + row * cell, cell, cell);
       }
     }
@@ -237,8 +237,8 @@ function emblem(ctx: SKRSContext2D, x: number, y: number, s: number, ink: string
 
 /** The logo in brand blue for light grounds; `onDark` draws it in white, with the mark cut out in blue. */
 function logo(onDark = false): Canvas {
-  const ink = onDark ? '#FFFFFF' : kBrandBlue;
-  const mark = onDark ? kBrandBlue : '#FFFFFF';
+  const ink = onDark ? '#FFFFFF' : BRAND_BLUE;
+  const mark = onDark ? BRAND_BLUE : '#FFFFFF';
   const height = 128;
   const textX = 140;
   const measure = createCanvas(1, 1).getContext('2d');
@@ -261,7 +261,7 @@ function centredMark(ctx: SKRSContext2D, size: number, s: number): void {
 }
 
 /** The emblem filling the picture, corners clear: browsers and launchers that draw it as it is. */
-const appIcon = (size: number) => draw(size, size, (ctx) => emblem(ctx, 0, 0, size, kBrandBlue, '#FFFFFF'));
+const appIcon = (size: number) => draw(size, size, (ctx) => emblem(ctx, 0, 0, size, BRAND_BLUE, '#FFFFFF'));
 
 /**
  * Brand blue to every edge with the mark inside the middle `share` of the picture: for platforms
@@ -269,7 +269,7 @@ const appIcon = (size: number) => draw(size, size, (ctx) => emblem(ctx, 0, 0, si
  */
 function fullBleedIcon(size: number, share: number): Canvas {
   return draw(size, size, (ctx) => {
-    ctx.fillStyle = kBrandBlue;
+    ctx.fillStyle = BRAND_BLUE;
     ctx.fillRect(0, 0, size, size);
     centredMark(ctx, size, size * share);
   });
@@ -280,7 +280,7 @@ const roundIcon = (size: number) =>
   draw(size, size, (ctx) => {
     ctx.beginPath();
     ctx.arc(size / 2, size / 2, size / 2, 0, 2 * Math.PI);
-    ctx.fillStyle = kBrandBlue;
+    ctx.fillStyle = BRAND_BLUE;
     ctx.fill();
     centredMark(ctx, size, size * 0.78);
   });
@@ -306,7 +306,7 @@ function splash(width: number, height: number, logoPicture: Canvas): Canvas {
 }
 
 /** Launcher icon and adaptive front layer sizes per Android screen density. */
-const kDensities: readonly [name: string, icon: number, foreground: number][] = [
+const DENSITIES: readonly [name: string, icon: number, foreground: number][] = [
   ['mdpi', 48, 108],
   ['hdpi', 72, 162],
   ['xhdpi', 96, 216],
@@ -315,7 +315,7 @@ const kDensities: readonly [name: string, icon: number, foreground: number][] = 
 ];
 
 /** Portrait launch screens per density; the app only runs in portrait. */
-const kSplashSizes: readonly [folder: string, width: number, height: number][] = [
+const SPLASH_SIZES: readonly [folder: string, width: number, height: number][] = [
   ['drawable', 320, 480],
   ['drawable-port-mdpi', 320, 480],
   ['drawable-port-hdpi', 480, 800],
@@ -342,13 +342,13 @@ const stageIconSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="24" height=
 // ---- Safety pictures ------------------------------------------------------------------------
 
 // Seen from above: the road, the ground where spectators must not stand, and the way cars come.
-const kPicture = 240;
-const kRoadWidth = 44;
+const PICTURE = 240;
+const ROAD_WIDTH = 44;
 
 type Route = (ctx: SKRSContext2D) => void;
 
 function noGo(ctx: SKRSContext2D, outline: Route): void {
-  const gradient = ctx.createLinearGradient(0, 0, 0, kPicture);
+  const gradient = ctx.createLinearGradient(0, 0, 0, PICTURE);
   gradient.addColorStop(0, 'rgba(180, 194, 223, 0.6)');
   gradient.addColorStop(0.5, 'rgba(80, 123, 182, 0.8)');
   gradient.addColorStop(1, 'rgba(180, 194, 223, 0.6)');
@@ -368,12 +368,12 @@ function road(ctx: SKRSContext2D, route: Route): void {
   ctx.beginPath();
   route(ctx);
   ctx.strokeStyle = '#8D8D8D';
-  ctx.lineWidth = kRoadWidth + 4;
+  ctx.lineWidth = ROAD_WIDTH + 4;
   ctx.stroke();
   ctx.beginPath();
   route(ctx);
   ctx.strokeStyle = '#BDBDBD';
-  ctx.lineWidth = kRoadWidth;
+  ctx.lineWidth = ROAD_WIDTH;
   ctx.stroke();
   ctx.beginPath();
   route(ctx);
@@ -384,18 +384,18 @@ function road(ctx: SKRSContext2D, route: Route): void {
   ctx.setLineDash([]);
 }
 
-function safetyPicture(zones: Route[], roads: Route[], arrowX = kPicture / 2): Canvas {
-  return draw(kPicture, kPicture, (ctx) => {
+function safetyPicture(zones: Route[], roads: Route[], arrowX = PICTURE / 2): Canvas {
+  return draw(PICTURE, PICTURE, (ctx) => {
     ctx.fillStyle = '#E3F1DF';
-    ctx.fillRect(0, 0, kPicture, kPicture);
+    ctx.fillRect(0, 0, PICTURE, PICTURE);
     for (const zone of zones) noGo(ctx, zone);
     for (const route of roads) road(ctx, route);
-    upArrow(ctx, arrowX, kPicture - 52, 30, kInk);
+    upArrow(ctx, arrowX, PICTURE - 52, 30, INK);
   });
 }
 
-const C = kPicture / 2;
-const E = kPicture;
+const C = PICTURE / 2;
+const E = PICTURE;
 
 const safetyPictures: Record<string, () => Canvas> = {
   tightLeft: () =>
@@ -690,7 +690,7 @@ async function main(): Promise<void> {
   await savePng('images/map_pin_icon.png', pin('#607D8B', dotSymbol('#37474F')));
   await savePng(
     'images/up_arrow.png',
-    draw(60, 60, (ctx) => upArrow(ctx, 30, 2, 56, kInk)),
+    draw(60, 60, (ctx) => upArrow(ctx, 30, 2, 56, INK)),
   );
   writeFileSync(out('images/stage_icon.svg'), stageIconSvg);
   console.log('images/stage_icon.svg');
@@ -704,12 +704,12 @@ async function main(): Promise<void> {
   }
   await saveWebIcon('apple_touch_icon_180.png', fullBleedIcon(180, 0.78));
   // The Android launcher icons and launch screens.
-  for (const [density, icon, foreground] of kDensities) {
+  for (const [density, icon, foreground] of DENSITIES) {
     await saveAndroidPng(`mipmap-${density}/ic_launcher.png`, appIcon(icon));
     await saveAndroidPng(`mipmap-${density}/ic_launcher_round.png`, roundIcon(icon));
     await saveAndroidPng(`mipmap-${density}/ic_launcher_foreground.png`, adaptiveForeground(foreground));
   }
-  for (const [folder, width, height] of kSplashSizes)
+  for (const [folder, width, height] of SPLASH_SIZES)
     await saveAndroidPng(`${folder}/splash.png`, splash(width, height, logo()));
   for (const [name, picture] of Object.entries(safetyPictures))
     await savePng(`safety/${name}.png`, picture());

@@ -39,7 +39,7 @@ import { HydratedStorage } from './state/hydrated_storage';
 import { createAppScope, EventPreloadKey, EventRequestKey } from './wiring/app_scope';
 
 /** The longest the first render waits for the stored events list to be read. */
-const kStoreReadWaitMs = 150;
+const STORE_READ_WAIT_MS = 150;
 
 async function main(): Promise<void> {
   // With a DSN set, the crash-report client downloads while start-up runs; it is started in its turn.
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
   if (reopensLastEvent) prefetchEventScreens();
   // The first render holds the page for a while; the token request should be on its way before it,
   // which it is once the stored list has been found missing or stale. A slow store does not hold it.
-  await Promise.race([storeRead, new Promise((resolve) => setTimeout(resolve, kStoreReadWaitMs))]);
+  await Promise.race([storeRead, new Promise((resolve) => setTimeout(resolve, STORE_READ_WAIT_MS))]);
   // The event's first answers follow the list's request, so they never hold it up; the map's loads
   // take them when its screen runs. Whether the event is still listed is decided as always.
   if (reopensLastEvent) {

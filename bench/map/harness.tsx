@@ -60,8 +60,8 @@ const vehicleCount = Number(params.get('vehicles') ?? 300);
 /** "none": the bars without a map; "bare": a plain Leaflet map; "map": the map screen. */
 const page = params.get('page') ?? 'map';
 const messagesPerSecond = Number(params.get('rate') ?? 50);
-const kRoutes = 20;
-const kRoutePoints = 500;
+const ROUTES = 20;
+const ROUTE_POINTS = 500;
 
 /** A deterministic pseudo-random sequence, so every run draws the same rally. */
 function prng(seed: number): () => number {
@@ -83,11 +83,11 @@ function bearing(a: { lat: number; lng: number }, b: { lat: number; lng: number 
 }
 
 // Winding roads spread over about 60 × 60 km.
-const routes = Array.from({ length: kRoutes }, (_, r) => {
+const routes = Array.from({ length: ROUTES }, (_, r) => {
   let lat = -34.8 + random() * 0.5;
   let lng = 138.7 + random() * 0.6;
   let heading = random() * 2 * Math.PI;
-  return Array.from({ length: kRoutePoints }, (_, i) => {
+  return Array.from({ length: ROUTE_POINTS }, (_, i) => {
     heading += (random() - 0.5) * 0.6;
     lat += Math.cos(heading) * 0.00025;
     lng += Math.sin(heading) * 0.0003;
@@ -139,8 +139,8 @@ const stages = routes.map((points, r) => {
 
 const classes = ['AP4', 'NR4', 'AP2', 'G2', 'Classic'];
 /** Where each vehicle is along its route. */
-const progress = Array.from({ length: vehicleCount }, () => Math.floor(random() * (kRoutePoints - 2)));
-const routeOf = (i: number) => routes[i % kRoutes] as StagePoint[];
+const progress = Array.from({ length: vehicleCount }, () => Math.floor(random() * (ROUTE_POINTS - 2)));
+const routeOf = (i: number) => routes[i % ROUTES] as StagePoint[];
 
 const vehicles = Array.from({ length: vehicleCount }, (_, i) => {
   const route = routeOf(i);
@@ -248,7 +248,7 @@ function fillRecording(hours: number): number {
     const phase = (i * 997) % 5000;
     let step = 0;
     for (let at = start + phase; at < end; at += 5000) {
-      step = (step + 1) % (kRoutePoints - 1);
+      step = (step + 1) % (ROUTE_POINTS - 1);
       const point = route[step] as StagePoint;
       const ahead = route[step + 1] as StagePoint;
       recorder.tracks.add({
@@ -322,7 +322,7 @@ const pending = new Map<string, { dueAt: number; lat: number; lng: number; phase
 /** Drawn, waiting for the next frame to be shown. */
 let drawnWaiting: { id: string; lat: number; lng: number }[] = [];
 let frameRequested = false;
-const kGiveUpMs = 3000;
+const GIVE_UP_MS = 3000;
 
 /** A message counts as shown on the first animation frame after its marker was drawn. */
 function markDrawn(id: string, lat: number, lng: number): void {
@@ -390,13 +390,13 @@ function sendOne(dueAt: number): void {
   const i = next;
   next = (next + 1) % vehicleCount;
   const route = routeOf(i);
-  const step = ((progress[i] ?? 0) + 3) % (kRoutePoints - 1);
+  const step = ((progress[i] ?? 0) + 3) % (ROUTE_POINTS - 1);
   progress[i] = step;
   const at = route[step] as StagePoint;
   const ahead = route[step + 1] as StagePoint;
   const id = String(500000 + i);
   const old = pending.get(id);
-  if (old !== undefined && performance.now() - old.dueAt > kGiveUpMs) unresolved += 1;
+  if (old !== undefined && performance.now() - old.dueAt > GIVE_UP_MS) unresolved += 1;
   if (inView(at.lat, at.lng)) pending.set(id, { dueAt, lat: at.lat, lng: at.lng, phase });
   else {
     pending.delete(id);

@@ -43,7 +43,7 @@ export function contentSecurityPolicyPlugin(settings: Settings): Plugin {
   };
 }
 
-const kIonicEventProbe = `            const element = document.createElement('div');
+const IONIC_EVENT_PROBE = `            const element = document.createElement('div');
             element.setAttribute(eventName, 'return;');
             isSupported = typeof element[eventName] === 'function';`;
 
@@ -60,12 +60,15 @@ export function ionicEventProbePlugin(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      if (!code.includes(kIonicEventProbe))
+      if (!code.includes(IONIC_EVENT_PROBE))
         throw new Error(
           `${id}: Ionic's event probe has changed; check it against the content security policy`,
         );
       return {
-        code: code.replace(kIonicEventProbe, '            isSupported = eventName in HTMLElement.prototype;'),
+        code: code.replace(
+          IONIC_EVENT_PROBE,
+          '            isSupported = eventName in HTMLElement.prototype;',
+        ),
         map: null,
       };
     },
@@ -84,7 +87,7 @@ function filesUnder(folder: string): string[] {
   });
 }
 
-const kMapComment = /\n?\/\/# sourceMappingURL=\S+[ \t]*/g;
+const MAP_COMMENT = /\n?\/\/# sourceMappingURL=\S+[ \t]*/g;
 
 /**
  * Source maps are made (for symbolicating crash reports) but not published: after the build, and after
@@ -114,7 +117,7 @@ export function sourceMapsApartPlugin(release: string): Plugin {
             renameSync(file, target);
           } else if (/\.(m?js|css)$/.test(file)) {
             const text = readFileSync(file, 'utf8');
-            const stripped = text.replace(kMapComment, '');
+            const stripped = text.replace(MAP_COMMENT, '');
             if (stripped !== text) writeFileSync(file, stripped);
           }
         }
@@ -126,7 +129,7 @@ export function sourceMapsApartPlugin(release: string): Plugin {
 }
 
 // A component's two style sheets, as Stencil writes them: `style(){return{ios:"…",md:"…"}}`.
-const kIosStyle = /style\(\)\{return\{ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),md:/g;
+const IOS_STYLE = /style\(\)\{return\{ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),md:/g;
 
 /**
  * The app runs Ionic in its Material look only (`mode: 'md'`), so each component's iOS style sheet
@@ -145,7 +148,7 @@ export function ionicMaterialStylesOnlyPlugin(): Plugin {
       if (!/[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/.test(id)) return null;
       if (!code.includes('style(){return{ios:')) return null;
       stripped++;
-      return { code: code.replace(kIosStyle, 'style(){return{ios:"",md:'), map: null };
+      return { code: code.replace(IOS_STYLE, 'style(){return{ios:"",md:'), map: null };
     },
     buildEnd() {
       if (stripped === 0)
@@ -154,8 +157,8 @@ export function ionicMaterialStylesOnlyPlugin(): Plugin {
   };
 }
 
-const kIonicReactIndex = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-const kDeferredPrefix = '\0veltrix-deferred-element:';
+const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const DEFERRED_PREFIX = '\0veltrix-deferred-element:';
 
 /**
  * Ionic React is one module, and it defines each element it wraps as soon as that wrapper is made:
@@ -171,23 +174,23 @@ export function ionicDeferredElementsPlugin(tags: readonly string[]): Plugin {
     apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!importer || !kIonicReactIndex.test(importer)) return null;
+      if (!importer || !IONIC_REACT_INDEX.test(importer)) return null;
       // The icon element once, on Ionic's own component runtime: Ionic React would otherwise bring
       // the icon package's build of the same element, with a second copy of that runtime.
       if (source === 'ionicons/components/ion-icon.js')
         return this.resolve('@ionic/core/components/ion-icon.js', importer, { ...options, skipSelf: true });
       const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
-      return tag !== undefined && tags.includes(tag) ? `${kDeferredPrefix}${tag}` : null;
+      return tag !== undefined && tags.includes(tag) ? `${DEFERRED_PREFIX}${tag}` : null;
     },
     load(id) {
-      if (!id.startsWith(kDeferredPrefix)) return null;
+      if (!id.startsWith(DEFERRED_PREFIX)) return null;
       return 'export const defineCustomElement = () => {};';
     },
   };
 }
 
-const kIconImport = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
-const kIconPrefix = 'veltrix-icon:';
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+const ICON_PREFIX = 'veltrix-icon:';
 
 /**
  * The icon set is one module holding every icon the app uses anywhere, and the first route needs
@@ -220,25 +223,25 @@ export function iconsApartPlugin(): Plugin {
     transform(code, id) {
       if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
       // The imports keep their lines, so the source map of the module stays as it is.
-      const replaced = code.replace(kIconImport, (statement: string, names: string) => {
+      const replaced = code.replace(ICON_IMPORT, (statement: string, names: string) => {
         const imports = names
           .split(',')
           .map((name) => name.trim())
           .filter((name) => name !== '')
           .map((name) => {
             const [imported, local = imported] = name.split(/\s+as\s+/);
-            return `import { ${imported} as ${local} } from '${kIconPrefix}${imported}';`;
+            return `import { ${imported} as ${local} } from '${ICON_PREFIX}${imported}';`;
           });
         return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
       });
       return { code: replaced, map: null };
     },
     resolveId(source) {
-      return source.startsWith(kIconPrefix) ? `\0${source}` : null;
+      return source.startsWith(ICON_PREFIX) ? `\0${source}` : null;
     },
     load(id) {
-      if (!id.startsWith(`\0${kIconPrefix}`)) return null;
-      const name = id.slice(kIconPrefix.length + 1);
+      if (!id.startsWith(`\0${ICON_PREFIX}`)) return null;
+      const name = id.slice(ICON_PREFIX.length + 1);
       const data = iconSet(root).get(name);
       if (data === undefined) throw new Error(`The icon set has no icon "${name}"`);
       return `export const ${name} = ${data};`;
@@ -246,7 +249,7 @@ export function iconsApartPlugin(): Plugin {
   };
 }
 
-const kCountryCodes = /[\\/]i18n-iso-countries[\\/]codes\.json$/;
+const COUNTRY_CODES = /[\\/]i18n-iso-countries[\\/]codes\.json$/;
 
 /**
  * The country table lists four codes per country; the app reads the first two (alpha-2, alpha-3),
@@ -258,7 +261,7 @@ export function countryCodesTrimPlugin(): Plugin {
     apply: 'build',
     enforce: 'pre',
     load(id) {
-      if (!kCountryCodes.test(id)) return null;
+      if (!COUNTRY_CODES.test(id)) return null;
       const rows = JSON.parse(readFileSync(id, 'utf8')) as string[][];
       return JSON.stringify(rows.map((row) => row.slice(0, 2)));
     },

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
-import { kMinWebViewVersion, newerApiUses } from './web_view_support';
+import { MIN_WEB_VIEW_VERSION, newerApiUses } from './web_view_support';
 
 describe('the oldest supported web view', () => {
   it('is the one the Android app declares', () => {
-    expect(config.android.minWebViewVersion).toBe(kMinWebViewVersion);
+    expect(config.android.minWebViewVersion).toBe(MIN_WEB_VIEW_VERSION);
   });
 
   it.each([

@@ -6,7 +6,7 @@
 import type { Plugin } from 'vite';
 
 /** Chrome's major version the Android web view must have (AbortSignal.any, the newest the app needs). */
-export const kMinWebViewVersion = 116;
+export const MIN_WEB_VIEW_VERSION = 116;
 
 interface NewerApi {
   /** How the call reads in a bundle. */
@@ -19,7 +19,7 @@ interface NewerApi {
 // Built-ins a bundle could call by name, newer than the minimum or close to it. Methods whose names
 // other objects share (Set's union, an iterator's toArray) cannot be told apart by name, so they
 // are left out rather than flagged wrongly.
-const kNewerApis: readonly NewerApi[] = [
+const NEWER_APIS: readonly NewerApi[] = [
   { name: 'AbortSignal.any', pattern: /\bAbortSignal\.any\b/g, since: 116 },
   { name: 'Object.groupBy', pattern: /\bObject\.groupBy\b/g, since: 117 },
   { name: 'Map.groupBy', pattern: /\bMap\.groupBy\b/g, since: 117 },
@@ -48,9 +48,9 @@ function featureTested(code: string, at: number, name: string): boolean {
 }
 
 /** Every use in `code` of a built-in newer than `minimum` that is not guarded by a feature test. */
-export function newerApiUses(code: string, minimum = kMinWebViewVersion): string[] {
+export function newerApiUses(code: string, minimum = MIN_WEB_VIEW_VERSION): string[] {
   const found: string[] = [];
-  for (const api of kNewerApis) {
+  for (const api of NEWER_APIS) {
     if (api.since <= minimum) continue;
     for (const match of code.matchAll(api.pattern)) {
       if (!featureTested(code, match.index, api.name)) found.push(`${api.name} (Chrome ${api.since})`);
@@ -60,7 +60,7 @@ export function newerApiUses(code: string, minimum = kMinWebViewVersion): string
 }
 
 /** Fails the build when a chunk calls a built-in the oldest supported web view lacks. */
-export function webViewSupportPlugin(minimum = kMinWebViewVersion): Plugin {
+export function webViewSupportPlugin(minimum = MIN_WEB_VIEW_VERSION): Plugin {
   return {
     name: 'veltrix-web-view-support',
     apply: 'build',

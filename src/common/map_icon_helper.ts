@@ -13,17 +13,17 @@ export interface MarkerImage {
 }
 
 /** A vehicle marker's size in logical pixels; the drawing scales it by the pixel ratio. */
-export const kMarkerSize: { readonly width: number; readonly height: number } = Object.freeze({
+export const MARKER_SIZE: { readonly width: number; readonly height: number } = Object.freeze({
   width: 60,
   height: 25,
 });
 
 // Half the marker height less the 10 physical pixels between disc and outline, at pixel ratio 1.
-const kMapMarkerIconRadius = kMarkerSize.height / 2 - 10;
+const MAP_MARKER_ICON_RADIUS = MARKER_SIZE.height / 2 - 10;
 
 /** The point of a vehicle marker that sits on the vehicle's position (fractions of width, height). */
 export const kMapMarkerAnchor: { readonly x: number; readonly y: number } = Object.freeze({
-  x: (20 - kMapMarkerIconRadius) / kMarkerSize.width,
+  x: (20 - MAP_MARKER_ICON_RADIUS) / MARKER_SIZE.width,
   y: 0.5,
 });
 
@@ -40,12 +40,12 @@ export interface VehicleMarkerLook {
   readonly isTracked: boolean;
 }
 
-const kNoIdentifier = '[NONE]';
+const NO_IDENTIFIER = '[NONE]';
 
 /** The look of a vehicle's marker: its identifier (or "[NONE]"), racing or not, tracked or not. */
 export function vehicleMarkerLook(vehicle: MarkerVehicle, isTracked: boolean): VehicleMarkerLook {
   return {
-    label: vehicle.identifier ?? kNoIdentifier,
+    label: vehicle.identifier ?? NO_IDENTIFIER,
     isRacing: vehicle.racingStatus === 'Racing',
     isTracked,
   };

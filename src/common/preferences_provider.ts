@@ -14,7 +14,7 @@ const lastEventIdKey = 'last_event_id';
 const contactDetailsKey = 'contact_details';
 const safetyNoticeKey = 'safety_notice_shown';
 /** How many events keep the day their safety advice was last shown. */
-const kSafetyNoticeEvents = 20;
+const SAFETY_NOTICE_EVENTS = 20;
 
 // The stored forms: the contact details as [name, e-mail], each safety notice as [event id, day].
 const contactDetailsForm = z.array(z.string());
@@ -88,7 +88,7 @@ export class PreferencesProvider {
   setSafetyNoticeShown(eventId: number, now: Date): Promise<void> {
     const days = this.safetyNoticeDays().filter(([id]) => id !== eventId);
     days.push([eventId, dayOf(now)]);
-    return this.write(safetyNoticeKey, JSON.stringify(days.slice(-kSafetyNoticeEvents)));
+    return this.write(safetyNoticeKey, JSON.stringify(days.slice(-SAFETY_NOTICE_EVENTS)));
   }
 
   /** Stored as a list of [event id, day] pairs, oldest first. */

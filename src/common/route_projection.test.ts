@@ -7,12 +7,12 @@ import { ArrivalEstimator, chooseProjection, headingDifference, RouteGeometry } 
 // legs run 30 m apart, and a road that crosses itself.
 
 const origin = { lat: -34.52, lng: 138.95 };
-const kMetresPerDegree = (6_371_000 * Math.PI) / 180;
+const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 
 function at(east: number, north: number): LatLng {
   return {
-    lat: origin.lat + north / kMetresPerDegree,
-    lng: origin.lng + east / (kMetresPerDegree * Math.cos((origin.lat * Math.PI) / 180)),
+    lat: origin.lat + north / METRES_PER_DEGREE,
+    lng: origin.lng + east / (METRES_PER_DEGREE * Math.cos((origin.lat * Math.PI) / 180)),
   };
 }
 
@@ -178,8 +178,8 @@ function pointAlong(points: LatLng[], distance: number): LatLng {
     const a = points[i - 1] as LatLng;
     const b = points[i] as LatLng;
     const span = Math.hypot(
-      (b.lat - a.lat) * kMetresPerDegree,
-      (b.lng - a.lng) * kMetresPerDegree * Math.cos((origin.lat * Math.PI) / 180),
+      (b.lat - a.lat) * METRES_PER_DEGREE,
+      (b.lng - a.lng) * METRES_PER_DEGREE * Math.cos((origin.lat * Math.PI) / 180),
     );
     if (travelled + span >= distance) {
       const f = span === 0 ? 0 : (distance - travelled) / span;

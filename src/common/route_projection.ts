@@ -5,7 +5,7 @@ import type { LatLng } from './lat_lng';
 // positions the app already has. A stage is at most a few tens of kilometres across, so the route
 // is laid flat around its middle latitude (an error of well under a metre) and measured in metres.
 
-const kMetresPerDegree = (6_371_000 * Math.PI) / 180;
+const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 
 /** One place on the route. */
 export interface RouteProjection {
@@ -127,8 +127,8 @@ export class RouteGeometry {
 
   private flat(p: LatLng): Flat {
     return {
-      x: (p.lng - this.originLng) * kMetresPerDegree * this.cosLat,
-      y: (p.lat - this.originLat) * kMetresPerDegree,
+      x: (p.lng - this.originLng) * METRES_PER_DEGREE * this.cosLat,
+      y: (p.lat - this.originLat) * METRES_PER_DEGREE,
     };
   }
 
@@ -154,9 +154,9 @@ export interface RecentProgress {
 }
 
 /** A car that seems to go backwards by more than this has more likely jumped onto the wrong pass. */
-const kBackwardSlackMetres = 50;
+const BACKWARD_SLACK_METRES = 50;
 /** What facing against the road counts for, in metres of doubt. */
-const kWrongWayPenaltyMetres = 500;
+const WRONG_WAY_PENALTY_METRES = 500;
 
 /**
  * The pass a car is on. Where the road passes near itself, the car's position alone cannot tell the
@@ -175,10 +175,10 @@ export function chooseProjection(
     if (recent !== null) {
       const expected = recent.along + (recent.speed ?? 0) * (Math.max(0, recent.elapsedMs) / 1000);
       score += Math.abs(candidate.along - expected);
-      if (candidate.along < recent.along - kBackwardSlackMetres) score += kWrongWayPenaltyMetres;
+      if (candidate.along < recent.along - BACKWARD_SLACK_METRES) score += WRONG_WAY_PENALTY_METRES;
     }
     if (heading !== null && headingDifference(heading, candidate.heading) > 90)
-      score += kWrongWayPenaltyMetres;
+      score += WRONG_WAY_PENALTY_METRES;
     if (score < bestScore) {
       best = candidate;
       bestScore = score;
@@ -212,16 +212,16 @@ export interface ArrivalOptions {
   readonly passedMargin?: number;
 }
 
-const kDefaultTolerance = 75;
-const kDefaultSpeedWindowMs = 90_000;
-const kDefaultPassedMargin = 15;
+const DEFAULT_TOLERANCE = 75;
+const DEFAULT_SPEED_WINDOW_MS = 90_000;
+const DEFAULT_PASSED_MARGIN = 15;
 /** Faster than this along the road (about 250 km/h) is a jump, not driving. */
-const kMaxSpeed = 70;
+const MAX_SPEED = 70;
 /** Slower than this is standing: no time of arrival can be told from it. */
-const kMinSpeed = 0.5;
+const MIN_SPEED = 0.5;
 /** Speeds are only measured over at least this long; a closer pair is mostly noise. */
-const kMinSpanMs = 2000;
-const kMaxSamples = 24;
+const MIN_SPAN_MS = 2000;
+const MAX_SAMPLES = 24;
 
 /** Something reported of a car: its position, when, its heading and its own speed reading. */
 export interface CarReport {
@@ -256,9 +256,9 @@ export class ArrivalEstimator {
     readonly route: RouteGeometry,
     options: ArrivalOptions = {},
   ) {
-    this.tolerance = options.tolerance ?? kDefaultTolerance;
-    this.speedWindowMs = options.speedWindowMs ?? kDefaultSpeedWindowMs;
-    this.passedMargin = options.passedMargin ?? kDefaultPassedMargin;
+    this.tolerance = options.tolerance ?? DEFAULT_TOLERANCE;
+    this.speedWindowMs = options.speedWindowMs ?? DEFAULT_SPEED_WINDOW_MS;
+    this.passedMargin = options.passedMargin ?? DEFAULT_PASSED_MARGIN;
   }
 
   /** Takes a report; one older than the car's last is ignored, as is one off the road (which forgets the car). */
@@ -271,7 +271,7 @@ export class ArrivalEstimator {
       last === undefined || track === undefined
         ? null
         : { along: last.along, elapsedMs: report.at - last.at, speed: this.speedOf(track) };
-    const moving = (report.reportedSpeed ?? 0) > kMinSpeed;
+    const moving = (report.reportedSpeed ?? 0) > MIN_SPEED;
     const chosen = chooseProjection(candidates, {
       recent,
       heading: moving ? (report.heading ?? null) : null,
@@ -287,7 +287,7 @@ export class ArrivalEstimator {
     const oldest = report.at - this.speedWindowMs;
     while (
       next.samples.length > 2 &&
-      ((next.samples[0] as ProgressSample).at < oldest || next.samples.length > kMaxSamples)
+      ((next.samples[0] as ProgressSample).at < oldest || next.samples.length > MAX_SAMPLES)
     ) {
       next.samples.shift();
     }
@@ -311,13 +311,13 @@ export class ArrivalEstimator {
     const last = samples[samples.length - 1];
     if (last !== undefined) {
       const from = samples.find((s) => s.at >= last.at - this.speedWindowMs) ?? samples[0];
-      if (from !== undefined && last.at - from.at >= kMinSpanMs) {
+      if (from !== undefined && last.at - from.at >= MIN_SPAN_MS) {
         const speed = (last.along - from.along) / ((last.at - from.at) / 1000);
-        if (speed > kMinSpeed && speed <= kMaxSpeed) return speed;
+        if (speed > MIN_SPEED && speed <= MAX_SPEED) return speed;
       }
     }
     const reported = track.reportedSpeed;
-    return reported !== null && reported > kMinSpeed && reported <= kMaxSpeed ? reported : null;
+    return reported !== null && reported > MIN_SPEED && reported <= MAX_SPEED ? reported : null;
   }
 
   /**

@@ -42,11 +42,11 @@ export const eventTabPath = (eventId: number, tab: EventTab) => `${eventContaine
 
 /** The segment of a stage's times a link may open on; the stage segment needs no parameter. */
 export type TimeDetailsSegment = 'split' | 'result';
-export const kSegmentParameter = 'segment';
+export const SEGMENT_PARAMETER = 'segment';
 
 export function timeDetailsPath(eventId: number, stageId: number, segment?: TimeDetailsSegment): string {
   const path = `${eventTabPath(eventId, 'times')}/${stageId}`;
-  return segment ? `${path}?${kSegmentParameter}=${segment}` : path;
+  return segment ? `${path}?${SEGMENT_PARAMETER}=${segment}` : path;
 }
 
 /** Route changes that are not screens of their own and are not logged as screen views. */

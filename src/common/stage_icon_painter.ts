@@ -18,10 +18,10 @@ export interface StageIconCanvas {
 }
 
 /** The sketch's blue, the racing vehicles' marker colour. */
-export const kStageIconColor = '#2196F3';
+export const STAGE_ICON_COLOR = '#2196F3';
 
-const kMargin = 5;
-const kEarthDiameter = 12742018;
+const MARGIN = 5;
+const EARTH_DIAMETER = 12742018;
 const p = Math.PI / 180;
 
 /** Great-circle (haversine) distance in metres between two points given in degrees. */
@@ -30,7 +30,7 @@ function distance(lat1: number, lng1: number, lat2: number, lng2: number): numbe
     0.5 -
     Math.cos((lat2 - lat1) * p) / 2 +
     (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lng2 - lng1) * p))) / 2;
-  return kEarthDiameter * Math.asin(Math.sqrt(a));
+  return EARTH_DIAMETER * Math.asin(Math.sqrt(a));
 }
 
 /**
@@ -46,7 +46,7 @@ export function computeLatScale(minLat: number, minLng: number, maxLat: number, 
 /** The small sketch of a stage route shown in the stage lists, north up, true to proportion. */
 export class StageIconPainter {
   readonly strokeWidth = 2;
-  readonly color = kStageIconColor;
+  readonly color = STAGE_ICON_COLOR;
 
   constructor(readonly polyline: StageIconRoute) {}
 
@@ -83,8 +83,8 @@ export class StageIconPainter {
       maxLng = Math.max(maxLng, lng);
     }
 
-    const w = size.width - 2 * kMargin;
-    const h = size.height - 2 * kMargin;
+    const w = size.width - 2 * MARGIN;
+    const h = size.height - 2 * MARGIN;
     const latScale = computeLatScale(minLat, minLng, maxLat, maxLng);
     const latSpan = maxLat / latScale - minLat / latScale;
     const lngSpan = maxLng - minLng;
@@ -95,8 +95,8 @@ export class StageIconPainter {
     const latPad = latSpan < g ? (g - latSpan) / (2 * g) : 0;
     const lngPad = lngSpan < g ? (g - lngSpan) / (2 * g) : 0;
     return points.map(({ lat, lng }) => ({
-      x: w * ((lng - minLng) / g + lngPad) + kMargin,
-      y: h * (1 - (lat / latScale - minLat / latScale) / g - latPad) + kMargin,
+      x: w * ((lng - minLng) / g + lngPad) + MARGIN,
+      y: h * (1 - (lat / latScale - minLat / latScale) / g - latPad) + MARGIN,
     }));
   }
 }

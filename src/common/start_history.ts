@@ -65,7 +65,7 @@ export function containerIndexOf(stack: readonly string[]): number | null {
   return index < 0 ? null : index;
 }
 
-const kStartMark = 'veltrixStart';
+const START_MARK = 'veltrixStart';
 
 interface HistoryLike {
   readonly state: unknown;
@@ -80,12 +80,12 @@ function isRouterEntry(state: unknown): state is { idx: number } {
 
 /** Whether the current entry was written by a start, with the entry before it its parent screen. */
 export function isStartEntry(state: unknown = window.history.state): boolean {
-  return (state as Record<string, unknown> | null)?.[kStartMark] !== undefined;
+  return (state as Record<string, unknown> | null)?.[START_MARK] !== undefined;
 }
 
 /** The container index a start wrote into the current entry, if it wrote one. */
 export function startContainerIndex(state: unknown = window.history.state): number | null {
-  const mark = (state as Record<string, unknown> | null)?.[kStartMark] as
+  const mark = (state as Record<string, unknown> | null)?.[START_MARK] as
     | { containerIndex?: unknown }
     | undefined;
   return typeof mark?.containerIndex === 'number' ? mark.containerIndex : null;
@@ -122,7 +122,7 @@ export function prepareStartHistory(
   const containerIndex = containerIndexOf(stack);
   // The router's own entry format (its key and index), with a mark of ours beside it.
   stack.forEach((url, idx) => {
-    const state = { usr: null, key: entryKey(), idx, [kStartMark]: { containerIndex } };
+    const state = { usr: null, key: entryKey(), idx, [START_MARK]: { containerIndex } };
     if (idx === 0) history.replaceState(state, '', url);
     else history.pushState(state, '', url);
   });

@@ -9,12 +9,12 @@ export interface TileCoords {
 }
 
 // Web Mercator stops short of the poles.
-const kMaxLatitude = 85.0511287798;
+const MAX_LATITUDE = 85.0511287798;
 
 /** The position in tiles (fractional) of a coordinate at zoom `z`. */
 export function tilePosition({ lat, lng }: LatLng, z: number): { x: number; y: number } {
   const n = 2 ** z;
-  const clamped = Math.max(-kMaxLatitude, Math.min(kMaxLatitude, lat));
+  const clamped = Math.max(-MAX_LATITUDE, Math.min(MAX_LATITUDE, lat));
   const phi = (clamped * Math.PI) / 180;
   const x = ((((lng + 180) / 360) % 1) + 1) % 1;
   const y = (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2;

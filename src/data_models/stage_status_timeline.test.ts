@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StageStatus } from './stage_status';
-import { kStageTimelineLimit, StageStatusTimeline } from './stage_status_timeline';
+import { STAGE_TIMELINE_LIMIT, StageStatusTimeline } from './stage_status_timeline';
 
 const { live, abandoned, completed, unknown, notChecked } = StageStatus;
 type Seen = [stageId: number, status: StageStatus, at: number];
@@ -85,13 +85,13 @@ describe('StageStatusTimeline.record', () => {
   });
 
   it('keeps only the newest changes of a stage that flaps all day', () => {
-    const flaps: Seen[] = Array.from({ length: 3 * kStageTimelineLimit }, (_, i) => [
+    const flaps: Seen[] = Array.from({ length: 3 * STAGE_TIMELINE_LIMIT }, (_, i) => [
       7,
       i % 2 === 0 ? live : abandoned,
       i * 60_000,
     ]);
     const t = recordAll(flaps);
-    expect(t.changesOf(7)).toHaveLength(kStageTimelineLimit);
+    expect(t.changesOf(7)).toHaveLength(STAGE_TIMELINE_LIMIT);
     expect(t.changesOf(7).at(-1)).toEqual({ status: abandoned, at: (flaps.length - 1) * 60_000 });
     expect(JSON.stringify(t.toJson()).length).toBeLessThan(2_000);
   });

@@ -2,7 +2,7 @@ import { z } from 'zod/mini';
 import { StageStatus, stageStatusFromText } from './stage_status';
 
 /** At most this many changes are kept per stage; a day of flapping drops its oldest ones. */
-export const kStageTimelineLimit = 20;
+export const STAGE_TIMELINE_LIMIT = 20;
 
 /** One status change the app saw: the new status and when it saw it (milliseconds since the epoch). */
 export interface StageStatusChange {
@@ -78,7 +78,7 @@ export class StageStatusTimeline {
     if (last?.status === status) return this;
     const entry = { status, at: last === undefined ? at : Math.max(at, last.at) };
     const next = new Map(this.byStage);
-    next.set(stageId, [...changes, entry].slice(-kStageTimelineLimit));
+    next.set(stageId, [...changes, entry].slice(-STAGE_TIMELINE_LIMIT));
     return new StageStatusTimeline(next);
   }
 
@@ -108,7 +108,7 @@ export class StageStatusTimeline {
     const byStage = new Map<number, StageStatusChange[]>();
     for (const { stageId, changes } of readable(stageShape, timeline.data.stages)) {
       const read = readable(changeShape, changes);
-      if (read.length > 0) byStage.set(stageId, read.slice(-kStageTimelineLimit));
+      if (read.length > 0) byStage.set(stageId, read.slice(-STAGE_TIMELINE_LIMIT));
     }
     return new StageStatusTimeline(byStage);
   }

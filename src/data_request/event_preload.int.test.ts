@@ -5,7 +5,7 @@ import { MemoryLogger } from '../common/logger';
 import type { StorageProvider } from '../providers/storage_provider';
 import { createRealApi, createTestStorage } from '../test_support/real_api';
 import { useSimulator } from '../test_support/simulator';
-import { EventPreload, kPreloadedAnswerLifetimeMs } from './event_preload';
+import { EventPreload, PRELOADED_ANSWER_LIFETIME_MS } from './event_preload';
 import { FetchSource } from './request_mixin';
 import { StageRequest } from './stage_request';
 import { VehicleClassRequest } from './vehicle_class_request';
@@ -98,7 +98,7 @@ describe('EventPreload against the simulator', () => {
   });
 
   it.each([
-    ['an answer that waited too long', async (s: Setup) => s.passTime(kPreloadedAnswerLifetimeMs + 1)],
+    ['an answer that waited too long', async (s: Setup) => s.passTime(PRELOADED_ANSWER_LIFETIME_MS + 1)],
     ['an answer for another event', async (s: Setup) => s.preload.start(eventId + 1)],
   ])('does not hand over %s', async (_, after) => {
     const s = setup();

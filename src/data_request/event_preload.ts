@@ -30,7 +30,7 @@ export interface PreloadedAnswers {
 export type PreloadedResource = keyof PreloadedAnswers;
 
 /** How long an answer that has arrived waits for the load that wants it. */
-export const kPreloadedAnswerLifetimeMs = 15_000;
+export const PRELOADED_ANSWER_LIFETIME_MS = 15_000;
 
 /**
  * The map's stages are always asked of the service when it opens; the rest only when the store has
@@ -115,7 +115,7 @@ export class EventPreload {
     const entry = this.entries.get(resource);
     if (entry === undefined || entry.eventId !== eventId) return undefined;
     this.entries.delete(resource);
-    if (entry.arrivedAt !== null && this.now() - entry.arrivedAt > kPreloadedAnswerLifetimeMs)
+    if (entry.arrivedAt !== null && this.now() - entry.arrivedAt > PRELOADED_ANSWER_LIFETIME_MS)
       return undefined;
     return entry.answer as Promise<PreloadedAnswers[R]>;
   }

@@ -9,7 +9,7 @@ import {
 } from '../providers/position_track_store';
 import type { StorageProvider } from '../providers/storage_provider';
 import { createTestStorage } from '../test_support/real_api';
-import { kDefaultRecorderSettings, PositionRecorder, type RecorderTimers } from './position_recorder';
+import { DEFAULT_RECORDER_SETTINGS, PositionRecorder, type RecorderTimers } from './position_recorder';
 import type { PositionTracks } from './position_tracks';
 
 const eventId = 101;
@@ -63,7 +63,7 @@ function recorderOn(storage: StorageProvider, now: () => number) {
   const recorder = new PositionRecorder(
     store,
     eventId,
-    kDefaultRecorderSettings,
+    DEFAULT_RECORDER_SETTINGS,
     () => new Date(now()),
     undefined,
     stoppedTimers,
@@ -199,7 +199,7 @@ describe('PositionRecorder', () => {
     const recorder = new PositionRecorder(
       failing,
       eventId,
-      kDefaultRecorderSettings,
+      DEFAULT_RECORDER_SETTINGS,
       () => new Date(start),
       undefined,
       stoppedTimers,

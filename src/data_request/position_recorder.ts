@@ -20,7 +20,7 @@ export interface PositionRecorderSettings {
   readonly windowMs: number;
 }
 
-export const kDefaultRecorderSettings: PositionRecorderSettings = {
+export const DEFAULT_RECORDER_SETTINGS: PositionRecorderSettings = {
   keepMs: 6 * 60 * 60 * 1000,
   fullRateMs: 10 * 60 * 1000,
   thinSlotMs: 5000,
@@ -64,7 +64,7 @@ export class PositionRecorder {
   constructor(
     private readonly store: PositionTrackStore,
     private readonly eventId: number,
-    private readonly settings: PositionRecorderSettings = kDefaultRecorderSettings,
+    private readonly settings: PositionRecorderSettings = DEFAULT_RECORDER_SETTINGS,
     private readonly now: () => Date = getNow,
     private readonly logger?: Logger,
     private readonly timers: RecorderTimers = realTimers,

@@ -12,7 +12,7 @@ export interface RecordedPosition {
   readonly racingStatus: string | null;
 }
 
-const kFirstCapacity = 16;
+const FIRST_CAPACITY = 16;
 
 /**
  * One vehicle's reports in time order, in growable columns: a few hours of a car reporting every
@@ -20,17 +20,17 @@ const kFirstCapacity = 16;
  */
 class Track {
   length = 0;
-  at = new Float64Array(kFirstCapacity);
-  lat = new Float64Array(kFirstCapacity);
-  lng = new Float64Array(kFirstCapacity);
-  bearing = new Float32Array(kFirstCapacity);
-  speed = new Float32Array(kFirstCapacity);
-  status = new Uint8Array(kFirstCapacity);
+  at = new Float64Array(FIRST_CAPACITY);
+  lat = new Float64Array(FIRST_CAPACITY);
+  lng = new Float64Array(FIRST_CAPACITY);
+  bearing = new Float32Array(FIRST_CAPACITY);
+  speed = new Float32Array(FIRST_CAPACITY);
+  status = new Uint8Array(FIRST_CAPACITY);
   /** Rows from this time on may be closer together than the thinning allows. */
   unthinnedFrom = Number.POSITIVE_INFINITY;
 
   private grow(): void {
-    const size = Math.max(kFirstCapacity, this.length * 2);
+    const size = Math.max(FIRST_CAPACITY, this.length * 2);
     const resize = <A extends Float64Array | Float32Array | Uint8Array>(from: A, to: A): A => {
       to.set(from.subarray(0, this.length));
       return to;

@@ -15,7 +15,7 @@ export interface StagesTimesAnswer {
 export type StagesTimesSource = Pick<StageTimesRequest, 'getStageTimes' | 'getVehicle'>;
 
 // A weak signal is better served by a few requests at a time than by one per stage at once.
-const kStagesAtOnce = 4;
+const STAGES_AT_ONCE = 4;
 
 type Update =
   | { readonly kind: 'vehicles'; readonly value: VehicleModel[] | undefined }
@@ -50,7 +50,7 @@ export function getStagesTimes(
           map((value): Update => ({ kind: 'stage', id, value })),
           catchError(() => of<Update>({ kind: 'stage', id, value: undefined })),
         ),
-      kStagesAtOnce,
+      STAGES_AT_ONCE,
     ),
   );
   const start: Progress = { vehiclesAnswered: false, vehicles: undefined, stageTimes: new Map() };

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { kTextStyleClasses } from '../theme/app_theme';
+import { TEXT_STYLE_CLASSES } from '../theme/app_theme';
 import './elements.css';
 
 export interface BottomSheetHeaderProps {
@@ -15,7 +15,7 @@ export interface BottomSheetHeaderProps {
 export function BottomSheetHeader({ title, extra, onClose }: BottomSheetHeaderProps) {
   return (
     <div className="veltrix-sheet-header">
-      <h2 className={`veltrix-sheet-header__title ${kTextStyleClasses.displayMedium}`}>{title}</h2>
+      <h2 className={`veltrix-sheet-header__title ${TEXT_STYLE_CLASSES.displayMedium}`}>{title}</h2>
       {extra ? <div className="veltrix-sheet-header__extra">{extra}</div> : null}
       <IonButton fill="clear" className="veltrix-icon-button" aria-label="Close" onClick={onClose}>
         <IonIcon slot="icon-only" icon={close} aria-hidden="true" />

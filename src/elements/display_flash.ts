@@ -1,4 +1,4 @@
-export const kFlashDurationMs = 3000;
+export const FLASH_DURATION_MS = 3000;
 
 export interface FlashOptions {
   /** Shown in bold above the message. */
@@ -25,15 +25,15 @@ export async function displayFlash(message: string, options: FlashOptions = {}):
   await (await loadToast()).showFlash(message, options);
 }
 
-export const kUpdateReadyText = 'A new version is ready';
-export const kUpdateReadyAction = 'Reload';
+export const UPDATE_READY_TEXT = 'A new version is ready';
+export const UPDATE_READY_ACTION = 'Reload';
 
 /**
  * Says that a newer build of the app is ready, with a Reload button that runs `onReload`. It stays
  * until it is used (or the page goes); asked again while it shows, nothing changes.
  */
 export async function displayUpdateReady(onReload: () => void): Promise<void> {
-  await (await loadToast()).showUpdateReady(kUpdateReadyText, kUpdateReadyAction, onReload);
+  await (await loadToast()).showUpdateReady(UPDATE_READY_TEXT, UPDATE_READY_ACTION, onReload);
 }
 
 /** Dismisses the floating message if one is showing. */

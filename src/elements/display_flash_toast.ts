@@ -1,6 +1,6 @@
 import { createGesture, type GestureDetail, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { type FlashOptions, kFlashDurationMs } from './display_flash';
+import { FLASH_DURATION_MS, type FlashOptions } from './display_flash';
 import { type SwipeAxis, swipeAwayDirection } from './swipe_away';
 
 // Above Ionic's own overlay gestures (39), so a drag on the message moves the message.
@@ -14,7 +14,7 @@ export async function showFlash(message: string, { title }: FlashOptions = {}): 
   const toast = await toastController.create({
     header: title,
     message,
-    duration: kFlashDurationMs,
+    duration: FLASH_DURATION_MS,
     position: 'top',
     cssClass: 'veltrix-flash',
   });

@@ -1,5 +1,5 @@
 import { type CSSProperties, useState } from 'react';
-import { kLogoSrc } from './logo_app_bar';
+import { LOGO_SRC } from './logo_app_bar';
 import './list_elements.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -55,7 +55,7 @@ export function EventImage({
               : 'event-image__placeholder'
           }
           style={fadedPlaceholder ? undefined : { objectFit: fit }}
-          src={kLogoSrc}
+          src={LOGO_SRC}
           alt=""
           data-testid="event-image-placeholder"
         />

@@ -1,14 +1,14 @@
 import { IonAlert, loadAlertElement, useAlertElement } from './ionic_alert';
 
-export const kEventRemovedTitle = 'Event Removed';
-export const kEventRemovedMessage = 'The event is no longer available';
+export const EVENT_REMOVED_TITLE = 'Event Removed';
+export const EVENT_REMOVED_MESSAGE = 'The event is no longer available';
 
 /** Shows the "Event Removed" alert; resolves once it has been closed. */
 export async function showAlertDialog(): Promise<void> {
   const { alertController } = await loadAlertElement();
   const alert = await alertController.create({
-    header: kEventRemovedTitle,
-    message: kEventRemovedMessage,
+    header: EVENT_REMOVED_TITLE,
+    message: EVENT_REMOVED_MESSAGE,
     buttons: [{ text: 'OK', role: 'cancel' }],
   });
   await alert.present();
@@ -22,8 +22,8 @@ export function EventRemovedAlert({ isOpen, onDidDismiss }: { isOpen: boolean; o
   return (
     <IonAlert
       isOpen={isOpen}
-      header={kEventRemovedTitle}
-      message={kEventRemovedMessage}
+      header={EVENT_REMOVED_TITLE}
+      message={EVENT_REMOVED_MESSAGE}
       buttons={[{ text: 'OK', role: 'cancel' }]}
       onDidDismiss={onDidDismiss}
     />

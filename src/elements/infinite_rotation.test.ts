@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finishTurn, kTurnMs, nextRotationStep } from './infinite_rotation';
+import { finishTurn, nextRotationStep, TURN_MS } from './infinite_rotation';
 
 describe('finishTurn', () => {
   it.each([
@@ -16,8 +16,8 @@ describe('finishTurn', () => {
       expect(stop.remainingMs).toBeCloseTo(remaining, 6);
       expect(stop.angleDeg).toBeCloseTo(angle, 2);
       // The animation ends exactly where a whole number of turns ends: upright, with no extra turn.
-      expect(elapsed + stop.remainingMs).toBeCloseTo(iterations * kTurnMs, 6);
-      expect(stop.remainingMs).toBeLessThan(kTurnMs);
+      expect(elapsed + stop.remainingMs).toBeCloseTo(iterations * TURN_MS, 6);
+      expect(stop.remainingMs).toBeLessThan(TURN_MS);
     },
   );
 

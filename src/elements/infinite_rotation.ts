@@ -1,5 +1,5 @@
 /** One full turn of the refresh icon. */
-export const kTurnMs = 500;
+export const TURN_MS = 500;
 
 // Animation clocks hand back fractional milliseconds; a stop this close to a boundary is on it, and must
 // not be answered with a whole extra turn.
@@ -18,7 +18,7 @@ export interface TurnFinish {
  * How a spin `elapsedMs` into its run ends: the current turn is completed at the same speed, so the icon
  * comes to rest upright after the rest of the turn's 500 ms.
  */
-export function finishTurn(elapsedMs: number, turnMs: number = kTurnMs): TurnFinish {
+export function finishTurn(elapsedMs: number, turnMs: number = TURN_MS): TurnFinish {
   const elapsed = Math.max(0, elapsedMs);
   let turns = Math.floor(elapsed / turnMs);
   let phase = elapsed - turns * turnMs;

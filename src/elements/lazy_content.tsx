@@ -6,7 +6,7 @@ import { whenIdle } from '../common/when_idle';
 import { LightLoader } from './light_loader';
 import { ScreenFault } from './route_error_boundary';
 
-export const kScreenLoadFailedMessage =
+export const SCREEN_LOAD_FAILED_MESSAGE =
   'This screen could not be loaded. Check your connection and try again.';
 
 /** A screen that lives in a chunk of its own. */
@@ -108,7 +108,7 @@ function ChunkFailed({ onRetry }: { onRetry: () => void }) {
   const navigate = useNavigate();
   return (
     <ScreenFault
-      message={kScreenLoadFailedMessage}
+      message={SCREEN_LOAD_FAILED_MESSAGE}
       testId="screen-load-failed"
       onHome={() => navigate(Routes.EventsRoute, { replace: true })}
       onRetry={onRetry}

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ParallelogramClip } from './parallelogram_clip';
 
-const kLightColours = ['#3171B7', '#51AE58', '#EA983F', '#DB3831'] as const;
-export const kTrafficLightStepMs = 700;
-export const kTrafficLightFadeMs = 400;
+const LIGHT_COLOURS = ['#3171B7', '#51AE58', '#EA983F', '#DB3831'] as const;
+export const TRAFFIC_LIGHT_STEP_MS = 700;
+export const TRAFFIC_LIGHT_FADE_MS = 400;
 
 export interface TrafficLightProps {
   /** Width and height of each light. */
@@ -17,19 +17,19 @@ export interface TrafficLightProps {
 /** Four rally start lights; one is lit at a time and the lit one moves right every step. */
 export function TrafficLight({
   lightSize = 35,
-  stepMs = kTrafficLightStepMs,
-  fadeMs = kTrafficLightFadeMs,
+  stepMs = TRAFFIC_LIGHT_STEP_MS,
+  fadeMs = TRAFFIC_LIGHT_FADE_MS,
 }: TrafficLightProps) {
   const [lit, setLit] = useState(0);
   useEffect(() => {
-    const timer = setInterval(() => setLit((n) => (n + 1) % kLightColours.length), stepMs);
+    const timer = setInterval(() => setLit((n) => (n + 1) % LIGHT_COLOURS.length), stepMs);
     return () => clearInterval(timer);
   }, [stepMs]);
   return (
     <div className="traffic-light" role="progressbar" aria-label="Loading" data-lit={lit}>
       <ParallelogramClip className="traffic-light-bar" />
       <div className="traffic-light-row">
-        {kLightColours.map((colour, index) => (
+        {LIGHT_COLOURS.map((colour, index) => (
           <div
             key={colour}
             className="traffic-light-housing"

@@ -5,9 +5,9 @@ import { BackButton } from './back_button';
 import './elements.css';
 
 // From the site root: a relative path would resolve against nested routes such as /event/12/map.
-export const kLogoSrc = `${import.meta.env.BASE_URL}assets/icons/veltrix_logo.png`;
+export const LOGO_SRC = `${import.meta.env.BASE_URL}assets/icons/veltrix_logo.png`;
 /** The same logo drawn for the brand-blue bar: white, with its mark still showing. */
-export const kLogoOnDarkSrc = `${import.meta.env.BASE_URL}assets/icons/veltrix_logo_on_dark.png`;
+export const LOGO_ON_DARK_SRC = `${import.meta.env.BASE_URL}assets/icons/veltrix_logo_on_dark.png`;
 
 export interface LogoAppBarProps {
   /** Shows the router's back button. Default no. */
@@ -36,7 +36,13 @@ export function LogoAppBar({ showBack = false, defaultBackHref, onBack, actions 
             <BackButton aria-label="Back" defaultHref={defaultBackHref} />
           </IonButtons>
         ) : null}
-        <img className="veltrix-logo-bar__logo" src={kLogoOnDarkSrc} alt="Veltrix" width={100} height={32} />
+        <img
+          className="veltrix-logo-bar__logo"
+          src={LOGO_ON_DARK_SRC}
+          alt="Veltrix"
+          width={100}
+          height={32}
+        />
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>

@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { kLogoSrc } from './logo_app_bar';
+import { LOGO_SRC } from './logo_app_bar';
 import './list_elements.css';
 
-export const kTryAgainText = 'Try again';
+export const TRY_AGAIN_TEXT = 'Try again';
 
 export interface PlaceHolderImagePageProps {
   message: string;
@@ -15,11 +15,11 @@ export interface PlaceHolderImagePageProps {
 export function PlaceHolderImagePage({ message, testId, onRetry }: PlaceHolderImagePageProps) {
   return (
     <div className="place-holder-image-page" data-testid={testId}>
-      <img className="place-holder-image-page__logo" src={kLogoSrc} alt="" />
+      <img className="place-holder-image-page__logo" src={LOGO_SRC} alt="" />
       <p className="place-holder-image-page__message text-display-large">{message}</p>
       {onRetry === undefined ? null : (
         <IonButton className="place-holder-image-page__retry" onClick={onRetry}>
-          {kTryAgainText}
+          {TRY_AGAIN_TEXT}
         </IonButton>
       )}
     </div>

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { kTurnMs, nextRotationStep } from './infinite_rotation';
+import { nextRotationStep, TURN_MS } from './infinite_rotation';
 import './elements.css';
 
 const TURN: Keyframe[] = [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }];
@@ -23,7 +23,7 @@ function InfiniteRotation({ spinning, children }: { spinning: boolean; children:
     const el = element.current;
     if (!el || typeof el.animate !== 'function') return;
     const turn = el.animate(TURN, {
-      duration: kTurnMs,
+      duration: TURN_MS,
       iterations: Number.POSITIVE_INFINITY,
       easing: 'linear',
     });

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kRouteErrorMessage, RouteErrorBoundary } from './route_error_boundary';
+import { ROUTE_ERROR_MESSAGE, RouteErrorBoundary } from './route_error_boundary';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -42,7 +42,7 @@ describe('RouteErrorBoundary', () => {
     broken.now = true;
     const onHome = vi.fn();
     render('/events', onHome);
-    expect(host.textContent).toContain(kRouteErrorMessage);
+    expect(host.textContent).toContain(ROUTE_ERROR_MESSAGE);
     expect(buttons().map((b) => b.textContent)).toEqual(['Events', 'Retry']);
 
     act(() => button('Events')?.click());
@@ -59,7 +59,7 @@ describe('RouteErrorBoundary', () => {
     host = document.createElement('div');
     broken.now = true;
     render('/events/101');
-    expect(host.textContent).toContain(kRouteErrorMessage);
+    expect(host.textContent).toContain(ROUTE_ERROR_MESSAGE);
     broken.now = false;
     render('/events');
     expect(host.textContent).toBe('/events');

@@ -1,10 +1,10 @@
 import { IonButton } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { reportCrash } from '../services/crash_reports';
-import { kLogoSrc } from './logo_app_bar';
+import { LOGO_SRC } from './logo_app_bar';
 import './list_elements.css';
 
-export const kRouteErrorMessage = 'This screen could not be shown.';
+export const ROUTE_ERROR_MESSAGE = 'This screen could not be shown.';
 
 interface RouteErrorBoundaryProps {
   /** The current location: going anywhere else clears the fault. */
@@ -51,7 +51,7 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, Route
     if (this.state.error === null) return this.props.children;
     return (
       <ScreenFault
-        message={kRouteErrorMessage}
+        message={ROUTE_ERROR_MESSAGE}
         testId="route-error"
         onHome={this.props.onHome}
         onRetry={this.retry}
@@ -74,7 +74,7 @@ export function ScreenFault({
 }) {
   return (
     <div className="route-error" role="alert" data-testid={testId}>
-      <img className="route-error__logo" src={kLogoSrc} alt="" />
+      <img className="route-error__logo" src={LOGO_SRC} alt="" />
       <p className="route-error__message text-title-medium">{message}</p>
       <div className="route-error__actions">
         <IonButton fill="outline" onClick={onHome}>

@@ -9,12 +9,12 @@ import { displayFlash } from './display_flash';
 // every scheme that does not leave the app.
 
 /** Where a link's address, as the server wrote it, is kept once its href has been checked. */
-export const kLinkTargetAttribute = 'data-href';
+export const LINK_TARGET_ATTRIBUTE = 'data-href';
 
-const kAllowedUri = /^(?:https?:|mailto:|tel:)/i;
+const ALLOWED_URI = /^(?:https?:|mailto:|tel:)/i;
 
 /** Formatting and structure only; nothing interactive and nothing that embeds another document. */
-export const kSafeHtmlConfig: Readonly<Config> = {
+export const SAFE_HTML_CONFIG: Readonly<Config> = {
   ALLOWED_TAGS: [
     'a',
     'abbr',
@@ -75,7 +75,7 @@ export const kSafeHtmlConfig: Readonly<Config> = {
     'lang',
   ],
   // Absolute addresses of these schemes only; everything else (javascript:, data:, relative paths) is dropped.
-  ALLOWED_URI_REGEXP: kAllowedUri,
+  ALLOWED_URI_REGEXP: ALLOWED_URI,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
@@ -95,7 +95,7 @@ function getPurifier(): DOMPurify | undefined {
   instance.addHook('uponSanitizeAttribute', (node, data) => {
     if (node.nodeName === 'A' && data.attrName === 'href') rawHrefs.set(node, data.attrValue);
     // The sanitiser lets pictures have data: addresses whatever the address rule says; ours does not.
-    if (data.attrName === 'src' && !kAllowedUri.test(data.attrValue.replace(/\s/g, '')))
+    if (data.attrName === 'src' && !ALLOWED_URI.test(data.attrValue.replace(/\s/g, '')))
       data.keepAttr = false;
   });
   instance.addHook('afterSanitizeAttributes', (node) => {
@@ -110,7 +110,7 @@ function getPurifier(): DOMPurify | undefined {
     const raw = rawHrefs.get(node);
     if (raw === undefined) return;
     // Kept as inert text so that a refused address still reaches launchUrl, which tells the user why.
-    node.setAttribute(kLinkTargetAttribute, raw);
+    node.setAttribute(LINK_TARGET_ATTRIBUTE, raw);
     if (node.hasAttribute('href')) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
@@ -141,12 +141,12 @@ export function sanitiseHtml(html: string | null | undefined): string {
   const text = html ?? '';
   const instance = getPurifier();
   if (!instance) return escapeText(text);
-  return instance.sanitize(text, { ...kSafeHtmlConfig, RETURN_TRUSTED_TYPE: false });
+  return instance.sanitize(text, { ...SAFE_HTML_CONFIG, RETURN_TRUSTED_TYPE: false });
 }
 
 /** The address a rendered link was written with. */
 export function linkTargetOf(anchor: Element): string {
-  return anchor.getAttribute(kLinkTargetAttribute) ?? anchor.getAttribute('href') ?? '';
+  return anchor.getAttribute(LINK_TARGET_ATTRIBUTE) ?? anchor.getAttribute('href') ?? '';
 }
 
 export interface SafeHtmlProps {

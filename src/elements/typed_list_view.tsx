@@ -34,9 +34,9 @@ export interface TypedListViewProps<T> {
   revealIndex?: number | undefined;
 }
 
-const kDefaultRowHeight = 56;
+const DEFAULT_ROW_HEIGHT = 56;
 /** Rows drawn beyond each edge of the view, so a quick fling does not show blank space. */
-export const kOverscanRows = 4;
+export const OVERSCAN_ROWS = 4;
 
 /** A list of one kind of item, with a row of its own for when it is empty. */
 export function TypedListView<T>({
@@ -46,7 +46,7 @@ export function TypedListView<T>({
   header,
   shrinkWrap = false,
   scrollElement,
-  estimatedRowHeight = kDefaultRowHeight,
+  estimatedRowHeight = DEFAULT_ROW_HEIGHT,
   itemKey,
   className,
   revealIndex,
@@ -109,7 +109,7 @@ function AllRows<T>({ items, itemBuilder, itemKey }: RowsProps<T>) {
 /** How many rows the first screen draws, those beyond its edge included. */
 function firstScreenful(estimatedRowHeight: number): number {
   const screen = typeof window === 'undefined' ? 800 : window.innerHeight;
-  return Math.ceil(screen / estimatedRowHeight) + kOverscanRows;
+  return Math.ceil(screen / estimatedRowHeight) + OVERSCAN_ROWS;
 }
 
 function FirstRows<T>({

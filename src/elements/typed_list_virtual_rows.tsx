@@ -1,6 +1,6 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { kOverscanRows, type RowsProps } from './typed_list_view';
+import { OVERSCAN_ROWS, type RowsProps } from './typed_list_view';
 
 /**
  * Only the rows in view. With `pageScroller` (a page that scrolls the list with its other content)
@@ -26,7 +26,7 @@ export function VirtualRows<T>({
     count: items.length,
     getScrollElement: () => (ownScroll ? listRef.current : pageScroller),
     estimateSize: () => estimatedRowHeight,
-    overscan: kOverscanRows,
+    overscan: OVERSCAN_ROWS,
     scrollMargin: offset,
     getItemKey: (index) => {
       const item = items[index] as T;

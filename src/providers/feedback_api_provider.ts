@@ -83,14 +83,14 @@ export class HelpDeskDecodeError extends Error {
   }
 }
 
-const kTimeoutMs = 5000;
+const TIMEOUT_MS = 5000;
 
 /**
  * A fetch cannot tell when the request body has gone out, so the wait for an answer to an upload
  * also gets the time its bytes take at this rate (a poor mobile link): a photo from a weak roadside
  * signal still arrives, and a help desk that never answers is still given up on.
  */
-const kSlowestUploadBytesPerSecond = 16 * 1024;
+const SLOWEST_UPLOAD_BYTES_PER_SECOND = 16 * 1024;
 
 /** Base64 of the UTF-8 bytes, as the basic scheme wants it. */
 function base64Utf8(text: string): string {
@@ -123,8 +123,8 @@ export class FeedbackApiProvider {
     this.#authorization = `Basic ${base64Utf8(`${config.userEmail}/token:${config.apiToken}`)}`;
     this.baseUrl = config.baseUrl.replace(/\/+$/, '');
     this.categoryId = config.categoryId;
-    this.connectTimeoutMs = options.connectTimeoutMs ?? kTimeoutMs;
-    this.receiveTimeoutMs = options.receiveTimeoutMs ?? kTimeoutMs;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? TIMEOUT_MS;
+    this.receiveTimeoutMs = options.receiveTimeoutMs ?? TIMEOUT_MS;
   }
 
   async fetchHelpItems(): Promise<HelpModel> {
@@ -176,7 +176,8 @@ export class FeedbackApiProvider {
 
   /** One exchange: the answer's JSON when it says it is JSON, its text otherwise. */
   private async send(path: string, init: RequestInit, uploadBytes = 0): Promise<unknown> {
-    const connectMs = this.connectTimeoutMs + Math.ceil((uploadBytes * 1000) / kSlowestUploadBytesPerSecond);
+    const connectMs =
+      this.connectTimeoutMs + Math.ceil((uploadBytes * 1000) / SLOWEST_UPLOAD_BYTES_PER_SECOND);
     const controller = new AbortController();
     let phase: 'connect' | 'receive' = 'connect';
     let timedOut = false;

@@ -64,7 +64,7 @@ export interface OfflinePackStore {
   tile(url: string): Promise<Blob | null>;
 }
 
-const kPackPrefix = 'veltrix-offline-pack-';
+const PACK_PREFIX = 'veltrix-offline-pack-';
 const packName = /^veltrix-offline-pack-(\d+)-([0-9a-z]+)$/;
 
 /**
@@ -102,7 +102,7 @@ export class CacheStoragePackStore implements OfflinePackStore {
     // Packs are worth keeping when storage runs short; the browser may say no, and that is fine.
     void globalThis.navigator?.storage?.persist?.().catch(() => false);
     this.stamp = Math.max(this.stamp + 1, Date.now());
-    const name = `${kPackPrefix}${eventId}-${this.stamp.toString(36)}`;
+    const name = `${PACK_PREFIX}${eventId}-${this.stamp.toString(36)}`;
     const cache = await storage.open(name);
     this.names = null;
     let open = true;

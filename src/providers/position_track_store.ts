@@ -1,5 +1,5 @@
 import type { IDBPDatabase } from 'idb';
-import { kPositionsStore, type StorageProvider } from './storage_provider';
+import { POSITIONS_STORE, type StorageProvider } from './storage_provider';
 
 /**
  * Recorded positions in columns, as they are kept on disk: one row per report, the same index in
@@ -41,7 +41,7 @@ export interface PositionTrackStore {
 }
 
 type Key = [number, number];
-const kSealedSeq = 0;
+const SEALED_SEQ = 0;
 
 function isPacked(value: unknown): value is PackedPositions {
   if (typeof value !== 'object' || value === null) return false;
@@ -83,13 +83,13 @@ export class IndexedDbPositionTrackStore implements PositionTrackStore {
 
   async load(eventId: number): Promise<StoredPositions[]> {
     const db = await this.database(eventId);
-    const tx = db.transaction(kPositionsStore, 'readonly');
+    const tx = db.transaction(POSITIONS_STORE, 'readonly');
     const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
     const out: StoredPositions[] = [];
     keys.forEach((key, index) => {
       const value: unknown = values[index];
       if (!Array.isArray(key) || typeof key[0] !== 'number' || !isPacked(value)) return;
-      out.push({ windowStart: key[0], sealed: key[1] === kSealedSeq, rows: value });
+      out.push({ windowStart: key[0], sealed: key[1] === SEALED_SEQ, rows: value });
     });
     return out;
   }
@@ -98,21 +98,21 @@ export class IndexedDbPositionTrackStore implements PositionTrackStore {
     if (rows.ids.length === 0) return;
     this.seq += 1;
     const key: Key = [windowStart, this.seq];
-    await (await this.database(eventId)).put(kPositionsStore, rows, key);
+    await (await this.database(eventId)).put(POSITIONS_STORE, rows, key);
   }
 
   async seal(eventId: number, windowStart: number, rows: PackedPositions): Promise<void> {
     const db = await this.database(eventId);
-    const tx = db.transaction(kPositionsStore, 'readwrite');
+    const tx = db.transaction(POSITIONS_STORE, 'readwrite');
     const writes: Promise<unknown>[] = [
-      tx.store.delete(IDBKeyRange.bound([windowStart, kSealedSeq], [windowStart, Number.MAX_VALUE])),
+      tx.store.delete(IDBKeyRange.bound([windowStart, SEALED_SEQ], [windowStart, Number.MAX_VALUE])),
     ];
-    if (rows.ids.length > 0) writes.push(tx.store.put(rows, [windowStart, kSealedSeq] satisfies Key));
+    if (rows.ids.length > 0) writes.push(tx.store.put(rows, [windowStart, SEALED_SEQ] satisfies Key));
     await Promise.all([...writes, tx.done]);
   }
 
   async dropBefore(eventId: number, windowStart: number): Promise<void> {
     const db = await this.database(eventId);
-    await db.delete(kPositionsStore, IDBKeyRange.upperBound([windowStart], true));
+    await db.delete(POSITIONS_STORE, IDBKeyRange.upperBound([windowStart], true));
   }
 }

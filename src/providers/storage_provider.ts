@@ -45,9 +45,9 @@ const appBoxName = 'appBox';
 const ralliesKey = 'rallies';
 const entriesStore = 'entries';
 /** Each event's recorded vehicle positions, in the event's own database beside its entries. */
-export const kPositionsStore = 'positions';
+export const POSITIONS_STORE = 'positions';
 // 2 added the positions store.
-const kBoxVersion = 2;
+const BOX_VERSION = 2;
 
 /** The malformed-entry error of a store read. */
 export class StoredRecordError extends Error {
@@ -114,7 +114,7 @@ export class StorageProvider {
     return box;
   }
 
-  /** The database of one event, for the stores that are not entries (see `kPositionsStore`). */
+  /** The database of one event, for the stores that are not entries (see `POSITIONS_STORE`). */
   eventDatabase(eventId: number): Promise<IDBPDatabase> {
     return this.database(boxName(eventId));
   }
@@ -173,10 +173,10 @@ export function decodeRecord<M>(entry: unknown, decoder: ElementDecoder<M>): Cac
 }
 
 function openDatabase(name: string, onClosed: () => void): Promise<IDBPDatabase> {
-  return openDB(name, kBoxVersion, {
+  return openDB(name, BOX_VERSION, {
     upgrade(database) {
       if (!database.objectStoreNames.contains(entriesStore)) database.createObjectStore(entriesStore);
-      if (!database.objectStoreNames.contains(kPositionsStore)) database.createObjectStore(kPositionsStore);
+      if (!database.objectStoreNames.contains(POSITIONS_STORE)) database.createObjectStore(POSITIONS_STORE);
     },
     // A newer version of the app in another tab needs the database: let it go, and open it again
     // (at that version) on the next use.

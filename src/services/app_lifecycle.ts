@@ -55,7 +55,7 @@ export async function exitApp(): Promise<void> {
   document.body.replaceWith(blank);
 }
 
-const kWorkerWaitMs = 3000;
+const WORKER_WAIT_MS = 3000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -70,7 +70,7 @@ async function installedWorker(registration: ServiceWorkerRegistration): Promise
         if (installing.state !== 'installing') resolve();
       });
     }),
-    pause(kWorkerWaitMs),
+    pause(WORKER_WAIT_MS),
   ]);
   return registration.waiting;
 }
@@ -86,14 +86,14 @@ export async function reloadApp(): Promise<void> {
     const container = navigator.serviceWorker;
     const registration = await container?.getRegistration();
     if (container && registration) {
-      await Promise.race([registration.update(), pause(kWorkerWaitMs)]);
+      await Promise.race([registration.update(), pause(WORKER_WAIT_MS)]);
       const newer = await installedWorker(registration);
       if (newer) {
         const tookOver = new Promise<void>((resolve) =>
           container.addEventListener('controllerchange', () => resolve(), { once: true }),
         );
         newer.postMessage({ type: 'SKIP_WAITING' });
-        await Promise.race([tookOver, pause(kWorkerWaitMs)]);
+        await Promise.race([tookOver, pause(WORKER_WAIT_MS)]);
       }
     }
   } catch {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { backButtonListener, kAppBackButtonPriority } from './back_button';
+import { APP_BACK_BUTTON_PRIORITY, backButtonListener } from './back_button';
 
 /** Fires the app's listener as Ionic does and runs the step it registered. */
 function pressBack(canGoBack: boolean) {
@@ -19,9 +19,9 @@ function pressBack(canGoBack: boolean) {
 
 describe('system back action', () => {
   it('steps in below dialogs and menus and above the router', () => {
-    expect(pressBack(true).priorities).toEqual([kAppBackButtonPriority]);
-    expect(kAppBackButtonPriority).toBeGreaterThan(0);
-    expect(kAppBackButtonPriority).toBeLessThan(99);
+    expect(pressBack(true).priorities).toEqual([APP_BACK_BUTTON_PRIORITY]);
+    expect(APP_BACK_BUTTON_PRIORITY).toBeGreaterThan(0);
+    expect(APP_BACK_BUTTON_PRIORITY).toBeLessThan(99);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
  * Where the app's step sits in Ionic's back-button chain: below open dialogs and sheets (100) and menus
  * (99), which close first, and above the router's own step back (0).
  */
-export const kAppBackButtonPriority = 1;
+export const APP_BACK_BUTTON_PRIORITY = 1;
 
 export interface BackButtonPlatform {
   /** Whether the app has a screen to go back to. */
@@ -24,7 +24,7 @@ type BackButtonEvent = CustomEvent<{
  */
 export function backButtonListener(platform: BackButtonPlatform): (event: Event) => void {
   return (event) => {
-    (event as BackButtonEvent).detail.register(kAppBackButtonPriority, (processNextHandler) => {
+    (event as BackButtonEvent).detail.register(APP_BACK_BUTTON_PRIORITY, (processNextHandler) => {
       if (platform.canGoBack()) processNextHandler();
       else platform.exitApp();
     });

@@ -47,7 +47,7 @@ export function firstScreenShown(): void {
 }
 
 /** How long work waiting for a map's first cars waits at most when none are drawn. */
-export const kFirstCarsWaitMs = 3_000;
+export const FIRST_CARS_WAIT_MS = 3_000;
 
 /**
  * Runs `task` once a live map has drawn its first cars, or after `fallbackMs` if none has by then

@@ -1,5 +1,5 @@
 /** The class on the root element while the user moves through the app with a keyboard. */
-export const kKeyboardModalityClass = 'veltrix-keyboard';
+export const KEYBOARD_MODALITY_CLASS = 'veltrix-keyboard';
 
 const navigationKeys = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter', ' ']);
 
@@ -10,14 +10,14 @@ const navigationKeys = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'Arr
  */
 export function trackInputModality(root: HTMLElement = document.documentElement): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (navigationKeys.has(event.key)) root.classList.add(kKeyboardModalityClass);
+    if (navigationKeys.has(event.key)) root.classList.add(KEYBOARD_MODALITY_CLASS);
   };
-  const onPointer = () => root.classList.remove(kKeyboardModalityClass);
+  const onPointer = () => root.classList.remove(KEYBOARD_MODALITY_CLASS);
   window.addEventListener('keydown', onKey, true);
   window.addEventListener('pointerdown', onPointer, true);
   return () => {
     window.removeEventListener('keydown', onKey, true);
     window.removeEventListener('pointerdown', onPointer, true);
-    root.classList.remove(kKeyboardModalityClass);
+    root.classList.remove(KEYBOARD_MODALITY_CLASS);
   };
 }

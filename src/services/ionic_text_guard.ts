@@ -4,12 +4,12 @@
 // text (an event name, a help article's title) inside such an element would become live markup.
 // This guard makes that path insert text on every such element as it is defined.
 
-const kGuarded = Symbol('veltrix.textGuarded');
+const GUARDED = Symbol('veltrix.textGuarded');
 
-type Guardable = HTMLElement & { [kGuarded]?: true };
+type Guardable = HTMLElement & { [GUARDED]?: true };
 
 function guardPrototype(proto: Guardable): void {
-  if (proto[kGuarded]) return;
+  if (proto[GUARDED]) return;
   // Only the patched elements carry their own `textContent`; every other element keeps the browser's.
   if (Object.getOwnPropertyDescriptor(proto, 'textContent')?.set === undefined) return;
   const original = proto.insertAdjacentHTML;
@@ -21,7 +21,7 @@ function guardPrototype(proto: Guardable): void {
     if (where === 'afterbegin') this.prepend(node);
     else this.append(node);
   };
-  proto[kGuarded] = true;
+  proto[GUARDED] = true;
 }
 
 function guard(elementClass: CustomElementConstructor): void {

@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { kNativeTimeoutMs, nativeHttpFetch } from './native_http';
+import { NATIVE_TIMEOUT_MS, nativeHttpFetch } from './native_http';
 
 const base = 'https://rc.veltrix.example';
 
@@ -31,8 +31,8 @@ describe('native HTTP for race-control calls', () => {
         headers: { 'Content-Type': 'application/json', Authorization: 'Bearer old' },
         data: '{"Id":"app"}',
         responseType: 'text',
-        connectTimeout: kNativeTimeoutMs,
-        readTimeout: kNativeTimeoutMs,
+        connectTimeout: NATIVE_TIMEOUT_MS,
+        readTimeout: NATIVE_TIMEOUT_MS,
       },
     ]);
     expect(response.status).toBe(200);

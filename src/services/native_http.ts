@@ -7,9 +7,9 @@ export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
  * How long the device's HTTP stack waits to connect and for each read. The app's callers set their own,
  * shorter time-outs through the request's signal; this only makes sure no native connection waits forever.
  */
-export const kNativeTimeoutMs = 60_000;
+export const NATIVE_TIMEOUT_MS = 60_000;
 
-const kNullBodyStatuses = new Set([101, 103, 204, 205, 304]);
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
 /** Header names as the device's HTTP stack looks them up ("Content-Type"); HTTP itself ignores case. */
 const canonicalHeaderName = (name: string) =>
@@ -64,8 +64,8 @@ export function nativeHttpFetch(
           headers,
           ...(data === undefined ? {} : { data }),
           responseType: 'text',
-          connectTimeout: kNativeTimeoutMs,
-          readTimeout: kNativeTimeoutMs,
+          connectTimeout: NATIVE_TIMEOUT_MS,
+          readTimeout: NATIVE_TIMEOUT_MS,
         }),
         signal,
       );
@@ -84,7 +84,7 @@ export function nativeHttpFetch(
         : typeof answer.data === 'string'
           ? answer.data
           : JSON.stringify(answer.data);
-    return new Response(kNullBodyStatuses.has(answer.status) ? null : text, {
+    return new Response(NULL_BODY_STATUSES.has(answer.status) ? null : text, {
       status: answer.status,
       headers: answer.headers,
     });

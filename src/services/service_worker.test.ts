@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kServiceWorkerUrl, registerServiceWorkerOnTheWeb, watchForUpdates } from './service_worker';
+import { registerServiceWorkerOnTheWeb, SERVICE_WORKER_URL, watchForUpdates } from './service_worker';
 
 /** A worker container that records what the app asked of it. */
 function container(registered = 0) {
@@ -21,7 +21,7 @@ function container(registered = 0) {
 
 describe('the service worker', () => {
   it.each([
-    ['the web registers it', false, 0, [`register ${kServiceWorkerUrl} /`]],
+    ['the web registers it', false, 0, [`register ${SERVICE_WORKER_URL} /`]],
     ['the Android app registers none', true, 0, []],
     ['the Android app removes one an older version left', true, 2, ['unregister 0', 'unregister 1']],
   ])('%s', async (_, native, registered, expected) => {

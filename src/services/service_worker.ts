@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 
 /** Where the build writes the service worker. */
-export const kServiceWorkerUrl = '/sw.js';
+export const SERVICE_WORKER_URL = '/sw.js';
 
 /**
  * The service worker belongs to the web app: it keeps the app shell for a weak signal and serves the
@@ -21,7 +21,7 @@ export async function registerServiceWorkerOnTheWeb(
       await Promise.all(registrations.map((registration) => registration.unregister()));
       return;
     }
-    const registration = await container.register(kServiceWorkerUrl, { scope: '/' });
+    const registration = await container.register(SERVICE_WORKER_URL, { scope: '/' });
     if (onUpdateReady) watchForUpdates(registration, container, onUpdateReady);
   } catch {
     // No worker: the app still runs, only without its offline copy of the shell.

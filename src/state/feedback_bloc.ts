@@ -106,8 +106,8 @@ export interface DeviceInfoReader {
 
 export type FeedbackPackageInfo = Pick<PackageInfo, 'packageName' | 'version' | 'buildNumber'>;
 
-export const kTicketNotOpenMessage = 'Something wrong, please try again';
-export const kUnknownErrorMessage = 'Unknown error';
+export const TICKET_NOT_OPEN_MESSAGE = 'Something wrong, please try again';
+export const UNKNOWN_ERROR_MESSAGE = 'Unknown error';
 
 /**
  * The text of a ticket: the user's message, a gap, then what the help desk needs to reproduce the
@@ -133,7 +133,7 @@ export function ticketBody(
 /** The message a failed upload or ticket call shows after "Create issue failed: ". */
 export function failureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : undefined;
-  return message ? message : kUnknownErrorMessage;
+  return message ? message : UNKNOWN_ERROR_MESSAGE;
 }
 
 /**
@@ -214,7 +214,7 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
       }
       this.emit(this.state.copyWith({ loading: false }));
       if (filed) request.onSuccess();
-      else request.onFail(kTicketNotOpenMessage);
+      else request.onFail(TICKET_NOT_OPEN_MESSAGE);
     } finally {
       this.filing = false;
     }

@@ -15,10 +15,10 @@ import { VehicleDetailState } from './vehicle_detail_state';
 // east, and a finished one running north from 200 m beyond its end.
 
 const origin = { lat: -34.52, lng: 138.95 };
-const kMetresPerDegree = (6_371_000 * Math.PI) / 180;
+const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 const at = (east: number, north: number): LatLng => ({
-  lat: origin.lat + north / kMetresPerDegree,
-  lng: origin.lng + east / (kMetresPerDegree * Math.cos((origin.lat * Math.PI) / 180)),
+  lat: origin.lat + north / METRES_PER_DEGREE,
+  lng: origin.lng + east / (METRES_PER_DEGREE * Math.cos((origin.lat * Math.PI) / 180)),
 });
 
 function stage(id: number, status: StageStatus, points: LatLng[]): EventStageModel {

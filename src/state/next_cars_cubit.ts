@@ -32,17 +32,17 @@ export interface NextCarsState {
   readonly cars: readonly NextCar[];
 }
 
-const kNowhere: NextCarsState = { stageId: null, stageName: '', offset: 0, cars: [] };
+const NOWHERE: NextCarsState = { stageId: null, stageName: '', offset: 0, cars: [] };
 
 /** Within this of a route, the spectator stands by it. */
-export const kSpotRadiusMetres = 300;
+export const SPOT_RADIUS_METRES = 300;
 /**
  * A stretch of road no further than this beyond the nearest one passes the spectator too: the other
  * leg of a hairpin, the finish of a loop that starts at the same gate.
  */
-const kOtherPassSlackMetres = 50;
-const kKmhToMetresPerSecond = 1000 / 3600;
-const kMphToMetresPerSecond = 1609.344 / 3600;
+const OTHER_PASS_SLACK_METRES = 50;
+const KMH_TO_METRES_PER_SECOND = 1000 / 3600;
+const MPH_TO_METRES_PER_SECOND = 1609.344 / 3600;
 
 export interface NextCarsSources {
   readonly vehicles: Pick<Cubit<VehicleDetailState>, 'state' | 'stream'>;
@@ -92,9 +92,9 @@ export class NextCarsCubit extends Cubit<NextCarsState> {
   private fed = new Map<number, EventVehicleModel>();
 
   constructor(private readonly sources: NextCarsSources) {
-    super(kNowhere);
+    super(NOWHERE);
     this.now = sources.now ?? getNow;
-    this.speedFactor = sources.metricUnits ? kKmhToMetresPerSecond : kMphToMetresPerSecond;
+    this.speedFactor = sources.metricUnits ? KMH_TO_METRES_PER_SECOND : MPH_TO_METRES_PER_SECOND;
     this.subscriptions.push(
       sources.positions.subscribe((position) => {
         this.user = position;
@@ -129,7 +129,7 @@ export class NextCarsCubit extends Cubit<NextCarsState> {
       for (const stage of this.sources.stages.state.stages) {
         const route = this.routeOf(stage);
         const near = route?.nearest(user);
-        if (route == null || near == null || near.offset > kSpotRadiusMetres) continue;
+        if (route == null || near == null || near.offset > SPOT_RADIUS_METRES) continue;
         const live = stage.status === StageStatus.live;
         const bestLive = best?.stage.status === StageStatus.live;
         if (best === null || (live && !bestLive) || (live === bestLive && near.offset < best.offset)) {
@@ -140,13 +140,13 @@ export class NextCarsCubit extends Cubit<NextCarsState> {
     if (best === null) {
       this.spot = null;
       this.fed = new Map();
-      this.emit(kNowhere);
+      this.emit(NOWHERE);
       return;
     }
     const same = this.spot?.stageId === best.stage.id && this.spot.estimator.route === best.route;
     const estimator = same && this.spot !== null ? this.spot.estimator : new ArrivalEstimator(best.route);
     if (!same) this.fed = new Map();
-    const passes = user === null ? [] : best.route.passes(user, best.offset + kOtherPassSlackMetres);
+    const passes = user === null ? [] : best.route.passes(user, best.offset + OTHER_PASS_SLACK_METRES);
     this.spot = {
       stageId: best.stage.id,
       stageName: best.stage.name,

@@ -16,11 +16,11 @@ import type { StorageProvider } from '../providers/storage_provider';
 import { createRealApi, createTestStorage } from '../test_support/real_api';
 import { type SimulatorEvent, useSimulator } from '../test_support/simulator';
 import {
-  kOfflineCancelled,
-  kOfflineNeedsSignal,
-  kOfflineNoSpace,
-  kOfflineServiceFailed,
-  kOfflineTilesFailed,
+  OFFLINE_CANCELLED,
+  OFFLINE_NEEDS_SIGNAL,
+  OFFLINE_NO_SPACE,
+  OFFLINE_SERVICE_FAILED,
+  OFFLINE_TILES_FAILED,
   OfflinePackCubit,
   OfflinePackFailure,
   type OfflinePackState,
@@ -282,7 +282,7 @@ describe('OfflinePackCubit against the simulator', () => {
     await cubit.save();
     expect([cubit.state.status, cubit.state.notice, cubit.state.failure]).toEqual([
       OfflinePackStatus.saved,
-      kOfflineServiceFailed,
+      OFFLINE_SERVICE_FAILED,
       OfflinePackFailure.service,
     ]);
     // The earlier pack is still the one kept.
@@ -336,7 +336,7 @@ describe('OfflinePackCubit against the simulator', () => {
     expect([cubit.state.status, cubit.state.failure, cubit.state.notice]).toEqual([
       OfflinePackStatus.none,
       failure,
-      failure === OfflinePackFailure.tiles ? kOfflineTilesFailed : kOfflineServiceFailed,
+      failure === OfflinePackFailure.tiles ? OFFLINE_TILES_FAILED : OFFLINE_SERVICE_FAILED,
     ]);
     expect(store.packs.size).toBe(0);
   });
@@ -352,7 +352,7 @@ describe('OfflinePackCubit against the simulator', () => {
     expect([cubit.state.status, cubit.state.failure, cubit.state.notice]).toEqual([
       OfflinePackStatus.none,
       OfflinePackFailure.tiles,
-      kOfflineTilesFailed,
+      OFFLINE_TILES_FAILED,
     ]);
     expect([store.packs.size, store.open]).toEqual([0, 0]);
 
@@ -395,14 +395,14 @@ describe('OfflinePackCubit against the simulator', () => {
     });
     cubit.cancel();
     await saving;
-    expect([cubit.state.status, cubit.state.notice]).toEqual([OfflinePackStatus.none, kOfflineCancelled]);
+    expect([cubit.state.status, cubit.state.notice]).toEqual([OfflinePackStatus.none, OFFLINE_CANCELLED]);
     expect([store.packs.size, store.open]).toEqual([0, 0]);
     await sim.control('delay', { path: '/tiles/', prefix: true, ms: 0, count: 0 });
 
     store.quotaAfter = 10;
     await cubit.prepare('Normal', normal());
     await cubit.save();
-    expect([cubit.state.status, cubit.state.notice]).toEqual([OfflinePackStatus.none, kOfflineNoSpace]);
+    expect([cubit.state.status, cubit.state.notice]).toEqual([OfflinePackStatus.none, OFFLINE_NO_SPACE]);
     expect(store.open).toBe(0);
 
     const unreached = new OfflinePackCubit(
@@ -425,7 +425,7 @@ describe('OfflinePackCubit against the simulator', () => {
     await unreached.prepare('Normal', normal());
     expect([unreached.state.status, unreached.state.notice]).toEqual([
       OfflinePackStatus.none,
-      kOfflineNeedsSignal,
+      OFFLINE_NEEDS_SIGNAL,
     ]);
   });
 });

@@ -58,21 +58,22 @@ export enum OfflinePackFailure {
   tiles = 'tiles',
 }
 
-export const kOfflineNeedsSignal = 'Saving for offline needs a connection. Try again where there is signal.';
-export const kOfflineServiceFailed = 'The service could not send the event’s data just now. Try again later.';
-export const kOfflineTilesFailed =
+export const OFFLINE_NEEDS_SIGNAL = 'Saving for offline needs a connection. Try again where there is signal.';
+export const OFFLINE_SERVICE_FAILED =
+  'The service could not send the event’s data just now. Try again later.';
+export const OFFLINE_TILES_FAILED =
   'The map’s tile server did not send its tiles, so the map cannot be saved now. The event’s data can be saved without it.';
-export const kOfflineCancelled = 'Saving for offline was cancelled.';
-export const kOfflineNoSpace = 'There is not enough space on this device for the offline data.';
-export const kOfflineSaveFailed = 'The offline data could not be saved. Try again.';
-export const kOfflineRemoveFailed = 'The offline data could not be removed. Try again.';
-export const kOfflineRemoved = 'Offline data removed.';
-export const kOfflineUnsupported = 'This device cannot keep offline data.';
+export const OFFLINE_CANCELLED = 'Saving for offline was cancelled.';
+export const OFFLINE_NO_SPACE = 'There is not enough space on this device for the offline data.';
+export const OFFLINE_SAVE_FAILED = 'The offline data could not be saved. Try again.';
+export const OFFLINE_REMOVE_FAILED = 'The offline data could not be removed. Try again.';
+export const OFFLINE_REMOVED = 'Offline data removed.';
+export const OFFLINE_UNSUPPORTED = 'This device cannot keep offline data.';
 
-const kFailureNotices: Record<OfflinePackFailure, string> = {
-  [OfflinePackFailure.connection]: kOfflineNeedsSignal,
-  [OfflinePackFailure.service]: kOfflineServiceFailed,
-  [OfflinePackFailure.tiles]: kOfflineTilesFailed,
+const FAILURE_NOTICES: Record<OfflinePackFailure, string> = {
+  [OfflinePackFailure.connection]: OFFLINE_NEEDS_SIGNAL,
+  [OfflinePackFailure.service]: OFFLINE_SERVICE_FAILED,
+  [OfflinePackFailure.tiles]: OFFLINE_TILES_FAILED,
 };
 
 export interface OfflinePackStateFields {
@@ -168,7 +169,7 @@ function stageAreas(stages: readonly EventStageModel[]): LatLng[][] {
   ]);
 }
 
-const kSampleTiles = 3;
+const SAMPLE_TILES = 3;
 
 function isQuotaError(error: unknown): boolean {
   return (
@@ -305,7 +306,7 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
       );
       const samples = new Map<string, Blob>();
       const picks =
-        urls.length <= kSampleTiles
+        urls.length <= SAMPLE_TILES
           ? urls
           : [0, 0.5, 1].map((f) => urls[Math.round(f * (urls.length - 1))] as string);
       // A tile missing here or there is counted when the pack is saved; none at all is told now.
@@ -482,10 +483,10 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
     this.emit(this.state.copyWith({ status: OfflinePackStatus.removing, notice: null, failure: null }));
     try {
       await this.store.remove(this.eventId);
-      this.emit(new OfflinePackState({ status: OfflinePackStatus.none, notice: kOfflineRemoved }));
+      this.emit(new OfflinePackState({ status: OfflinePackStatus.none, notice: OFFLINE_REMOVED }));
     } catch (error) {
       this.logger?.error('Failed to remove the offline pack', error);
-      this.emit(this.state.copyWith({ status: OfflinePackStatus.saved, notice: kOfflineRemoveFailed }));
+      this.emit(this.state.copyWith({ status: OfflinePackStatus.saved, notice: OFFLINE_REMOVE_FAILED }));
     }
   }
 
@@ -534,14 +535,14 @@ export class OfflinePackCubit extends Cubit<OfflinePackState> {
     if (!cancelled) this.logger?.error('Failed to save the offline pack', error);
     const failure = !cancelled && error instanceof FailedFor ? error.failure : null;
     const notice = cancelled
-      ? kOfflineCancelled
+      ? OFFLINE_CANCELLED
       : failure !== null
-        ? kFailureNotices[failure]
+        ? FAILURE_NOTICES[failure]
         : isQuotaError(error)
-          ? kOfflineNoSpace
+          ? OFFLINE_NO_SPACE
           : error instanceof OfflineStorageUnavailableError
-            ? kOfflineUnsupported
-            : kOfflineSaveFailed;
+            ? OFFLINE_UNSUPPORTED
+            : OFFLINE_SAVE_FAILED;
     this.emit(this.before.copyWith({ notice, failure }));
   }
 }

@@ -10,8 +10,8 @@ import { MapType } from './app_settings_bloc';
 import { OfflinePackCubit, type OfflineTileSource } from './offline_pack_cubit';
 
 /** The zooms an offline pack covers: the whole event down to a few streets around the roads. */
-export const kOfflineMinZoom = 10;
-export const kOfflineMaxZoom = 15;
+export const OFFLINE_MIN_ZOOM = 10;
+export const OFFLINE_MAX_ZOOM = 15;
 
 /** The tile layers the map shows for a map type (hybrid: the imagery and its labels). */
 export function offlineTileSources(
@@ -92,8 +92,8 @@ export function createOfflinePacks(
         new OfflinePackRequest(api, eventId, storage, logger),
         store,
         {
-          minZoom: kOfflineMinZoom,
-          maxZoom: kOfflineMaxZoom,
+          minZoom: OFFLINE_MIN_ZOOM,
+          maxZoom: OFFLINE_MAX_ZOOM,
           tileLimit: settings.offlinePackTileLimit,
           highDensity: (globalThis.devicePixelRatio ?? 1) > 1,
           fetchTile: (url, signal) => fetchTile(url, signal, settings.requestTimeoutMs),

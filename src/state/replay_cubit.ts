@@ -6,12 +6,12 @@ import { StageStatus } from '../data_models/stage_status';
 import type { StageStatusChange, StageStatusTimeline } from '../data_models/stage_status_timeline';
 import type { PositionTracks, RecordedPosition } from '../data_request/position_tracks';
 import { Cubit } from './cubit';
-import { kLiveRouteWidth, kRouteWidth, routeLineColor } from './stage_cubit';
+import { LIVE_ROUTE_WIDTH, ROUTE_WIDTH, routeLineColor } from './stage_cubit';
 import type { StageState } from './stage_state';
 import type { VehicleDetailState } from './vehicle_detail_state';
 
-export const kReplaySpeeds = [1, 10, 60] as const;
-export type ReplaySpeed = (typeof kReplaySpeeds)[number];
+export const REPLAY_SPEEDS = [1, 10, 60] as const;
+export type ReplaySpeed = (typeof REPLAY_SPEEDS)[number];
 
 /** The replay of what the app recorded at the open event. */
 export interface ReplayState {
@@ -29,7 +29,7 @@ export interface ReplayState {
 }
 
 /** The replay before it is opened, and after Live. */
-export const kLiveReplay: ReplayState = {
+export const LIVE_REPLAY: ReplayState = {
   active: false,
   at: 0,
   start: 0,
@@ -116,7 +116,7 @@ export class ReplayCubit extends Cubit<ReplayState> {
     private readonly timeline: ReplayTimelineSource,
     private readonly frames: FrameTicker = animationFrames,
   ) {
-    super(kLiveReplay);
+    super(LIVE_REPLAY);
     this.subscription = recording.changes.subscribe(() => this.takeSpan());
     this.takeSpan();
   }
@@ -172,7 +172,7 @@ export class ReplayCubit extends Cubit<ReplayState> {
   }
 
   setSpeed(speed: ReplaySpeed): void {
-    if (kReplaySpeeds.includes(speed)) this.emit({ ...this.state, speed });
+    if (REPLAY_SPEEDS.includes(speed)) this.emit({ ...this.state, speed });
   }
 
   /** Back to now. */
@@ -255,7 +255,7 @@ export class ReplayCubit extends Cubit<ReplayState> {
       return {
         ...line,
         color: routeLineColor(stage, state.selectedStageId),
-        width: stage.status === StageStatus.live ? kLiveRouteWidth : kRouteWidth,
+        width: stage.status === StageStatus.live ? LIVE_ROUTE_WIDTH : ROUTE_WIDTH,
       };
     });
     return state.copyWith({ stages, polylines });

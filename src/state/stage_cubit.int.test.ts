@@ -15,7 +15,7 @@ import { createRealApi, createTestStorage } from '../test_support/real_api';
 import { useSimulator } from '../test_support/simulator';
 import { AppSettingsBloc } from './app_settings_bloc';
 import { MemoryHydratedStorage } from './hydrated_storage';
-import { kRouteLineGreen, kRouteLineRed, StageCubit } from './stage_cubit';
+import { ROUTE_LINE_GREEN, ROUTE_LINE_RED, StageCubit } from './stage_cubit';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -108,7 +108,7 @@ describe('StageCubit with the realtime channel and the stage repository', () => 
     expect(loaded.stages.map((s) => [s.id, s.status])).toEqual(live.stages.map((s) => [s.stageId, s.status]));
     expect(loaded.polylines.map((l) => l.id)).toEqual(live.stages.map((s) => String(s.stageId)));
     const lineOf = (stageId: number) => cubit.state.polylines.find((l) => l.id === String(stageId));
-    expect(lineOf(completed.stageId)?.color).toBe(kRouteLineGreen);
+    expect(lineOf(completed.stageId)?.color).toBe(ROUTE_LINE_GREEN);
     // Every icon asset is a real image of the app.
     for (const type of Object.values(LocationPointType)) {
       expect(loaded.markerData?.[type].url).toMatch(/^data:image\/png;base64,/);
@@ -124,7 +124,7 @@ describe('StageCubit with the realtime channel and the stage repository', () => 
       channel,
       message: { Type: 5, LocationGroupId: completed.stageId, StatusName: 'Green', Status: 1 },
     });
-    await until(() => lineOf(completed.stageId)?.color === kRouteLineRed, 'the line to turn red');
+    await until(() => lineOf(completed.stageId)?.color === ROUTE_LINE_RED, 'the line to turn red');
 
     expect(cubit.state.stages.find((s) => s.id === completed.stageId)?.status).toBe(StageStatus.green);
     expect(blips).toBe(1);

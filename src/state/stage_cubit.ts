@@ -1,5 +1,5 @@
 import { concatMap, type Observable, type Subscription } from 'rxjs';
-import { kStageIconAssets } from '../common/constants/map_assets';
+import { STAGE_ICON_ASSETS } from '../common/constants/map_assets';
 import { deepEqual } from '../common/deep_equal';
 import type { Logger } from '../common/logger';
 import type { MapIconHelper, MarkerImage } from '../common/map_icon_helper';
@@ -12,9 +12,9 @@ import type { AudioProvider } from '../providers/audio_provider';
 import type { StageUpdateMessage } from '../providers/pubnub/app_pub_nub_message';
 import { Cubit } from './cubit';
 import {
-  kRouteLineBlue,
-  kRouteLineGreen,
-  kRouteLineRed,
+  ROUTE_LINE_BLUE,
+  ROUTE_LINE_GREEN,
+  ROUTE_LINE_RED,
   type StageMarkerIcons,
   type StageRouteLine,
   StageState,
@@ -29,18 +29,18 @@ export type StageIconSource = Pick<MapIconHelper, 'getBitmapDescriptor'>;
 export type StageSoundPlayer = Pick<AudioProvider, 'playBlip'>;
 
 /** The icon asset of each kind of location point, in the order they are loaded. */
-export const kLocationPointIconAssets: readonly (readonly [LocationPointType, string])[] = [
-  [LocationPointType.tc, kStageIconAssets.timeControl],
-  [LocationPointType.ss, kStageIconAssets.start],
-  [LocationPointType.sf, kStageIconAssets.finish],
-  [LocationPointType.cs, kStageIconAssets.chicane],
-  [LocationPointType.cf, kStageIconAssets.chicane],
-  [LocationPointType.unknown, kStageIconAssets.unknown],
+export const LOCATION_POINT_ICON_ASSETS: readonly (readonly [LocationPointType, string])[] = [
+  [LocationPointType.tc, STAGE_ICON_ASSETS.timeControl],
+  [LocationPointType.ss, STAGE_ICON_ASSETS.start],
+  [LocationPointType.sf, STAGE_ICON_ASSETS.finish],
+  [LocationPointType.cs, STAGE_ICON_ASSETS.chicane],
+  [LocationPointType.cf, STAGE_ICON_ASSETS.chicane],
+  [LocationPointType.unknown, STAGE_ICON_ASSETS.unknown],
 ];
 
-export const kStagesLoadError = 'Could not get stages';
+export const STAGES_LOAD_ERROR = 'Could not get stages';
 /** The line width of the live stage's route; the others are 2 wide. */
-export const kLiveRouteWidth = 5;
+export const LIVE_ROUTE_WIDTH = 5;
 
 const routeLineStyle = {
   width: 2,
@@ -55,13 +55,13 @@ const routeLineStyle = {
 } as const satisfies Omit<StageRouteLine, 'id' | 'points' | 'color'>;
 
 /** The line width of every route but the live stage's. */
-export const kRouteWidth = routeLineStyle.width;
+export const ROUTE_WIDTH = routeLineStyle.width;
 
 /** The colour of a stage's line: the picked stage stands out, started stages are green. */
 export function routeLineColor(stage: EventStageModel, selectedStageId: number | null): string {
-  if (stage.id === selectedStageId) return kRouteLineBlue;
-  if (stage.status === StageStatus.live || stage.status === StageStatus.completed) return kRouteLineGreen;
-  return kRouteLineRed;
+  if (stage.id === selectedStageId) return ROUTE_LINE_BLUE;
+  if (stage.status === StageStatus.live || stage.status === StageStatus.completed) return ROUTE_LINE_GREEN;
+  return ROUTE_LINE_RED;
 }
 
 function errorText(error: unknown): string {
@@ -123,9 +123,9 @@ export class StageCubit extends Cubit<StageState> {
       });
       if (latest) this.emit(this.state.copyWith({ loading: false }));
     } catch (error) {
-      this.logger?.error(kStagesLoadError, error);
+      this.logger?.error(STAGES_LOAD_ERROR, error);
       // What was shown stays: only the flags change.
-      this.emit(this.state.copyWith({ loading: false, error: kStagesLoadError }));
+      this.emit(this.state.copyWith({ loading: false, error: STAGES_LOAD_ERROR }));
     }
   }
 
@@ -169,7 +169,7 @@ export class StageCubit extends Cubit<StageState> {
         color: routeLineColor(stage, selectedStageId),
         ...routeLineStyle,
         // The stage running now stands out among the others.
-        width: stage.status === StageStatus.live ? kLiveRouteWidth : routeLineStyle.width,
+        width: stage.status === StageStatus.live ? LIVE_ROUTE_WIDTH : routeLineStyle.width,
       };
       // A set of lines: a stage listed twice with the same route is drawn once.
       if (!lines.some((other) => deepEqual(other, line))) lines.push(line);
@@ -192,10 +192,10 @@ export class StageCubit extends Cubit<StageState> {
   /** All icons at once: the routes wait for them, and on a weak signal each one is a round trip. */
   private async _generateMarkers(): Promise<void> {
     const images = await Promise.all(
-      kLocationPointIconAssets.map(([, asset]) => this.mapIconHelper.getBitmapDescriptor(asset)),
+      LOCATION_POINT_ICON_ASSETS.map(([, asset]) => this.mapIconHelper.getBitmapDescriptor(asset)),
     );
     const icons: Partial<Record<LocationPointType, MarkerImage>> = {};
-    for (const [i, [type]] of kLocationPointIconAssets.entries()) icons[type] = images[i];
+    for (const [i, [type]] of LOCATION_POINT_ICON_ASSETS.entries()) icons[type] = images[i];
     this.emit(this.state.copyWith({ markerData: icons as StageMarkerIcons }));
   }
 

@@ -5,11 +5,11 @@ import type { EventStageModel } from '../data_models/event_stage_model';
 import type { LocationPointType, StageMarker } from '../data_models/stage_location_point';
 
 /** The stage the user picked in the stage list. */
-export const kRouteLineBlue = '#2196F3';
+export const ROUTE_LINE_BLUE = '#2196F3';
 /** A stage that is running or done. */
-export const kRouteLineGreen = '#4CAF50';
+export const ROUTE_LINE_GREEN = '#4CAF50';
 /** Every other status, the safety status "Green" included: green lines mean the stage has started. */
-export const kRouteLineRed = '#F44336';
+export const ROUTE_LINE_RED = '#F44336';
 
 export type RouteLineCap = 'butt' | 'round' | 'square';
 export type RouteLineJoint = 'mitered' | 'bevel' | 'round';

@@ -27,7 +27,7 @@ export type BlipPlayer = Pick<AudioProvider, 'playBlip'>;
 export type VehicleLiveDataSource = Pick<VehicleLiveDataRequest, 'getEventVehicleLists'>;
 
 /** What a realtime report sets: a stored copy older than the report never takes these back. */
-const kLiveFields = [
+const LIVE_FIELDS = [
   'lat',
   'lng',
   'bearing',
@@ -257,7 +257,7 @@ export class VehicleDetailBloc extends Bloc<VehicleDetailEvent | MergeRequest, V
       const known = this.state.vehicleMap.get(vehicle.id);
       if (reportedAt === undefined || reportedAt <= storedAt.getTime() || known === undefined) return vehicle;
       const live: Partial<EventVehicleModelInit> = {};
-      for (const key of kLiveFields) (live as Record<string, unknown>)[key] = known[key];
+      for (const key of LIVE_FIELDS) (live as Record<string, unknown>)[key] = known[key];
       return vehicle.copyWith(live);
     });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  kDefaultWarningThresholds,
+  DEFAULT_WARNING_THRESHOLDS,
   WarningSettingsCubit,
   warningSettingsStorageKey,
   warningThresholdsFromJson,
@@ -19,13 +19,13 @@ function memoryStorage(initial?: unknown) {
 
 describe('warning thresholds', () => {
   it.each([
-    [undefined, kDefaultWarningThresholds],
-    ['60', kDefaultWarningThresholds],
-    [{ stoppedAfterMs: 30_000 }, { ...kDefaultWarningThresholds, stoppedAfterMs: 30_000 }],
+    [undefined, DEFAULT_WARNING_THRESHOLDS],
+    ['60', DEFAULT_WARNING_THRESHOLDS],
+    [{ stoppedAfterMs: 30_000 }, { ...DEFAULT_WARNING_THRESHOLDS, stoppedAfterMs: 30_000 }],
     // A value that makes no threshold keeps its default; the others are kept.
     [
       { stoppedAfterMs: -1, offRouteMetres: '500', staleAfterMs: 300_000 },
-      { ...kDefaultWarningThresholds, staleAfterMs: 300_000 },
+      { ...DEFAULT_WARNING_THRESHOLDS, staleAfterMs: 300_000 },
     ],
   ])('%j is read as %j', (stored, expected) => {
     expect(warningThresholdsFromJson(stored)).toEqual(expected);

@@ -11,7 +11,7 @@ export interface WarningThresholds {
   readonly offRouteMetres: number;
 }
 
-export const kDefaultWarningThresholds: WarningThresholds = {
+export const DEFAULT_WARNING_THRESHOLDS: WarningThresholds = {
   stoppedAfterMs: 60_000,
   staleAfterMs: 120_000,
   offRouteMetres: 200,
@@ -25,7 +25,7 @@ const keys = ['stoppedAfterMs', 'staleAfterMs', 'offRouteMetres'] as const;
 /** A stored object's usable values over the defaults; anything not a positive number is left out. */
 export function warningThresholdsFromJson(
   json: unknown,
-  defaults: WarningThresholds = kDefaultWarningThresholds,
+  defaults: WarningThresholds = DEFAULT_WARNING_THRESHOLDS,
 ): WarningThresholds {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return defaults;
   const stored = json as Record<string, unknown>;
@@ -41,7 +41,7 @@ export function warningThresholdsFromJson(
 export class WarningSettingsCubit extends Cubit<WarningThresholds> {
   constructor(
     private readonly storage: HydratedStorage = getHydratedStorage(),
-    defaults: WarningThresholds = kDefaultWarningThresholds,
+    defaults: WarningThresholds = DEFAULT_WARNING_THRESHOLDS,
   ) {
     let stored: unknown;
     try {

@@ -3,15 +3,15 @@ import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import {
+  APP_THEME,
   AppTheme,
   AppThemeProvider,
+  DARK_ROLES,
   darkThemeCssVariables,
-  kAppTheme,
-  kDarkRoles,
-  kPaletteFields,
-  kTextStyleClasses,
+  PALETTE_FIELDS,
   type Palette,
   type RoleColours,
+  TEXT_STYLE_CLASSES,
   type TextTheme,
   themeCssVariables,
   useAppTheme,
@@ -63,15 +63,15 @@ const startUpPalette: Palette = {
 
 describe('AppTheme palette', () => {
   it('holds the eleven start-up colours in field order', () => {
-    expect(Object.entries(kAppTheme)).toEqual(Object.entries(startUpPalette));
-    expect(Object.keys(kAppTheme.palette)).toEqual([...kPaletteFields]);
+    expect(Object.entries(APP_THEME)).toEqual(Object.entries(startUpPalette));
+    expect(Object.keys(APP_THEME.palette)).toEqual([...PALETTE_FIELDS]);
   });
 
   it('is immutable', () => {
     expect(() => {
-      (kAppTheme as { brandBlue: string }).brandBlue = '#000000';
+      (APP_THEME as { brandBlue: string }).brandBlue = '#000000';
     }).toThrow(TypeError);
-    expect(kAppTheme.brandBlue).toBe('#3171B7');
+    expect(APP_THEME.brandBlue).toBe('#3171B7');
   });
 
   it.each(['#FFF', '#3171B780', 'blue', ''])('refuses %j, which is not an opaque #RRGGBB colour', (bad) => {
@@ -80,7 +80,7 @@ describe('AppTheme palette', () => {
 });
 
 describe('getTheme', () => {
-  const theme = kAppTheme.getTheme();
+  const theme = APP_THEME.getTheme();
 
   it.each([
     ['top bar background', theme.appBar.background, 'brandBlue'],
@@ -95,7 +95,7 @@ describe('getTheme', () => {
     ['card colour', theme.cardColor, 'cardGrey'],
     ['canvas colour', theme.canvasColor, 'white'],
   ] as const)('%s is %s', (_setting, value, field) => {
-    expect(value).toBe(kAppTheme[field]);
+    expect(value).toBe(APP_THEME[field]);
   });
 
   it('has flat top bars', () => {
@@ -110,17 +110,17 @@ describe('getTheme', () => {
     ['titleSmall', 14, 400, 'textGrey'],
     ['bodyLarge', 14, 400, 'textDark'],
   ] as const)('text style %s is %i px, weight %i, %s', (name, fontSize, fontWeight, field) => {
-    expect(theme.textTheme[name]).toEqual({ fontSize, fontWeight, color: kAppTheme[field] });
+    expect(theme.textTheme[name]).toEqual({ fontSize, fontWeight, color: APP_THEME[field] });
   });
 
   it('is built once per palette', () => {
-    expect(kAppTheme.getTheme()).toBe(theme);
+    expect(APP_THEME.getTheme()).toBe(theme);
   });
 });
 
 describe('theme.css', () => {
   it('carries every theme variable with the value the theme computes', () => {
-    const expected = Object.entries(themeCssVariables(kAppTheme)).map(([name, value]) => [
+    const expected = Object.entries(themeCssVariables(APP_THEME)).map(([name, value]) => [
       name,
       value.toLowerCase(),
     ]);
@@ -136,10 +136,10 @@ describe('theme.css', () => {
     );
   });
 
-  it.each(Object.entries(kTextStyleClasses) as [keyof TextTheme, string][])(
+  it.each(Object.entries(TEXT_STYLE_CLASSES) as [keyof TextTheme, string][])(
     'styles .%s like the theme',
     (name, className) => {
-      const style = kAppTheme.getTheme().textTheme[name];
+      const style = APP_THEME.getTheme().textTheme[name];
       const rules = block(`.${className}`);
       expect({
         fontSize: rules.get('font-size'),
@@ -160,7 +160,7 @@ describe('the dark look', () => {
   it.each(texts.flatMap((text) => grounds.map((ground) => [text, ground] as const)))(
     'keeps %s on %s at 4.5 : 1 or more',
     (text, ground) => {
-      expect(contrastRatio(kDarkRoles[text], kDarkRoles[ground])).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(DARK_ROLES[text], DARK_ROLES[ground])).toBeGreaterThanOrEqual(4.5);
     },
   );
 });

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { mix, parseHex, readableTextOn, rgbTriplet, shade, tint } from './colour';
 
 /** The palette's fields in their fixed order. */
-export const kPaletteFields = [
+export const PALETTE_FIELDS = [
   'brandBlue',
   'liveGreen',
   'upcomingOrange',
@@ -16,7 +16,7 @@ export const kPaletteFields = [
   'lineGrey',
 ] as const;
 
-export type PaletteField = (typeof kPaletteFields)[number];
+export type PaletteField = (typeof PALETTE_FIELDS)[number];
 export type Palette = Readonly<Record<PaletteField, string>>;
 
 export interface TextStyle {
@@ -65,7 +65,7 @@ export interface ThemeData {
 }
 
 // Roboto where the platform has it (every Android phone), then the closest system faces.
-export const kFontFamily =
+export const FONT_FAMILY =
   'Roboto, "Helvetica Neue", "Noto Sans", system-ui, -apple-system, "Segoe UI", Arial, sans-serif';
 
 /** The app's palette and the one theme built from it. Immutable; equal palettes give equal themes. */
@@ -85,7 +85,7 @@ export class AppTheme implements Palette {
 
   constructor(palette: Palette) {
     const self = this as Record<PaletteField, string>;
-    for (const field of kPaletteFields) {
+    for (const field of PALETTE_FIELDS) {
       const colour = palette[field];
       // Throws on anything but an opaque #RRGGBB, so a typo fails at start-up instead of painting black.
       parseHex(colour);
@@ -97,7 +97,7 @@ export class AppTheme implements Palette {
 
   /** The palette alone, in field order. */
   get palette(): Palette {
-    return Object.fromEntries(kPaletteFields.map((f) => [f, this[f]])) as Palette;
+    return Object.fromEntries(PALETTE_FIELDS.map((f) => [f, this[f]])) as Palette;
   }
 
   /** The app's single light theme. The same object every call, so it is safe as a memo dependency. */
@@ -111,7 +111,7 @@ function buildTheme(p: Palette): ThemeData {
     Object.freeze({ fontSize, fontWeight, color });
   return Object.freeze({
     brightness: 'light',
-    fontFamily: kFontFamily,
+    fontFamily: FONT_FAMILY,
     appBar: Object.freeze({ background: p.brandBlue, foreground: p.white, elevation: 0, shadow: false }),
     colorScheme: Object.freeze({
       seed: p.brandBlue,
@@ -142,7 +142,7 @@ function buildTheme(p: Palette): ThemeData {
 }
 
 /** The palette start-up gives the app. */
-export const kAppTheme = new AppTheme({
+export const APP_THEME = new AppTheme({
   brandBlue: '#3171B7',
   liveGreen: '#51AE58',
   upcomingOrange: '#EA983F',
@@ -158,7 +158,7 @@ export const kAppTheme = new AppTheme({
 
 /** Builds `getTheme()` for the palette start-up gives. */
 export function getTheme(): ThemeData {
-  return kAppTheme.getTheme();
+  return APP_THEME.getTheme();
 }
 
 function kebab(field: string): string {
@@ -217,7 +217,7 @@ function lightRoles(theme: AppTheme): RoleColours {
 }
 
 /** The dark look: a near-black surface, light text, every pair at AA or better. */
-export const kDarkRoles: RoleColours = Object.freeze({
+export const DARK_ROLES: RoleColours = Object.freeze({
   surface: '#121417',
   text: '#E6E8EB',
   textSecondary: '#B4BCC6',
@@ -255,11 +255,11 @@ function ionSurfaceVariables(roles: RoleColours, toolbar: string): Record<string
  */
 export function darkThemeCssVariables(): Record<string, string> {
   return {
-    ...roleVariables(kDarkRoles),
+    ...roleVariables(DARK_ROLES),
     // The bars keep the brand blue: white on it stays AA, and it says which app this is.
-    ...ionSurfaceVariables(kDarkRoles, kAppTheme.getTheme().appBar.background),
-    '--ion-item-border-color': kDarkRoles.line,
-    '--ion-border-color': kDarkRoles.line,
+    ...ionSurfaceVariables(DARK_ROLES, APP_THEME.getTheme().appBar.background),
+    '--ion-item-border-color': DARK_ROLES.line,
+    '--ion-border-color': DARK_ROLES.line,
   };
 }
 
@@ -269,7 +269,7 @@ export function darkThemeCssVariables(): Record<string, string> {
  */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const t = theme.getTheme();
-  const palette = Object.fromEntries(kPaletteFields.map((f) => [`--veltrix-${kebab(f)}`, theme[f]]));
+  const palette = Object.fromEntries(PALETTE_FIELDS.map((f) => [`--veltrix-${kebab(f)}`, theme[f]]));
   const roles = lightRoles(theme);
   return {
     ...palette,
@@ -293,7 +293,7 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
 }
 
 /** The CSS class of each text style, as theme.css names them. */
-export const kTextStyleClasses: Readonly<Record<keyof TextTheme, string>> = {
+export const TEXT_STYLE_CLASSES: Readonly<Record<keyof TextTheme, string>> = {
   displayLarge: 'text-display-large',
   displayMedium: 'text-display-medium',
   displaySmall: 'text-display-small',
@@ -305,7 +305,7 @@ export const kTextStyleClasses: Readonly<Record<keyof TextTheme, string>> = {
 const AppThemeContext = createContext<AppTheme | null>(null);
 
 export function AppThemeProvider({
-  theme = kAppTheme,
+  theme = APP_THEME,
   children,
 }: {
   theme?: AppTheme;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kAppTheme } from './app_theme';
+import { APP_THEME } from './app_theme';
 import { contrastRatio, isLargeText, meetsAA, mix, parseHex, readableTextOn, shade, tint } from './colour';
 
 const bold14 = { fontSizePx: 14, bold: true };
@@ -30,7 +30,7 @@ describe('isLargeText', () => {
 });
 
 describe('text in sunlight (AA for bold 14 px, which needs 4.5:1)', () => {
-  const t = kAppTheme;
+  const t = APP_THEME;
 
   it('white on the brand blue top bar passes', () => {
     expect(contrastRatio(t.white, t.brandBlue)).toBeCloseTo(5.03, 2);

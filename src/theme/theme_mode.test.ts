@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppSettingsBloc, ThemeMode } from '../state/app_settings_bloc';
 import { MemoryHydratedStorage } from '../state/hydrated_storage';
-import { followThemeMode, isDark, kDarkClass } from './theme_mode';
+import { DARK_CLASS, followThemeMode, isDark } from './theme_mode';
 
 /** A window whose system setting the test turns, with the page's two meta tags. */
 function fakeWindow(systemDark: boolean) {
@@ -23,7 +23,7 @@ function fakeWindow(systemDark: boolean) {
   return { win, turn, listeners };
 }
 
-const looksDark = () => document.documentElement.classList.contains(kDarkClass);
+const looksDark = () => document.documentElement.classList.contains(DARK_CLASS);
 const meta = (name: string) => document.querySelector(`meta[name="${name}"]`)?.getAttribute('content');
 
 describe('the theme setting', () => {

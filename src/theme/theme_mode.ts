@@ -5,9 +5,9 @@ import { ThemeMode } from '../state/app_settings_bloc';
 import type { Cubit } from '../state/cubit';
 
 /** The class Ionic's dark palette and ours are keyed on, set on <html>. */
-export const kDarkClass = 'ion-palette-dark';
+export const DARK_CLASS = 'ion-palette-dark';
 
-const kSystemDarkQuery = '(prefers-color-scheme: dark)';
+const SYSTEM_DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /** Whether the app looks dark: the user's choice, or the system's when the choice is System. */
 export function isDark(mode: ThemeMode, systemDark: boolean): boolean {
@@ -16,7 +16,7 @@ export function isDark(mode: ThemeMode, systemDark: boolean): boolean {
 
 /** Puts the look on the page: the dark class, the browser's colour scheme and the system bars. */
 export function applyLook(doc: Document, dark: boolean): void {
-  doc.documentElement.classList.toggle(kDarkClass, dark);
+  doc.documentElement.classList.toggle(DARK_CLASS, dark);
   styleSystemBars(dark);
   doc.querySelector('meta[name="color-scheme"]')?.setAttribute('content', dark ? 'dark' : 'light');
 }
@@ -26,7 +26,7 @@ export function applyLook(doc: Document, dark: boolean): void {
  * own light or dark setting. Applies the look at once; returns the function that stops following.
  */
 export function followThemeMode(settings: Cubit<AppSettingsState>, win: Window = window): () => void {
-  const query = win.matchMedia?.(kSystemDarkQuery);
+  const query = win.matchMedia?.(SYSTEM_DARK_QUERY);
   let shown: boolean | undefined;
   const apply = () => {
     const dark = isDark(settings.state.themeMode, query?.matches ?? false);
@@ -53,7 +53,7 @@ function watchLook(changed: () => void): () => void {
 export function useDarkLook(): boolean {
   return useSyncExternalStore(
     watchLook,
-    () => document.documentElement.classList.contains(kDarkClass),
+    () => document.documentElement.classList.contains(DARK_CLASS),
     () => false,
   );
 }

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { MapIconHelper } from '../common/map_icon_helper';
 import { Scope, type ScopeKey, scopeKey } from '../common/scope';
-import { kDefaultRecorderSettings, PositionRecorder } from '../data_request/position_recorder';
+import { DEFAULT_RECORDER_SETTINGS, PositionRecorder } from '../data_request/position_recorder';
 import { ResultsRequest } from '../data_request/results_request';
 import { SplitTimesRequest } from '../data_request/split_times_request';
 import { StageRequest } from '../data_request/stage_request';
@@ -140,7 +140,7 @@ export function createRallyStateScope(parent: Scope): Scope {
       const recorder = new PositionRecorder(
         new IndexedDbPositionTrackStore(s.get(StorageProviderKey)),
         s.get(EventIdKey),
-        { ...kDefaultRecorderSettings, keepMs: settings.replayKeepMs },
+        { ...DEFAULT_RECORDER_SETTINGS, keepMs: settings.replayKeepMs },
         undefined,
         s.maybe(LoggerKey),
       ).listenTo(s.get(VehicleDetailBlocKey));

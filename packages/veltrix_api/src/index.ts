@@ -48,7 +48,7 @@ export {
 export { type BodyType, bodyTypes, type ModelType } from './runtime/body_type';
 export {
   isNotModified,
-  kNotModifiedStatus,
+  NOT_MODIFIED_STATUS,
   type Validators,
   validatorsAfter,
   validatorsOf,

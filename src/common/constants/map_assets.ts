@@ -1,7 +1,7 @@
 // Files of the app that the live map draws with: the icons of a stage's special points and the font
 // of the vehicles' direction glyphs.
 
-export const kStageIconAssets = {
+export const STAGE_ICON_ASSETS = {
   timeControl: 'assets/images/time_control_icon.png',
   start: 'assets/images/start_icon.png',
   finish: 'assets/images/finish_icon.png',
@@ -9,7 +9,7 @@ export const kStageIconAssets = {
   unknown: 'assets/images/map_pin_icon.png',
 } as const;
 
-export const kIconFontAsset = 'assets/fonts/material_icons_direction.otf';
+export const ICON_FONT_ASSET = 'assets/fonts/material_icons_direction.otf';
 
 /**
  * Asks for them ahead of the map, for a start that reopens the last event: the map draws its routes
@@ -19,6 +19,6 @@ export const kIconFontAsset = 'assets/fonts/material_icons_direction.otf';
  */
 export function prefetchMapAssets(): void {
   if (typeof fetch !== 'function') return;
-  for (const asset of new Set([...Object.values(kStageIconAssets), kIconFontAsset]))
+  for (const asset of new Set([...Object.values(STAGE_ICON_ASSETS), ICON_FONT_ASSET]))
     void fetch(`${import.meta.env.BASE_URL}${asset}`).catch(() => undefined);
 }

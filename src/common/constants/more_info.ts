@@ -7,7 +7,7 @@ export enum MoreInfo {
   thirdPartyNotices = 'thirdPartyNotices',
 }
 
-export const kMoreInfoValues: readonly MoreInfo[] = [
+export const MORE_INFO_VALUES: readonly MoreInfo[] = [
   MoreInfo.visitWebsite,
   MoreInfo.privacyPolicy,
   MoreInfo.safetyInformation,

@@ -1,14 +1,14 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { kSafetyInfoValues, SafetyInfo, safetyInfoAsset, safetyInfoCaption } from './safety_info';
+import { SAFETY_INFO_VALUES, SafetyInfo, safetyInfoAsset, safetyInfoCaption } from './safety_info';
 
 const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url));
 
 describe('SafetyInfo', () => {
   it('lists the seven features in advice order with their captions', () => {
-    expect(kSafetyInfoValues).toEqual(Object.values(SafetyInfo));
-    expect(kSafetyInfoValues.map(safetyInfoCaption)).toEqual([
+    expect(SAFETY_INFO_VALUES).toEqual(Object.values(SafetyInfo));
+    expect(SAFETY_INFO_VALUES.map(safetyInfoCaption)).toEqual([
       'Tight Left or Right Corner',
       'Keep Left or Right',
       'Left or Right Sweeping Bend',
@@ -19,7 +19,7 @@ describe('SafetyInfo', () => {
     ]);
   });
 
-  it.each(kSafetyInfoValues)('names a picture the app ships for %s', (info) => {
+  it.each(SAFETY_INFO_VALUES)('names a picture the app ships for %s', (info) => {
     expect(safetyInfoAsset(info)).toBe(`assets/safety/${info}.png`);
     expect(existsSync(`${publicDir}${safetyInfoAsset(info)}`)).toBe(true);
   });

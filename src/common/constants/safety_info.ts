@@ -9,7 +9,7 @@ export enum SafetyInfo {
   chicane = 'chicane',
 }
 
-export const kSafetyInfoValues: readonly SafetyInfo[] = [
+export const SAFETY_INFO_VALUES: readonly SafetyInfo[] = [
   SafetyInfo.tightLeft,
   SafetyInfo.keepLeft,
   SafetyInfo.sweepingBend,

@@ -19,8 +19,8 @@ function nodeCanvases() {
 
 const look = { label: '12', isRacing: true, isTracked: false };
 // At pixel ratio 3: the 180 × 75 body with a 3 px ring each side, and the 75 px glyph square.
-const kBody = '186x81';
-const kGlyph = '75x75';
+const BODY = '186x81';
+const GLYPH = '75x75';
 
 describe('the bitmaps the vehicle layer draws from', () => {
   it('makes a look once: a car that moves or turns keeps its body', () => {
@@ -31,7 +31,7 @@ describe('the bitmaps the vehicle layer draws from', () => {
     expect(bitmaps.body({ ...look })).toBe(first);
     bitmaps.glyph(look, 90);
     bitmaps.glyph(look, 91);
-    expect(made).toEqual([kBody, kGlyph]);
+    expect(made).toEqual([BODY, GLYPH]);
   });
 
   it.each([
@@ -55,7 +55,7 @@ describe('the bitmaps the vehicle layer draws from', () => {
 
   it('gives no body where the platform gives no 2-D context, and tries again later; the pin stands on its tip', () => {
     const { maker, broken } = nodeCanvases();
-    broken.add(kBody);
+    broken.add(BODY);
     const bitmaps = new MarkerBitmaps(3, maker);
     expect(bitmaps.body(look)).toBeNull();
     expect(bitmaps.defaultPin()).toMatchObject({ width: 72, height: 108, anchor: { x: 0.5, y: 1 } });

@@ -6,7 +6,7 @@ import {
   markerSize,
   type VehicleLook,
 } from './vehicle_marker_looks';
-import { drawPileBadge, kPileBadgeSide } from './vehicle_piles';
+import { drawPileBadge, PILE_BADGE_SIDE } from './vehicle_piles';
 
 /** Something `drawImage` takes, with its size in image pixels. */
 export interface MarkerBitmap {
@@ -20,11 +20,11 @@ export interface MarkerBitmap {
 }
 
 /** The dark ring round every marker body, in logical pixels: the pill stands out on light tiles. */
-const kRingWidth = 1;
-const kRingColour = 'rgba(26, 31, 35, 0.85)';
+const RING_WIDTH = 1;
+const RING_COLOUR = 'rgba(26, 31, 35, 0.85)';
 
 /** How many looks stay drawn once no vehicle shows them; a car often goes back to an earlier look. */
-const kSpareLooks = 256;
+const SPARE_LOOKS = 256;
 
 type BitmapCanvas = HTMLCanvasElement | OffscreenCanvas;
 type BitmapContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -119,7 +119,7 @@ export class MarkerBitmaps {
       return known;
     }
     const size = markerSize(this.pixelRatio);
-    const ring = Math.ceil(kRingWidth * this.pixelRatio);
+    const ring = Math.ceil(RING_WIDTH * this.pixelRatio);
     const width = Math.ceil(size.width) + 2 * ring;
     const height = Math.ceil(size.height) + 2 * ring;
     const { canvas: element, ctx } = this.canvas(width, height);
@@ -129,7 +129,7 @@ export class MarkerBitmaps {
     const radius = size.height / 2 + ring;
     context.beginPath();
     context.roundRect(0, 0, size.width + 2 * ring, size.height + 2 * ring, radius);
-    context.fillStyle = kRingColour;
+    context.fillStyle = RING_COLOUR;
     context.fill();
     context.translate(ring, ring);
     drawMarkerBase(context, this.pixelRatio, look);
@@ -156,11 +156,11 @@ export class MarkerBitmaps {
   pileBadge(label: string, fontFamily: string): MarkerBitmap {
     const known = this.badges.get(label);
     if (known !== undefined) return known;
-    const side = Math.ceil(kPileBadgeSide * this.pixelRatio);
+    const side = Math.ceil(PILE_BADGE_SIDE * this.pixelRatio);
     const { canvas: element, ctx } = this.canvas(side, side);
     if (ctx !== null) {
       ctx.scale(this.pixelRatio, this.pixelRatio);
-      const centre = kPileBadgeSide / 2;
+      const centre = PILE_BADGE_SIDE / 2;
       drawPileBadge(ctx as CanvasRenderingContext2D, label, centre, centre, fontFamily);
     }
     const made = { source: finished(element), width: side, height: side };
@@ -175,7 +175,7 @@ export class MarkerBitmaps {
 
   /** Drops the oldest looks beyond the ones in use and a few spare. */
   trim(inUse: number): void {
-    let excess = this.bodies.size - inUse - kSpareLooks;
+    let excess = this.bodies.size - inUse - SPARE_LOOKS;
     for (const key of this.bodies.keys()) {
       if (excess <= 0) break;
       this.bodies.delete(key);

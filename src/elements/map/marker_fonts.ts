@@ -1,5 +1,5 @@
-import { kIconFontAsset } from '../../common/constants/map_assets';
-import { kIconFontFamily, kLabelFontFamily, kLabelFontSize } from './vehicle_marker_looks';
+import { ICON_FONT_ASSET } from '../../common/constants/map_assets';
+import { ICON_FONT_FAMILY, LABEL_FONT_FAMILY, LABEL_FONT_SIZE } from './vehicle_marker_looks';
 
 let iconFontLoading: Promise<void> | undefined;
 
@@ -8,10 +8,10 @@ function loadIconFont(): Promise<void> {
   if (iconFontLoading !== undefined) return iconFontLoading;
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Promise.resolve();
   const loading = (async () => {
-    const face = new FontFace(kIconFontFamily, `url(${import.meta.env.BASE_URL}${kIconFontAsset})`);
+    const face = new FontFace(ICON_FONT_FAMILY, `url(${import.meta.env.BASE_URL}${ICON_FONT_ASSET})`);
     await face.load();
     document.fonts.add(face);
-    await document.fonts.load(`45px ${kIconFontFamily}`);
+    await document.fonts.load(`45px ${ICON_FONT_FAMILY}`);
   })();
   iconFontLoading = loading;
   return loading.catch((error: unknown) => {
@@ -25,6 +25,6 @@ function loadIconFont(): Promise<void> {
 export function markerFontsReady(): Promise<unknown> {
   return Promise.all([
     loadIconFont(),
-    typeof document === 'undefined' ? null : document.fonts.load(`${kLabelFontSize}px ${kLabelFontFamily}`),
+    typeof document === 'undefined' ? null : document.fonts.load(`${LABEL_FONT_SIZE}px ${LABEL_FONT_FAMILY}`),
   ]);
 }

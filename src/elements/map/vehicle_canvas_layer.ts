@@ -1,13 +1,13 @@
 import * as L from 'leaflet';
 import { type MarkerBitmap, MarkerBitmaps } from './marker_bitmaps';
-import { drawStaleBadge, kStaleBadgeOverhang } from './stale_badge';
-import { drawComposedMarker, kLabelFontFamily, markerSize, type VehicleLook } from './vehicle_marker_looks';
+import { drawStaleBadge, STALE_BADGE_OVERHANG } from './stale_badge';
+import { drawComposedMarker, LABEL_FONT_FAMILY, markerSize, type VehicleLook } from './vehicle_marker_looks';
 import {
   gatherPiles,
-  kPileBadgeSide,
-  kPileRadius,
-  kPileReachX,
-  kPileReachY,
+  PILE_BADGE_SIDE,
+  PILE_RADIUS,
+  PILE_REACH_X,
+  PILE_REACH_Y,
   type Pile,
   pileLabel,
 } from './vehicle_piles';
@@ -65,9 +65,9 @@ export interface VehicleCanvasLayerOptions {
 }
 
 /** The smallest touch target around a marker. */
-const kMinTarget = 48;
+const MIN_TARGET = 48;
 /** Accessible buttons follow the drawn set this long after it settles, not on every frame. */
-const kAccessibleDelayMs = 250;
+const ACCESSIBLE_DELAY_MS = 250;
 
 interface Projected {
   entry: VehicleMarkerEntry;
@@ -195,7 +195,7 @@ export class VehicleCanvasLayer extends L.Layer {
   /** Whether a tap at this point of the map (logical pixels) lands on a car or a pile. */
   hasVehicleAt(x: number, y: number): boolean {
     return (
-      this.piles.some((p) => Math.hypot(p.x - x, p.y - y) <= Math.max(kPileRadius, kMinTarget / 2)) ||
+      this.piles.some((p) => Math.hypot(p.x - x, p.y - y) <= Math.max(PILE_RADIUS, MIN_TARGET / 2)) ||
       this.drawn.some((marker) => marker.pile === undefined && hits(marker, x, y))
     );
   }
@@ -471,11 +471,11 @@ export class VehicleCanvasLayer extends L.Layer {
       // Singles in their order, then the piles' badges, then the raised cars over everything.
       for (const at of singles) this.paint(ctx, entries.get(at.id) as VehicleMarkerEntry, at);
       for (const pile of piles) {
-        const badge = this.bitmaps.pileBadge(pileLabel(pile), kLabelFontFamily);
+        const badge = this.bitmaps.pileBadge(pileLabel(pile), LABEL_FONT_FAMILY);
         // On whole device pixels, as the markers are, so the count stays sharp.
-        const left = Math.round((pile.x - kPileBadgeSide / 2) * ratio) / ratio;
-        const top = Math.round((pile.y - kPileBadgeSide / 2) * ratio) / ratio;
-        ctx.drawImage(badge.source, left, top, kPileBadgeSide, kPileBadgeSide);
+        const left = Math.round((pile.x - PILE_BADGE_SIDE / 2) * ratio) / ratio;
+        const top = Math.round((pile.y - PILE_BADGE_SIDE / 2) * ratio) / ratio;
+        ctx.drawImage(badge.source, left, top, PILE_BADGE_SIDE, PILE_BADGE_SIDE);
       }
       const raised = placed.filter(({ at }) => this.raised.has(at.id));
       for (const { entry, at } of raised) this.paint(ctx, entry, at);
@@ -525,7 +525,7 @@ export class VehicleCanvasLayer extends L.Layer {
     this.dirty.clear();
     // Many changes at once: drawing everything is as cheap and simpler. So is a change that may
     // make or break a pile: one where piles are drawn, or a car moving onto another.
-    if (regions.length > kMaxRegions || this.piles.length > 0 || this.landsOnAnother(moved)) {
+    if (regions.length > MAX_REGIONS || this.piles.length > 0 || this.landsOnAnother(moved)) {
       this.drawNow();
       return;
     }
@@ -584,8 +584,8 @@ export class VehicleCanvasLayer extends L.Layer {
       for (const other of this.drawn) {
         if (other.id === id || this.raised.has(other.id) || this.raised.has(id)) continue;
         if (
-          Math.abs(other.x - at.x) < at.width * kPileReachX &&
-          Math.abs(other.y - at.y) < at.height * kPileReachY
+          Math.abs(other.x - at.x) < at.width * PILE_REACH_X &&
+          Math.abs(other.y - at.y) < at.height * PILE_REACH_Y
         )
           return true;
       }
@@ -612,7 +612,7 @@ export class VehicleCanvasLayer extends L.Layer {
       return true;
     }
     const pile = this.piles.find(
-      (p) => Math.hypot(p.x - x, p.y - y) <= Math.max(kPileRadius, kMinTarget / 2),
+      (p) => Math.hypot(p.x - x, p.y - y) <= Math.max(PILE_RADIUS, MIN_TARGET / 2),
     );
     if (pile !== undefined && this.layerOptions.onPileTap) {
       this.layerOptions.onPileTap(pile.ids);
@@ -636,7 +636,7 @@ export class VehicleCanvasLayer extends L.Layer {
     this.accessibleTimer = setTimeout(() => {
       this.accessibleTimer = null;
       this.updateAccessibleButtons();
-    }, kAccessibleDelayMs);
+    }, ACCESSIBLE_DELAY_MS);
   }
 
   private updateAccessibleButtons(): void {
@@ -715,18 +715,18 @@ interface Box {
 }
 
 /** Beyond this many places to clear, a frame draws everything. */
-const kMaxRegions = 24;
+const MAX_REGIONS = 24;
 /** Anti-aliased edges reach a little past a marker's box. */
-const kEdge = 2;
+const EDGE = 2;
 
 /** Every pixel a drawn marker may paint: its box, its anti-aliased edges and an old position's clock. */
 function reach(marker: DrawnVehicleMarker): Box {
-  const badge = marker.stale ? kStaleBadgeOverhang : 0;
+  const badge = marker.stale ? STALE_BADGE_OVERHANG : 0;
   return {
-    left: marker.left - kEdge,
-    top: marker.top - kEdge - badge,
-    width: marker.width + 2 * kEdge + badge,
-    height: marker.height + 2 * kEdge + badge,
+    left: marker.left - EDGE,
+    top: marker.top - EDGE - badge,
+    width: marker.width + 2 * EDGE + badge,
+    height: marker.height + 2 * EDGE + badge,
   };
 }
 
@@ -751,8 +751,8 @@ function overlaps(a: Box, b: Box): boolean {
 }
 
 function hits(marker: DrawnVehicleMarker, x: number, y: number): boolean {
-  const width = Math.max(kMinTarget, marker.width);
-  const height = Math.max(kMinTarget, marker.height);
+  const width = Math.max(MIN_TARGET, marker.width);
+  const height = Math.max(MIN_TARGET, marker.height);
   const centreX = marker.left + marker.width / 2;
   const centreY = marker.top + marker.height / 2;
   return Math.abs(x - centreX) <= width / 2 && Math.abs(y - centreY) <= height / 2;

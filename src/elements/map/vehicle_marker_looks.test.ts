@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { kIconFontAsset } from '../../common/constants/map_assets';
+import { ICON_FONT_ASSET } from '../../common/constants/map_assets';
 import { type MarkerVehicle, vehicleMarkerLook } from '../../common/map_icon_helper';
 import type { MarkerBitmap } from './marker_bitmaps';
 import {
@@ -13,7 +13,7 @@ import {
   drawVehicleMapMarkerOnCanvas,
   glyphHeading,
   glyphSide,
-  kIconFontFamily,
+  ICON_FONT_FAMILY,
   markerSize,
   type VehicleLook,
 } from './vehicle_marker_looks';
@@ -22,7 +22,9 @@ const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 beforeAll(() => {
   // The glyph font is the copy the app ships; the label uses the face Android has built in.
-  expect(GlobalFonts.registerFromPath(join(root, 'public', kIconFontAsset), kIconFontFamily)).not.toBeNull();
+  expect(
+    GlobalFonts.registerFromPath(join(root, 'public', ICON_FONT_ASSET), ICON_FONT_FAMILY),
+  ).not.toBeNull();
   expect(
     GlobalFonts.registerFromPath(
       join(root, 'node_modules/@fontsource/roboto/files/roboto-latin-400-normal.woff2'),

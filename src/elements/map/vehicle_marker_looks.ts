@@ -1,4 +1,4 @@
-import { kMarkerSize, type VehicleMarkerLook } from '../../common/map_icon_helper';
+import { MARKER_SIZE, type VehicleMarkerLook } from '../../common/map_icon_helper';
 import type { MarkerBitmap } from './marker_bitmaps';
 
 // A vehicle marker is the same pill, disc and label for as long as the car keeps its colour and
@@ -47,15 +47,15 @@ export interface MarkerCanvas {
   measureText(text: string): MarkerTextMetrics;
 }
 
-export const kMarkerRed = '#F44336';
-export const kMarkerBlue = '#2196F3';
-export const kMarkerGrey = '#9E9E9E';
-const kWhite = '#FFFFFF';
+export const MARKER_RED = '#F44336';
+export const MARKER_BLUE = '#2196F3';
+export const MARKER_GREY = '#9E9E9E';
+const WHITE = '#FFFFFF';
 /**
  * The label's colour: dark, so it reads at 4.5 : 1 or more on every marker colour (white on the
  * blue pill is 3.1 : 1, on the grey one 2.7 : 1, hard to read in sunlight).
  */
-export const kMarkerLabel = '#1A1F23';
+export const MARKER_LABEL = '#1A1F23';
 
 /** Colours that replace the status colours of a marker, for a look of its own. */
 export interface MarkerPalette {
@@ -65,19 +65,19 @@ export interface MarkerPalette {
 }
 
 /** An old position: a pale pill with dark grey writing (7 : 1), drawn opaque rather than faded. */
-export const kStaleMarkerPalette: MarkerPalette = Object.freeze({
+export const STALE_MARKER_PALETTE: MarkerPalette = Object.freeze({
   fill: '#DADCE0',
   label: '#3A434E',
   glyph: '#5F6368',
 });
 
 /** The icon font's family name, as the drawing asks for it and the app registers it. */
-export const kIconFontFamily = 'MaterialIcons';
+export const ICON_FONT_FAMILY = 'MaterialIcons';
 /** Android's own face first; elsewhere the platform's sans serif. */
-export const kLabelFontFamily = 'Roboto, sans-serif';
+export const LABEL_FONT_FAMILY = 'Roboto, sans-serif';
 
-export const kLabelFontSize = 37.5;
-const kDirectionGlyph = '\ue41f';
+export const LABEL_FONT_SIZE = 37.5;
+const DIRECTION_GLYPH = '\ue41f';
 
 function lineBox(metrics: MarkerTextMetrics, fontSize: number): { ascent: number; height: number } {
   const ascent = metrics.fontBoundingBoxAscent;
@@ -119,7 +119,7 @@ export function drawVehicleMapMarkerOnCanvas(
   palette?: MarkerPalette,
 ): void {
   const { width, height } = size;
-  const color = palette?.fill ?? (isTracked ? kMarkerRed : isRacing ? kMarkerBlue : kMarkerGrey);
+  const color = palette?.fill ?? (isTracked ? MARKER_RED : isRacing ? MARKER_BLUE : MARKER_GREY);
   const c = height / 2;
   // The gap between disc and outline stays 10 physical pixels at every pixel ratio.
   const r = c - 10;
@@ -128,25 +128,25 @@ export function drawVehicleMapMarkerOnCanvas(
   pillPath(ctx, s / 2, s / 2, width - s, height - s, c);
   ctx.fillStyle = color;
   ctx.fill();
-  ctx.strokeStyle = kWhite;
+  ctx.strokeStyle = WHITE;
   ctx.lineWidth = s;
   ctx.stroke();
 
   ctx.beginPath();
   ctx.arc(c, c, r, 0, 2 * Math.PI);
-  ctx.fillStyle = kWhite;
+  ctx.fillStyle = WHITE;
   ctx.fill();
 
   ctx.save();
   ctx.translate(c, c);
 
-  ctx.font = `${kLabelFontSize}px ${kLabelFontFamily}`;
+  ctx.font = `${LABEL_FONT_SIZE}px ${LABEL_FONT_FAMILY}`;
   ctx.direction = 'ltr';
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillStyle = palette?.label ?? kMarkerLabel;
+  ctx.fillStyle = palette?.label ?? MARKER_LABEL;
   const labelMetrics = ctx.measureText(label);
-  const labelBox = lineBox(labelMetrics, kLabelFontSize);
+  const labelBox = lineBox(labelMetrics, LABEL_FONT_SIZE);
   const labelWidth = Math.max(width - 2 * r - 30, labelMetrics.width);
   // Centred inside a box that starts at the disc's right (x = H on the image) and is at least the
   // rest of the marker wide.
@@ -155,17 +155,17 @@ export function drawVehicleMapMarkerOnCanvas(
   ctx.rotate((bearing * Math.PI) / 180);
 
   const glyphSize = 2 * r - 10;
-  ctx.font = `${glyphSize}px ${kIconFontFamily}`;
+  ctx.font = `${glyphSize}px ${ICON_FONT_FAMILY}`;
   if (ctx.letterSpacing !== undefined) ctx.letterSpacing = '0px';
   ctx.fillStyle = palette?.glyph ?? color;
-  const glyphMetrics = ctx.measureText(kDirectionGlyph);
+  const glyphMetrics = ctx.measureText(DIRECTION_GLYPH);
   const glyphBox = lineBox(glyphMetrics, glyphSize);
-  ctx.fillText(kDirectionGlyph, -glyphMetrics.width / 2, -glyphBox.height / 2 + glyphBox.ascent);
+  ctx.fillText(DIRECTION_GLYPH, -glyphMetrics.width / 2, -glyphBox.height / 2 + glyphBox.ascent);
 
   ctx.restore();
 }
 
-const paletteOf = (look: VehicleLook) => (look.isStale ? kStaleMarkerPalette : undefined);
+const paletteOf = (look: VehicleLook) => (look.isStale ? STALE_MARKER_PALETTE : undefined);
 
 /** The drawing calls that put paint on the canvas; paths and transforms are always let through. */
 const paintCalls = new Set<PropertyKey>(['fill', 'stroke', 'fillText']);
@@ -198,7 +198,7 @@ function onlyPart(ctx: MarkerCanvas, part: 'base' | 'glyph'): MarkerCanvas {
 
 /** The marker's size in image pixels at a pixel ratio. */
 export function markerSize(ratio: number): { width: number; height: number } {
-  return { width: kMarkerSize.width * ratio, height: kMarkerSize.height * ratio };
+  return { width: MARKER_SIZE.width * ratio, height: MARKER_SIZE.height * ratio };
 }
 
 /** Pill, disc and label, exactly as the full marker has them. */
@@ -221,13 +221,13 @@ export function glyphSide(ratio: number): number {
 }
 
 /** Headings are drawn in steps of 5°: a turned glyph is a bitmap of its own, made once per step. */
-export const kGlyphStepDegrees = 5;
+export const GLYPH_STEP_DEGREES = 5;
 
 /** The heading a glyph is drawn at: the bearing to the nearest step, in 0..355. */
 export function glyphHeading(bearing: number): number {
-  const steps = Math.round((Number.isFinite(bearing) ? bearing : 0) / kGlyphStepDegrees);
-  const turns = 360 / kGlyphStepDegrees;
-  return (((steps % turns) + turns) % turns) * kGlyphStepDegrees;
+  const steps = Math.round((Number.isFinite(bearing) ? bearing : 0) / GLYPH_STEP_DEGREES);
+  const turns = 360 / GLYPH_STEP_DEGREES;
+  return (((steps % turns) + turns) % turns) * GLYPH_STEP_DEGREES;
 }
 
 /**

@@ -22,11 +22,11 @@ export interface Pile {
  * Two markers whose anchors are closer than these shares of a marker's width and height cover
  * each other's numbers: they go into one pile.
  */
-export const kPileReachX = 0.75;
-export const kPileReachY = 0.8;
+export const PILE_REACH_X = 0.75;
+export const PILE_REACH_Y = 0.8;
 
 /** The badge's radius, in logical pixels. */
-export const kPileRadius = 16;
+export const PILE_RADIUS = 16;
 
 /**
  * Splits the markers into those drawn on their own (in their order) and piles. A marker joins the
@@ -44,8 +44,8 @@ export function gatherPiles<M extends PlacedMarker>(
   const cellKey = (x: number, y: number) => x * 65_537 + y;
   for (const marker of markers) {
     if (raised.has(marker.id)) continue;
-    const reachX = marker.width * kPileReachX;
-    const reachY = marker.height * kPileReachY;
+    const reachX = marker.width * PILE_REACH_X;
+    const reachY = marker.height * PILE_REACH_Y;
     const cx = Math.floor(marker.x / reachX);
     const cy = Math.floor(marker.y / reachY);
     let joined: { leader: M; members: M[] } | undefined;
@@ -98,7 +98,7 @@ function mergeTouchingBadges(piles: readonly Pile[]): Pile[] {
       for (let j = i + 1; j < merged.length; ) {
         const a = merged[i] as Pile;
         const b = merged[j] as Pile;
-        if (Math.hypot(a.x - b.x, a.y - b.y) >= 2 * kPileRadius + 2) {
+        if (Math.hypot(a.x - b.x, a.y - b.y) >= 2 * PILE_RADIUS + 2) {
           j++;
           continue;
         }
@@ -137,7 +137,7 @@ export type PileCanvas = Pick<
 >;
 
 /** The badge's square, in logical pixels: the disc, its ring and its edge. */
-export const kPileBadgeSide = 2 * kPileRadius + 4;
+export const PILE_BADGE_SIDE = 2 * PILE_RADIUS + 4;
 
 /** A dark disc with the count in white (16 : 1), a white ring and a dark edge against the map. */
 export function drawPileBadge(
@@ -148,11 +148,11 @@ export function drawPileBadge(
   fontFamily: string,
 ): void {
   ctx.beginPath();
-  ctx.arc(x, y, kPileRadius + 1, 0, 2 * Math.PI);
+  ctx.arc(x, y, PILE_RADIUS + 1, 0, 2 * Math.PI);
   ctx.fillStyle = 'rgba(26, 31, 35, 0.85)';
   ctx.fill();
   ctx.beginPath();
-  ctx.arc(x, y, kPileRadius, 0, 2 * Math.PI);
+  ctx.arc(x, y, PILE_RADIUS, 0, 2 * Math.PI);
   ctx.fillStyle = '#1A1F23';
   ctx.fill();
   ctx.lineWidth = 2;

@@ -39,13 +39,13 @@ export interface VeltrixMapOptions {
   readonly onLongPress?: (position: LatLng) => void;
 }
 
-const kFlightSeconds = 0.8;
+const FLIGHT_SECONDS = 0.8;
 /** How far from a route a tap still picks its stage, in logical pixels. */
-const kRouteReach = 24;
+const ROUTE_REACH = 24;
 /** The user's own colour on the map: no car, route or stage marker is purple. */
-export const kMyLocationColour = '#7B1FA2';
-const kPanSeconds = 0.5;
-const kMaxZoom = 19;
+export const MY_LOCATION_COLOUR = '#7B1FA2';
+const PAN_SECONDS = 0.5;
+const MAX_ZOOM = 19;
 
 type CameraMove = (map: L.Map) => void;
 
@@ -81,7 +81,7 @@ const StageMapMarker = L.Marker.extend({
 ) => L.Marker;
 
 /** The panes of the stage flags and names, hidden during a flight. */
-const kStagePanes = ['stageFlags', 'stageLabels'] as const;
+const STAGE_PANES = ['stageFlags', 'stageLabels'] as const;
 
 /** A stage's name on the map, by its start. */
 export interface StageLabel {
@@ -132,7 +132,7 @@ export class VeltrixMap {
       attributionControl: false,
       boxZoom: false,
       zoomSnap: 0.25,
-      maxZoom: kMaxZoom,
+      maxZoom: MAX_ZOOM,
       renderer: this.routeRenderer,
     });
     // Leaflet makes a container it finds unpositioned relative. A map made while the router is still
@@ -219,7 +219,7 @@ export class VeltrixMap {
     // The dark style falls back on the normal tiles an offline pack saved.
     this.tiles = urls.map((url) =>
       new OfflineAwareTileLayer(url, {
-        maxZoom: kMaxZoom,
+        maxZoom: MAX_ZOOM,
         className: 'veltrix-map-tiles',
         savedFallback: url === darkNormal ? normal : undefined,
       }).addTo(this.map),
@@ -366,7 +366,7 @@ export class VeltrixMap {
           points[i - 1] as L.Point,
           points[i] as L.Point,
         );
-        if (distance <= kRouteReach && (best === null || distance < best.distance))
+        if (distance <= ROUTE_REACH && (best === null || distance < best.distance))
           best = { id: Number(id), distance };
       }
     }
@@ -415,10 +415,10 @@ export class VeltrixMap {
           radius,
           pane: 'myLocation',
           renderer,
-          color: kMyLocationColour,
+          color: MY_LOCATION_COLOUR,
           weight: 1,
           opacity: 0.5,
-          fillColor: kMyLocationColour,
+          fillColor: MY_LOCATION_COLOUR,
           fillOpacity: 0.15,
           interactive: false,
           className: 'veltrix-my-location-halo',
@@ -429,7 +429,7 @@ export class VeltrixMap {
           renderer,
           color: '#FFFFFF',
           weight: 3,
-          fillColor: kMyLocationColour,
+          fillColor: MY_LOCATION_COLOUR,
           fillOpacity: 1,
           interactive: false,
           className: 'veltrix-my-location',
@@ -477,7 +477,7 @@ export class VeltrixMap {
     const bounds = L.latLngBounds(toLeaflet(southWest), toLeaflet(northEast));
     this.moveCamera((map) =>
       animate
-        ? this.fly(() => map.flyToBounds(bounds, { padding: [padding, padding], duration: kFlightSeconds }))
+        ? this.fly(() => map.flyToBounds(bounds, { padding: [padding, padding], duration: FLIGHT_SECONDS }))
         : map.fitBounds(bounds, { padding: [padding, padding], animate: false }),
     );
   }
@@ -485,8 +485,8 @@ export class VeltrixMap {
   animateToPoint(target: LatLng, zoom?: number, closerOnly = false): void {
     this.moveCamera((map) => {
       if (zoom === undefined || (closerOnly && map.getZoom() >= zoom))
-        map.panTo(toLeaflet(target), { animate: true, duration: kPanSeconds });
-      else this.fly(() => map.flyTo(toLeaflet(target), zoom, { duration: kFlightSeconds }));
+        map.panTo(toLeaflet(target), { animate: true, duration: PAN_SECONDS });
+      else this.fly(() => map.flyTo(toLeaflet(target), zoom, { duration: FLIGHT_SECONDS }));
     });
   }
 
@@ -500,7 +500,7 @@ export class VeltrixMap {
   /** Runs a camera flight with the stage flags and names out of sight until it lands. */
   private fly(start: () => void): void {
     flyingMaps.add(this.map);
-    for (const name of kStagePanes) {
+    for (const name of STAGE_PANES) {
       const pane = this.map.getPane(name);
       if (pane) pane.style.visibility = 'hidden';
     }
@@ -512,7 +512,7 @@ export class VeltrixMap {
     if (!flyingMaps.delete(this.map)) return;
     for (const group of [this.stageMarkers?.layer, this.stageLabels?.layer])
       group?.eachLayer((layer) => (layer as unknown as { update(): void }).update());
-    for (const name of kStagePanes) {
+    for (const name of STAGE_PANES) {
       const pane = this.map.getPane(name);
       if (pane) pane.style.removeProperty('visibility');
     }

@@ -16,7 +16,7 @@ import {
 } from '../../wiring/event_scope';
 import { useScope, useService } from '../../wiring/scope_context';
 import { EventBlocKey } from '../../wiring/shell_scope';
-import { eventActionOutcome, kEventUnavailableMessage } from '../event_detail/event_action';
+import { EVENT_UNAVAILABLE_MESSAGE, eventActionOutcome } from '../event_detail/event_action';
 import { prefetchEventDetailPage } from '../event_detail/event_detail_page';
 import { EventInfoPage, prefetchEventInfoPage } from '../event_info/event_info_page';
 import { EventMapPage } from '../event_map/event_map_page';
@@ -33,7 +33,7 @@ import { ServerDateSyncBarrier } from './server_date_sync_barrier';
 import { useEventFromPath } from './use_event_from_path';
 
 /** The longest the other tabs' code waits for the map's first cars. */
-const kPrefetchWaitMs = 3_000;
+const PREFETCH_WAIT_MS = 3_000;
 
 /** The container's own page for an event it cannot show, whose Exit forgets the event and leaves. */
 function ContainerNotAvailable({ failed, onRetry }: { failed?: boolean; onRetry?: () => void }) {
@@ -73,7 +73,7 @@ function EventTabs() {
           { prefetch: prefetchEventDetailPage },
           { prefetch: prefetchFlash },
         ]);
-      }, kPrefetchWaitMs);
+      }, PREFETCH_WAIT_MS);
     });
     return () => {
       stopWaiting();
@@ -128,7 +128,7 @@ function useContainerEvent(eventId: number | null) {
     if (eventBloc.state.selectedEvent?.eventId !== event.eventId) {
       if (eventActionOutcome(event) === 'unavailable') {
         router.push(eventDetailPath(event.eventId), 'none', 'replace');
-        void displayFlash(kEventUnavailableMessage);
+        void displayFlash(EVENT_UNAVAILABLE_MESSAGE);
         return;
       }
       void eventBloc.add({ type: 'setSelectedEvent', event });

@@ -28,7 +28,7 @@ export function historyIndex(): number {
   return typeof state?.idx === 'number' ? state.idx : 0;
 }
 
-const kStoredNavigation = 'veltrix.eventNavigation';
+const STORED_NAVIGATION = 'veltrix.eventNavigation';
 /** Whether a container has been opened since the page loaded: only the first may be a reloaded one. */
 let openedSinceLoad = false;
 
@@ -38,7 +38,7 @@ interface StoredNavigation extends EventNavigation {
 
 function storeNavigation(eventId: number, navigation: EventNavigation): void {
   try {
-    window.sessionStorage.setItem(kStoredNavigation, JSON.stringify({ eventId, ...navigation }));
+    window.sessionStorage.setItem(STORED_NAVIGATION, JSON.stringify({ eventId, ...navigation }));
   } catch {
     // Without session storage a reload only loses the way back to the map tab.
   }
@@ -47,7 +47,7 @@ function storeNavigation(eventId: number, navigation: EventNavigation): void {
 function storedNavigation(eventId: number): EventNavigation | null {
   try {
     const stored = JSON.parse(
-      window.sessionStorage.getItem(kStoredNavigation) ?? 'null',
+      window.sessionStorage.getItem(STORED_NAVIGATION) ?? 'null',
     ) as StoredNavigation | null;
     if (stored?.eventId !== eventId || typeof stored.entryIndex !== 'number') return null;
     return {

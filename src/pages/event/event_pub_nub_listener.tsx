@@ -4,7 +4,7 @@ import { onAppResumed } from '../../services/app_lifecycle';
 import { afterFirstCars } from '../../services/first_screen';
 
 /** The longest the channel waits for a map's first cars. */
-const kRealtimeWaitMs = 4_000;
+const REALTIME_WAIT_MS = 4_000;
 
 /**
  * Keeps the event's realtime channel subscribed for exactly as long as its tabs are shown. When the
@@ -22,7 +22,7 @@ export function EventPubNubListener({ service, children }: { service: AppPubServ
     let shown = true;
     const stopWaiting = afterFirstCars(() => {
       if (shown) void service.startSubscription();
-    }, kRealtimeWaitMs);
+    }, REALTIME_WAIT_MS);
     const reconnect = () => service.reconnectNow();
     window.addEventListener('online', reconnect);
     const stopResumed = onAppResumed(reconnect);

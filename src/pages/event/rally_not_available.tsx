@@ -1,8 +1,8 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { kTryAgainText } from '../../elements/place_holder_image_page';
+import { TRY_AGAIN_TEXT } from '../../elements/place_holder_image_page';
 
-export const kRallyNotAvailableText = 'Rally not available';
-export const kEventsLoadFailedText = 'Error fetching events, please try again.';
+export const RALLY_NOT_AVAILABLE_TEXT = 'Rally not available';
+export const EVENTS_LOAD_FAILED_TEXT = 'Error fetching events, please try again.';
 
 export interface RallyNotAvailableProps {
   /** The events could not be loaded at all, rather than not holding this event. */
@@ -18,8 +18,8 @@ export function RallyNotAvailable({ failed = false, onExit, onRetry }: RallyNotA
   return (
     <IonContent>
       <div className="centred-column" data-testid="rally-not-available">
-        <p>{failed ? kEventsLoadFailedText : kRallyNotAvailableText}</p>
-        {failed && onRetry ? <IonButton onClick={onRetry}>{kTryAgainText}</IonButton> : null}
+        <p>{failed ? EVENTS_LOAD_FAILED_TEXT : RALLY_NOT_AVAILABLE_TEXT}</p>
+        {failed && onRetry ? <IonButton onClick={onRetry}>{TRY_AGAIN_TEXT}</IonButton> : null}
         <IonButton fill={failed ? 'outline' : 'solid'} onClick={onExit}>
           Exit
         </IonButton>

@@ -11,7 +11,7 @@ import { useService } from '../../wiring/scope_context';
 import { EventBlocKey } from '../../wiring/shell_scope';
 import { useLeaveEvent } from './event_navigation';
 
-const kServerTimeFreshMs = 300_000;
+const SERVER_TIME_FRESH_MS = 300_000;
 
 /** Whether the event may be opened now: it has an availability date and that date has passed. */
 function isAvailable(event: EventBloc['state']['selectedEvent']): boolean {
@@ -30,7 +30,7 @@ export function isBarrierUp(dateSync: DateSyncCubit, eventBloc: EventBloc): bool
  */
 export function refreshServerTime(dateSync: DateSyncCubit, eventBloc: EventBloc, always = false): void {
   const last = dateSync.state.lastServerTime;
-  if (!always && last !== null && Math.abs(last.getTime() - getNow().getTime()) <= kServerTimeFreshMs) {
+  if (!always && last !== null && Math.abs(last.getTime() - getNow().getTime()) <= SERVER_TIME_FRESH_MS) {
     console.debug('No need to refresh server timestamp');
     return;
   }

@@ -7,7 +7,7 @@ import {
   availabilityTimerDelay,
   eventActionLook,
   eventActionOutcome,
-  kMaxTimerDelayMs,
+  MAX_TIMER_DELAY_MS,
 } from './event_action';
 
 const now = new Date(Date.UTC(2024, 4, 10, 3, 0));
@@ -69,7 +69,11 @@ describe('availabilityTimerDelay', () => {
     ['an availability already passed', nowMs - 5_000, null],
     ['an availability exactly now', nowMs, null],
     ['an availability 30 s away: one second after it', nowMs + 30_000, 31_000],
-    ['an availability 60 days away: as long as a timer can wait', nowMs + 60 * 86_400_000, kMaxTimerDelayMs],
+    [
+      'an availability 60 days away: as long as a timer can wait',
+      nowMs + 60 * 86_400_000,
+      MAX_TIMER_DELAY_MS,
+    ],
   ])('%s', (_case, appAvailableMs, expected) => {
     expect(availabilityTimerDelay(appAvailableMs, nowMs)).toBe(expected);
   });

@@ -1,7 +1,7 @@
 import { EventStatus } from '../../common/event_status';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
 
-export const kEventUnavailableMessage = 'Event currently unavailable';
+export const EVENT_UNAVAILABLE_MESSAGE = 'Event currently unavailable';
 
 /** What the event's button does: open the event, or say that it cannot be opened yet. */
 export type EventActionOutcome = 'open' | 'unavailable';
@@ -22,7 +22,7 @@ export function eventActionLook(status: EventStatus | undefined): EventActionLoo
 }
 
 /** The longest delay a browser timer keeps; a longer one fires at once. */
-export const kMaxTimerDelayMs = 2_147_483_647;
+export const MAX_TIMER_DELAY_MS = 2_147_483_647;
 
 /**
  * How long to wait before the page shows the event as available: until one second after `appAvailable`,
@@ -31,5 +31,5 @@ export const kMaxTimerDelayMs = 2_147_483_647;
  */
 export function availabilityTimerDelay(appAvailableMs: number | undefined, nowMs: number): number | null {
   if (appAvailableMs === undefined || appAvailableMs <= nowMs) return null;
-  return Math.min(appAvailableMs - nowMs + 1000, kMaxTimerDelayMs);
+  return Math.min(appAvailableMs - nowMs + 1000, MAX_TIMER_DELAY_MS);
 }

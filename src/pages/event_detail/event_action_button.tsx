@@ -4,7 +4,7 @@ import type { EventRallyModel } from '../../data_models/event_rally_model';
 import { eventActionLook, eventActionOutcome } from './event_action';
 import './event_detail.css';
 
-const kLongPressMs = 500;
+const LONG_PRESS_MS = 500;
 
 /** The button that opens the event; a tap and a long press both run the action. */
 export function EventActionButton({ event, onAction }: { event: EventRallyModel; onAction: () => void }) {
@@ -42,7 +42,7 @@ export function EventActionButton({ event, onAction }: { event: EventRallyModel;
           pressTimer.current = undefined;
           pressedLong.current = true;
           onAction();
-        }, kLongPressMs);
+        }, LONG_PRESS_MS);
       }}
       onPointerUp={cancelPress}
       onPointerLeave={cancelPress}

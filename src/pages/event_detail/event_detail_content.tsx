@@ -15,7 +15,7 @@ import { EventBlocKey } from '../../wiring/shell_scope';
 import { historyIndex } from '../event/event_navigation';
 import { RallyNotAvailable } from '../event/rally_not_available';
 import { useEventFromPath } from '../event/use_event_from_path';
-import { availabilityTimerDelay, eventActionOutcome, kEventUnavailableMessage } from './event_action';
+import { availabilityTimerDelay, EVENT_UNAVAILABLE_MESSAGE, eventActionOutcome } from './event_action';
 import { EventActionButton } from './event_action_button';
 import { EventDetailScrollView } from './event_detail_scroll_view';
 import { OfflinePackView } from './offline_pack_view';
@@ -65,7 +65,7 @@ export function EventDetailContent() {
       void eventBloc.add({ type: 'setSelectedEvent', event: current });
       router.push(eventTabPath(id, 'map'), 'forward', 'replace');
     } else if (mounted.current) {
-      void displayFlash(kEventUnavailableMessage);
+      void displayFlash(EVENT_UNAVAILABLE_MESSAGE);
     }
   };
 

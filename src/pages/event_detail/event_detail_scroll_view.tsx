@@ -4,7 +4,7 @@ import type { EventRallyModel } from '../../data_models/event_rally_model';
 import { SafeHtml } from '../../elements/safe_html';
 import { EventSliverAppBar } from './event_sliver_app_bar';
 import {
-  kDefaultGeometry,
+  DEFAULT_GEOMETRY,
   overscrollAfterDrag,
   type SliverGeometry,
   sliverFrame,
@@ -39,7 +39,7 @@ function useSliverScroll(contentRef: React.RefObject<HTMLIonContentElement | nul
     let frame = 0;
     let overscroll = 0;
     let lastY: number | null = null;
-    let geometry = kDefaultGeometry;
+    let geometry = DEFAULT_GEOMETRY;
 
     const render = () => {
       frame = 0;

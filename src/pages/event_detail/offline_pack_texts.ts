@@ -3,16 +3,16 @@ import { enUS } from 'date-fns/locale';
 import type { OfflinePackManifest } from '../../providers/offline_pack_store';
 import type { OfflinePackPlan, OfflinePackProgress } from '../../state/offline_pack_cubit';
 
-export const kOfflineHeading = 'Offline';
-export const kOfflineIntro =
+export const OFFLINE_HEADING = 'Offline';
+export const OFFLINE_INTRO =
   'Save the stages, times and the map around the routes on this phone, to follow the event without signal.';
-export const kOfflinePreparing = 'Working out what to save…';
-export const kSaveForOffline = 'Save for offline';
-export const kDownload = 'Download';
-export const kCancel = 'Cancel';
-export const kSaveAgain = 'Save again';
-export const kRemoveOfflineData = 'Remove offline data';
-export const kSaveWithoutTiles = 'Save without map tiles';
+export const OFFLINE_PREPARING = 'Working out what to save…';
+export const SAVE_FOR_OFFLINE = 'Save for offline';
+export const DOWNLOAD = 'Download';
+export const CANCEL = 'Cancel';
+export const SAVE_AGAIN = 'Save again';
+export const REMOVE_OFFLINE_DATA = 'Remove offline data';
+export const SAVE_WITHOUT_TILES = 'Save without map tiles';
 
 /** A size as a phone's storage settings write it: 820 B, 4.6 KB, 312 KB, 2.4 MB. */
 export function byteSizeText(bytes: number): string {

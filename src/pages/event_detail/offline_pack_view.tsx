@@ -8,21 +8,21 @@ import { offlinePacksOf, offlineTileSources } from '../../state/offline_packs';
 import { AppSettingsBlocKey, LoggerKey, StorageProviderKey, VeltrixApiKey } from '../../wiring/app_scope';
 import { useScope } from '../../wiring/scope_context';
 import {
+  CANCEL,
+  DOWNLOAD,
   failedTilesText,
-  kCancel,
-  kDownload,
-  kOfflineHeading,
-  kOfflineIntro,
-  kOfflinePreparing,
-  kRemoveOfflineData,
-  kSaveAgain,
-  kSaveForOffline,
-  kSaveWithoutTiles,
   mapTypeLabel,
+  OFFLINE_HEADING,
+  OFFLINE_INTRO,
+  OFFLINE_PREPARING,
   persistedText,
   planNotes,
   planText,
   progressText,
+  REMOVE_OFFLINE_DATA,
+  SAVE_AGAIN,
+  SAVE_FOR_OFFLINE,
+  SAVE_WITHOUT_TILES,
   savedText,
 } from './offline_pack_texts';
 import './offline_pack_view.css';
@@ -57,7 +57,7 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
 
   const cancelButton = (
     <IonButton className="offline-pack__button" fill="outline" onClick={() => cubit.cancel()}>
-      {kCancel}
+      {CANCEL}
     </IonButton>
   );
   let body: React.ReactNode;
@@ -69,10 +69,10 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
     case OfflinePackStatus.none:
       body = (
         <>
-          <p className="offline-pack__text">{kOfflineIntro}</p>
+          <p className="offline-pack__text">{OFFLINE_INTRO}</p>
           <div className="offline-pack__actions">
             <IonButton className="offline-pack__button" onClick={prepare}>
-              {kSaveForOffline}
+              {SAVE_FOR_OFFLINE}
             </IonButton>
           </div>
         </>
@@ -83,7 +83,7 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
         <>
           <p className="offline-pack__text offline-pack__working">
             <IonSpinner name="crescent" aria-hidden="true" className="offline-pack__spinner" />
-            {kOfflinePreparing}
+            {OFFLINE_PREPARING}
           </p>
           <div className="offline-pack__actions">{cancelButton}</div>
         </>
@@ -106,7 +106,7 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
           ) : null}
           <div className="offline-pack__actions">
             <IonButton className="offline-pack__button" onClick={() => void cubit.save()}>
-              {kDownload}
+              {DOWNLOAD}
             </IonButton>
             {cancelButton}
           </div>
@@ -151,10 +151,10 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
           ) : null}
           <div className="offline-pack__actions">
             <IonButton className="offline-pack__button" fill="outline" onClick={prepare}>
-              {kSaveAgain}
+              {SAVE_AGAIN}
             </IonButton>
             <IonButton className="offline-pack__button" fill="outline" onClick={() => void cubit.remove()}>
-              {kRemoveOfflineData}
+              {REMOVE_OFFLINE_DATA}
             </IonButton>
           </div>
         </>
@@ -165,7 +165,7 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
   return (
     <section className="offline-pack" data-testid="offline-pack" aria-labelledby="offline-pack-heading">
       <h2 id="offline-pack-heading" className="offline-pack__heading">
-        {kOfflineHeading}
+        {OFFLINE_HEADING}
       </h2>
       {body}
       {state.notice ? (
@@ -177,7 +177,7 @@ export function OfflinePackView({ eventId }: { eventId: number }) {
       {state.failure === OfflinePackFailure.tiles && state.idle ? (
         <div className="offline-pack__actions">
           <IonButton className="offline-pack__button" fill="outline" onClick={saveWithoutTiles}>
-            {kSaveWithoutTiles}
+            {SAVE_WITHOUT_TILES}
           </IonButton>
         </div>
       ) : null}

@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
-  kCollapsedHeight,
-  kExpandedHeight,
+  COLLAPSED_HEIGHT,
+  EXPANDED_HEIGHT,
   overscrollAfterDrag,
   sliverFrame,
   sliverGeometry,
 } from './sliver_geometry';
 
-const collapseDistance = kExpandedHeight - kCollapsedHeight;
+const collapseDistance = EXPANDED_HEIGHT - COLLAPSED_HEIGHT;
 
 describe('sliverFrame', () => {
   it.each([
     ['at the top', 0, { collapse: 0, parallax: 0, backgroundOpacity: 1, titleScale: 1.5 }],
-    ['where the picture starts to fade', collapseDistance - kCollapsedHeight, { backgroundOpacity: 1 }],
-    ['half way through the fade', collapseDistance - kCollapsedHeight / 2, { backgroundOpacity: 0.5 }],
+    ['where the picture starts to fade', collapseDistance - COLLAPSED_HEIGHT, { backgroundOpacity: 1 }],
+    ['half way through the fade', collapseDistance - COLLAPSED_HEIGHT / 2, { backgroundOpacity: 0.5 }],
     [
       'collapsed to the pinned bar',
       collapseDistance,
@@ -39,7 +39,7 @@ describe('sliverFrame', () => {
 });
 
 describe('sliverGeometry', () => {
-  const standard = { expanded: kExpandedHeight, collapsed: kCollapsedHeight, titleScale: 1.5 };
+  const standard = { expanded: EXPANDED_HEIGHT, collapsed: COLLAPSED_HEIGHT, titleScale: 1.5 };
   it.each([
     ['no title', 0, standard],
     ['one line of 18 px text', 21.6, standard],
@@ -50,7 +50,7 @@ describe('sliverGeometry', () => {
     [
       'three lines of 36 px text',
       129.6,
-      { expanded: kExpandedHeight, collapsed: 164, titleScale: 168 / 129.6 },
+      { expanded: EXPANDED_HEIGHT, collapsed: 164, titleScale: 168 / 129.6 },
     ],
     ['nine lines of 36 px text', 388.8, { expanded: 471, collapsed: 423, titleScale: 1 }],
   ])('%s', (_case, titleHeight, expected) => {

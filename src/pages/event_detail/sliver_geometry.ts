@@ -1,20 +1,20 @@
 // The collapsing picture header's numbers, kept apart from the DOM so that they can be checked alone.
 
-export const kExpandedHeight = 250;
-export const kCollapsedHeight = 56;
+export const EXPANDED_HEIGHT = 250;
+export const COLLAPSED_HEIGHT = 56;
 /** The picture moves at half the scroll speed while the header collapses. */
-const kParallaxFactor = 0.5;
+const PARALLAX_FACTOR = 0.5;
 /** Expanded, the title is drawn half as large again as in the pinned bar. */
-export const kExpandedTitleScale = 1.5;
+export const EXPANDED_TITLE_SCALE = 1.5;
 /** The title's distance from the header's bottom edge. */
-const kTitleBottom = 16;
+const TITLE_BOTTOM = 16;
 /** Room above the title in the pinned bar. */
-const kPinnedTitleTop = 18;
+const PINNED_TITLE_TOP = 18;
 /** Room above the expanded title: under the brand (8 px down, 50 px high) with a gap. */
-const kExpandedTitleTop = 66;
+const EXPANDED_TITLE_TOP = 66;
 
 /** Pulled this far past the top, the title has faded out completely. */
-const kTitleFadeStretch = 100;
+const TITLE_FADE_STRETCH = 100;
 
 /** The header's two heights, fully expanded and pinned as a bar, and the expanded title's scale. */
 export interface SliverGeometry {
@@ -23,10 +23,10 @@ export interface SliverGeometry {
   readonly titleScale: number;
 }
 
-export const kDefaultGeometry: SliverGeometry = {
-  expanded: kExpandedHeight,
-  collapsed: kCollapsedHeight,
-  titleScale: kExpandedTitleScale,
+export const DEFAULT_GEOMETRY: SliverGeometry = {
+  expanded: EXPANDED_HEIGHT,
+  collapsed: COLLAPSED_HEIGHT,
+  titleScale: EXPANDED_TITLE_SCALE,
 };
 
 /**
@@ -37,12 +37,12 @@ export const kDefaultGeometry: SliverGeometry = {
  */
 export function sliverGeometry(titleHeight: number): SliverGeometry {
   const height = Number.isFinite(titleHeight) ? Math.max(0, titleHeight) : 0;
-  const room = kExpandedHeight - kExpandedTitleTop - kTitleBottom;
+  const room = EXPANDED_HEIGHT - EXPANDED_TITLE_TOP - TITLE_BOTTOM;
   const titleScale =
-    height === 0 ? kExpandedTitleScale : Math.min(kExpandedTitleScale, Math.max(1, room / height));
+    height === 0 ? EXPANDED_TITLE_SCALE : Math.min(EXPANDED_TITLE_SCALE, Math.max(1, room / height));
   return {
-    expanded: Math.max(kExpandedHeight, Math.ceil(kExpandedTitleTop + height * titleScale + kTitleBottom)),
-    collapsed: Math.max(kCollapsedHeight, Math.ceil(kPinnedTitleTop + height + kTitleBottom)),
+    expanded: Math.max(EXPANDED_HEIGHT, Math.ceil(EXPANDED_TITLE_TOP + height * titleScale + TITLE_BOTTOM)),
+    collapsed: Math.max(COLLAPSED_HEIGHT, Math.ceil(PINNED_TITLE_TOP + height + TITLE_BOTTOM)),
     titleScale,
   };
 }
@@ -67,7 +67,7 @@ const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 export function sliverFrame(
   scrollTop: number,
   stretch: number,
-  geometry: SliverGeometry = kDefaultGeometry,
+  geometry: SliverGeometry = DEFAULT_GEOMETRY,
 ): SliverFrame {
   const distance = geometry.expanded - geometry.collapsed;
   const collapse = clamp01(scrollTop / distance);
@@ -75,9 +75,9 @@ export function sliverFrame(
   return {
     collapse,
     stretch: Math.max(0, stretch),
-    parallax: collapse * distance * kParallaxFactor,
+    parallax: collapse * distance * PARALLAX_FACTOR,
     backgroundOpacity: 1 - clamp01((collapse - fadeStart) / (1 - fadeStart)),
-    titleOpacity: 1 - clamp01(stretch / kTitleFadeStretch),
+    titleOpacity: 1 - clamp01(stretch / TITLE_FADE_STRETCH),
     titleScale: geometry.titleScale - (geometry.titleScale - 1) * collapse,
   };
 }

@@ -12,7 +12,7 @@ import { SafetyViewContainer } from '../safety_view/safety_view';
 import './event_info.css';
 
 /** Shown when the tab is reached without a selected event. */
-export const kEventNotFound = new EventRallyModel({
+export const EVENT_NOT_FOUND = new EventRallyModel({
   eventId: 0,
   description: 'Rally not found',
   stageTimesVisible: true,
@@ -33,7 +33,7 @@ export function EventInfoContent() {
   return (
     <>
       <LogoAppBar />
-      <EventDetailScrollView event={event ?? kEventNotFound}>
+      <EventDetailScrollView event={event ?? EVENT_NOT_FOUND}>
         <IonButton
           expand="block"
           fill="outline"

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ChunkLoad } from '../../elements/lazy_content';
-import { afterFirstCars, kFirstCarsWaitMs } from '../../services/first_screen';
+import { afterFirstCars, FIRST_CARS_WAIT_MS } from '../../services/first_screen';
 
 /** The map's sheets and the vehicle's card, with the form controls they use. */
 const sheetsChunk = new ChunkLoad(() => import('./map_sheets'));
@@ -24,7 +24,7 @@ function useDeferredChunk<M>(chunk: ChunkLoad<M>): [M | null, (module: M) => voi
         (loaded) => live && setModule(() => loaded),
         () => {},
       );
-    }, kFirstCarsWaitMs);
+    }, FIRST_CARS_WAIT_MS);
     return () => {
       live = false;
       stop();

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { getNow } from '../../common/get_now';
 import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
-import { kScreenLoadFailedMessage } from '../../elements/lazy_content';
+import { SCREEN_LOAD_FAILED_MESSAGE } from '../../elements/lazy_content';
 import type { DrawnVehicleMarker } from '../../elements/map/vehicle_canvas_layer';
 import { useCubit } from '../../elements/use_cubit';
 import { onAppStateChanged } from '../../services/app_lifecycle';
@@ -46,7 +46,7 @@ import './event_map_top.css';
 
 type Sheet = 'vehicles' | 'stages' | 'settings' | 'pile' | null;
 
-const showSheetsFailed = () => void showSnackBar(kScreenLoadFailedMessage);
+const showSheetsFailed = () => void showSnackBar(SCREEN_LOAD_FAILED_MESSAGE);
 const tell = (message: string) => void showSnackBar(message);
 
 // The notice the map opens with is shown once per opened event, also when the router makes the

@@ -12,12 +12,12 @@ import { Cubit } from '../../state/cubit';
 import { type StageRouteLine, StageState } from '../../state/stage_cubit';
 import { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import {
+  AREA_PADDING,
   EventMapState,
-  kAreaPadding,
-  kMyLocationZoom,
-  kRefreshIntervalMs,
   LocationMessageError,
   type MapController,
+  MY_LOCATION_ZOOM,
+  REFRESH_INTERVAL_MS,
 } from './event_map_state';
 
 const T0 = new Date('2026-03-01T10:00:00Z');
@@ -181,10 +181,10 @@ describe('loading and the periodic refresh', () => {
     expect(vehicles.requests).toEqual(['getVehicles']);
     expect(stages.requests).toEqual(['getStageDetail']);
 
-    vi.advanceTimersByTime(kRefreshIntervalMs - 1);
+    vi.advanceTimersByTime(REFRESH_INTERVAL_MS - 1);
     expect(vehicles.requests).toEqual(['getVehicles']);
     vi.advanceTimersByTime(1);
-    vi.advanceTimersByTime(kRefreshIntervalMs);
+    vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
     expect(vehicles.requests).toEqual(['getVehicles', 'refreshVehicles', 'refreshVehicles']);
     expect(stages.requests).toEqual(['getStageDetail', 'refreshStage', 'refreshStage']);
   });
@@ -201,7 +201,7 @@ describe('loading and the periodic refresh', () => {
     map.start();
     expect([...vehicles.requests, ...stages.requests]).toEqual([]);
     // The refresh keeps its beat all the same.
-    vi.advanceTimersByTime(kRefreshIntervalMs);
+    vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
     expect(vehicles.requests).toEqual(['refreshVehicles']);
     map.dispose();
     map.start();
@@ -213,7 +213,7 @@ describe('loading and the periodic refresh', () => {
     const t = setUp();
     t.map.start();
     t.map.dispose();
-    vi.advanceTimersByTime(3 * kRefreshIntervalMs);
+    vi.advanceTimersByTime(3 * REFRESH_INTERVAL_MS);
     expect(t.refreshes()).toEqual([]);
     expect(t.stoppedLifecycle()).toBe(true);
   });
@@ -242,12 +242,12 @@ describe('return from the background', () => {
     t.setNow(100);
     t.lifecycle('paused');
     // Nothing is refreshed while the app is away.
-    vi.advanceTimersByTime(2 * kRefreshIntervalMs);
+    vi.advanceTimersByTime(2 * REFRESH_INTERVAL_MS);
     expect(t.refreshes()).toEqual([]);
     t.setNow(100 + away);
     t.lifecycle('resumed');
     expect(t.refreshes()).toHaveLength(atOnce);
-    vi.advanceTimersByTime(kRefreshIntervalMs);
+    vi.advanceTimersByTime(REFRESH_INTERVAL_MS);
     expect(t.refreshes()).toHaveLength(atOnce + 2);
   });
 
@@ -286,12 +286,12 @@ describe('the camera', () => {
     t.map.onMapCreated(t.camera);
     expect(t.camera.moves).toEqual([]);
     t.stages.emit(t.stages.state.copyWith({ polylines: routes }));
-    expect(t.camera.moves).toEqual([`bounds -34.6,138.9 -34.4,139.1 pad ${kAreaPadding}`]);
+    expect(t.camera.moves).toEqual([`bounds -34.6,138.9 -34.4,139.1 pad ${AREA_PADDING}`]);
     // New stage data later does not move the camera; the fit-all button does.
     t.stages.emit(t.stages.state.copyWith({ polylines: [routes[0] as StageRouteLine] }));
     expect(t.camera.moves).toHaveLength(1);
     t.map.onBoundsTap();
-    expect(t.camera.moves.at(-1)).toBe(`bounds -34.5,138.9 -34.4,139 pad ${kAreaPadding}`);
+    expect(t.camera.moves.at(-1)).toBe(`bounds -34.5,138.9 -34.4,139 pad ${AREA_PADDING}`);
   });
 
   it("keeps the camera through React's development double mount: the second map is the one that moves", () => {
@@ -305,7 +305,7 @@ describe('the camera', () => {
     t.map.onMapCreated(t.camera);
     t.map.start();
     t.stages.emit(t.stages.state.copyWith({ polylines: routes }));
-    expect(t.camera.moves).toEqual([`bounds -34.6,138.9 -34.4,139.1 pad ${kAreaPadding}`]);
+    expect(t.camera.moves).toEqual([`bounds -34.6,138.9 -34.4,139.1 pad ${AREA_PADDING}`]);
     t.map.onBoundsTap();
     expect(t.camera.moves).toHaveLength(2);
     expect(first.moves).toEqual([]);
@@ -348,7 +348,7 @@ describe('the camera', () => {
     if (mapFirst) t.map.onMapCreated(t.camera);
     t.map.start();
     if (!mapFirst) t.map.onMapCreated(t.camera);
-    expect(t.camera.moves).toEqual([`bounds -34.6,138.9 -34.4,139.1 pad ${kAreaPadding}`]);
+    expect(t.camera.moves).toEqual([`bounds -34.6,138.9 -34.4,139.1 pad ${AREA_PADDING}`]);
   });
 
   it.each([
@@ -375,7 +375,7 @@ describe('the camera', () => {
     t.stages.emit(t.stages.state.copyWith({ selectedStageId: 1, error: 'unrelated change' }));
     t.stages.emit(t.stages.state.copyWith({ selectedStageId: 2 }));
     t.stages.emit(t.stages.state.copyWith({ selectedStageId: 99 }));
-    expect(t.camera.moves).toEqual([`bounds -34.2,138.1 -34.1,138.3 pad ${kAreaPadding}`]);
+    expect(t.camera.moves).toEqual([`bounds -34.2,138.1 -34.1,138.3 pad ${AREA_PADDING}`]);
   });
 
   it('frames a stage whose route has no points by its start and finish, and stays put without either', () => {
@@ -395,7 +395,7 @@ describe('the camera', () => {
     t.camera.moves.length = 0;
     t.stages.emit(t.stages.state.copyWith({ selectedStageId: 3 }));
     t.stages.emit(t.stages.state.copyWith({ selectedStageId: 4 }));
-    expect(t.camera.moves).toEqual([`bounds -34.3,138.4 -34.25,138.5 pad ${kAreaPadding}`]);
+    expect(t.camera.moves).toEqual([`bounds -34.3,138.4 -34.25,138.5 pad ${AREA_PADDING}`]);
   });
 
   it('follows the tracked vehicle on each change of it: at road level first, then keeping the zoom', () => {
@@ -433,7 +433,7 @@ describe('centring on the user', () => {
     t.map.onMapCreated(t.camera);
     t.locateUser.mockResolvedValue({ lat: -34.9, lng: 138.6 });
     await t.map._centerOnLocation();
-    expect(t.camera.moves).toEqual([`point -34.9,138.6 zoom ${kMyLocationZoom}`]);
+    expect(t.camera.moves).toEqual([`point -34.9,138.6 zoom ${MY_LOCATION_ZOOM}`]);
   });
 
   it.each([

@@ -12,15 +12,15 @@ import { MyLocationMode } from '../../state/app_settings_bloc';
 import type { StageRouteLine, StageState } from '../../state/stage_cubit';
 import type { VehicleDetailEvent, VehicleDetailState } from '../../state/vehicle_detail_bloc';
 
-export const kRefreshIntervalMs = 60_000;
+export const REFRESH_INTERVAL_MS = 60_000;
 /** A return to the foreground sooner than this keeps the data it has. */
-export const kResyncThresholdMs = 5_000;
+export const RESYNC_THRESHOLD_MS = 5_000;
 /** Room left around the stage routes when the camera fits them. */
-export const kAreaPadding = 40;
+export const AREA_PADDING = 40;
 /** The zoom the camera takes when it centres on the user. */
-export const kMyLocationZoom = 14;
+export const MY_LOCATION_ZOOM = 14;
 /** Road level: where the camera goes when it starts following a car, unless it is closer already. */
-export const kFollowZoom = 14;
+export const FOLLOW_ZOOM = 14;
 
 /** The camera moves the map screen asks of the map. */
 export interface MapController {
@@ -215,7 +215,7 @@ export class EventMapState {
     controller.animateToBounds(
       northEast ?? this.northEast,
       southWest ?? this.southWest,
-      kAreaPadding,
+      AREA_PADDING,
       animate,
     );
     this.hasAnimatedToArea = true;
@@ -275,7 +275,7 @@ export class EventMapState {
   followVehicle(vehicle: Pick<EventVehicleModel, 'lat' | 'lng'>): void {
     const { lat, lng } = vehicle;
     if (lat === undefined || lng === undefined) return;
-    this.mapController?.animateToPoint(normaliseLatLng(lat, lng), kFollowZoom, true);
+    this.mapController?.animateToPoint(normaliseLatLng(lat, lng), FOLLOW_ZOOM, true);
   }
 
   /** A stage picked in the stage sheet; the stage listener zooms to it. */
@@ -304,7 +304,7 @@ export class EventMapState {
     try {
       const position = await this.options.locateUser();
       if (this.disposed) return;
-      this.mapController?.animateToPoint(position, kMyLocationZoom);
+      this.mapController?.animateToPoint(position, MY_LOCATION_ZOOM);
     } catch (error) {
       if (error instanceof LocationMessageError && !this.disposed) this.options.showSnackBar(error.message);
       this.logger.debug('Error getting user location', error);
@@ -324,7 +324,7 @@ export class EventMapState {
       Math.abs(this.getForegroundTimestamp().getTime() - since.getTime()),
     );
     this.backgroundTimestamp = null;
-    if (away.inMilliseconds > kResyncThresholdMs) {
+    if (away.inMilliseconds > RESYNC_THRESHOLD_MS) {
       this.logger.debug(`App was in the background for ${away} - resync`);
       this.refreshData();
     } else {
@@ -347,7 +347,7 @@ export class EventMapState {
 
   private startRefreshTimer(): void {
     this.cancelRefreshTimer();
-    this.refreshTimer = setInterval(() => this.refreshData(), kRefreshIntervalMs);
+    this.refreshTimer = setInterval(() => this.refreshData(), REFRESH_INTERVAL_MS);
   }
 
   private cancelRefreshTimer(): void {

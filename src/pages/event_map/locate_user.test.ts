@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationMessageError } from './event_map_state';
 import {
   forgetPosition,
-  kLocationNotFound,
-  kLocationPermissionDenied,
+  LOCATION_NOT_FOUND,
+  LOCATION_PERMISSION_DENIED,
   type LocationPlatform,
   locateUser,
   rememberPosition,
@@ -65,12 +65,12 @@ describe('locating the user', () => {
     [
       'refused before: denied, without asking for a position',
       { check: 'denied', current: 'never' },
-      kLocationPermissionDenied,
+      LOCATION_PERMISSION_DENIED,
     ],
     [
       'a device asks first, and a refusal there is denied',
       { check: 'prompt', request: 'denied', current: 'never' },
-      kLocationPermissionDenied,
+      LOCATION_PERMISSION_DENIED,
     ],
     [
       'a device with services off asks, and a yes gives the position',
@@ -84,7 +84,7 @@ describe('locating the user', () => {
         request: 'throws',
         current: { error: { code: 1, message: 'User denied Geolocation' } },
       },
-      kLocationPermissionDenied,
+      LOCATION_PERMISSION_DENIED,
     ],
     [
       'a failed request takes the last known position',
@@ -94,7 +94,7 @@ describe('locating the user', () => {
     [
       'no current and no last known position: not found',
       { check: 'granted', current: { error: { code: 3 } } },
-      kLocationNotFound,
+      LOCATION_NOT_FOUND,
     ],
   ] as const)('%s', async (_, options, expected) => {
     expect(await outcome(locateUser(platform(options)))).toBe(expected);

@@ -1,10 +1,10 @@
 import type { LatLng } from '../../common/lat_lng';
 import { LocationMessageError } from './event_map_state';
 
-export const kLocationPermissionDenied = 'Location permission denied';
-export const kLocationNotFound = 'Location not found';
+export const LOCATION_PERMISSION_DENIED = 'Location permission denied';
+export const LOCATION_NOT_FOUND = 'Location not found';
 /** How long the centring action waits for a fresh position before it takes the last known one. */
-export const kCurrentPositionLimitMs = 500;
+export const CURRENT_POSITION_LIMIT_MS = 500;
 
 type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
@@ -97,24 +97,24 @@ export async function locateUser(platform: LocationPlatform): Promise<LatLng> {
       // A browser asks when the position is requested instead.
     }
   }
-  if (answer === 'denied') throw new LocationMessageError(kLocationPermissionDenied);
+  if (answer === 'denied') throw new LocationMessageError(LOCATION_PERMISSION_DENIED);
 
   // While the browser's own question is open the user's answer is not cut short.
   const request = platform.getCurrentPosition({
     enableHighAccuracy: true,
-    timeout: kCurrentPositionLimitMs,
+    timeout: CURRENT_POSITION_LIMIT_MS,
     maximumAge: 0,
   });
   try {
     const position = toLatLng(
-      answer === 'granted' ? await withinLimit(request, kCurrentPositionLimitMs) : await request,
+      answer === 'granted' ? await withinLimit(request, CURRENT_POSITION_LIMIT_MS) : await request,
     );
     rememberPosition(position);
     return position;
   } catch (error) {
-    if (isPermissionDenied(error)) throw new LocationMessageError(kLocationPermissionDenied);
+    if (isPermissionDenied(error)) throw new LocationMessageError(LOCATION_PERMISSION_DENIED);
     const known = await lastKnownPosition(platform);
-    if (known === null) throw new LocationMessageError(kLocationNotFound);
+    if (known === null) throw new LocationMessageError(LOCATION_NOT_FOUND);
     return known;
   }
 }

@@ -1,14 +1,14 @@
 import { IonButton } from '@ionic/react';
 import { LightLoader } from '../../elements/light_loader';
-import { kTryAgainText } from '../../elements/place_holder_image_page';
+import { TRY_AGAIN_TEXT } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
 import type { Cubit } from '../../state/cubit';
 import type { StageState } from '../../state/stage_cubit';
 import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import { failureText } from './refresh_texts';
 
-export const kLoadingRallyText = 'Loading the rally…';
-export const kRallyNotLoadedText = 'The routes and cars show once the service answers.';
+export const LOADING_RALLY_TEXT = 'Loading the rally…';
+export const RALLY_NOT_LOADED_TEXT = 'The routes and cars show once the service answers.';
 
 export interface MapLoadStatusProps {
   vehicleDetailBloc: Cubit<VehicleDetailState>;
@@ -33,16 +33,16 @@ export function MapLoadStatus({ vehicleDetailBloc, stageCubit, onRetry }: MapLoa
     return (
       <div className="map-load-status" data-testid="map-load-status">
         <LightLoader />
-        <p className="map-load-status__text text-title-small">{kLoadingRallyText}</p>
+        <p className="map-load-status__text text-title-small">{LOADING_RALLY_TEXT}</p>
       </div>
     );
   if (vehicleFailure === null && !stagesFailed) return null;
   return (
     <div className="map-load-status" data-testid="map-load-status" role="alert">
       <p className="map-load-status__title text-title-large">{failureText(vehicleFailure ?? 'offline')}</p>
-      <p className="map-load-status__text text-body-large">{kRallyNotLoadedText}</p>
+      <p className="map-load-status__text text-body-large">{RALLY_NOT_LOADED_TEXT}</p>
       <IonButton className="map-load-status__retry" onClick={onRetry}>
-        {kTryAgainText}
+        {TRY_AGAIN_TEXT}
       </IonButton>
     </div>
   );

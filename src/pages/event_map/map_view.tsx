@@ -19,7 +19,7 @@ import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 import { useDarkLook } from '../../theme/theme_mode';
 import type { MapController, MapStageSource, MapVehicleSource } from './event_map_state';
 import { rememberPosition } from './locate_user';
-import { kStaleCheckMs, StaleMarkers } from './stale_markers';
+import { STALE_CHECK_MS, StaleMarkers } from './stale_markers';
 import { showUserPosition } from './user_position';
 import { VehicleMarkerSync } from './vehicle_marker_sync';
 
@@ -27,7 +27,7 @@ import { VehicleMarkerSync } from './vehicle_marker_sync';
 let toldCarsDrawn = false;
 
 /** Where the camera starts before the stage routes are known. */
-export const kInitialCamera = { center: { lat: -32.352266, lng: 135.158034 }, zoom: 10 } as const;
+export const INITIAL_CAMERA = { center: { lat: -32.352266, lng: 135.158034 }, zoom: 10 } as const;
 
 const defaultTiles: MapTileUrls = {
   normal: settings.mapTilesNormal,
@@ -139,8 +139,8 @@ export function MapView({
     if (element === null) return;
     const created = new VeltrixMap(element, {
       tiles,
-      center: kInitialCamera.center,
-      zoom: kInitialCamera.zoom,
+      center: INITIAL_CAMERA.center,
+      zoom: INITIAL_CAMERA.zoom,
       imagePixelRatio,
       fontsReady: markerFontsReady(),
       accessibleHost: accessibleHost.current ?? undefined,
@@ -234,7 +234,7 @@ export function MapView({
     const subscription = vehicleDetailBloc.stream.subscribe(apply);
     const replayed = replay?.stream.subscribe(() => apply(vehicleDetailBloc.state));
     // A car that goes quiet sends nothing: its marker turns old with the passing of time.
-    const ageing = setInterval(() => apply(vehicleDetailBloc.state), kStaleCheckMs);
+    const ageing = setInterval(() => apply(vehicleDetailBloc.state), STALE_CHECK_MS);
     return () => {
       subscription.unsubscribe();
       replayed?.unsubscribe();

@@ -3,7 +3,7 @@ import type { NextCar } from '../../state/next_cars_cubit';
 // What the strip of next cars says of each: "#12 in 1:40" while it is timed, "#12 due" once its time
 // has come and it has not been seen past, "#12 · 1.4 km" when its speed is unknown.
 
-const kMetresPerMile = 1609.344;
+const METRES_PER_MILE = 1609.344;
 
 /** Minutes and seconds ("1:40"), with the hours in front past the hour ("1:02:05"). */
 export function countdownClock(ms: number): string {
@@ -16,7 +16,7 @@ export function countdownClock(ms: number): string {
 
 /** A distance along the road in the event's units, one decimal. */
 export function roadDistance(metres: number, metricUnits: boolean): string {
-  return metricUnits ? `${(metres / 1000).toFixed(1)} km` : `${(metres / kMetresPerMile).toFixed(1)} mi`;
+  return metricUnits ? `${(metres / 1000).toFixed(1)} km` : `${(metres / METRES_PER_MILE).toFixed(1)} mi`;
 }
 
 function carName(car: Pick<NextCar, 'label'>): string {

@@ -7,7 +7,7 @@ import { settings } from '../../settings';
 import { Cubit } from '../../state/cubit';
 import { NextCarsCubit, type NextCarsState } from '../../state/next_cars_cubit';
 import {
-  kLiveReplay,
+  LIVE_REPLAY,
   type ReplayCubit,
   type ReplayState,
   replayClock,
@@ -20,10 +20,10 @@ import { userPositions } from './user_position';
 import './next_cars_strip.css';
 
 /** Stands in for the replay where there is none: never active. */
-const noReplay = new Cubit<ReplayState>(kLiveReplay);
+const noReplay = new Cubit<ReplayState>(LIVE_REPLAY);
 
 /** The next five cars; the row scrolls sideways where the screen is too narrow for them. */
-const kShownCars = 5;
+const SHOWN_CARS = 5;
 
 export interface NextCarsStripProps {
   vehicleDetailBloc: VehicleDetailBloc;
@@ -104,7 +104,7 @@ function NextCarsView({
   const nowMs = now().getTime();
   const cars = state.cars
     .filter((car) => car.reportedAt === null || nowMs - car.reportedAt <= staleAfterMs)
-    .slice(0, kShownCars);
+    .slice(0, SHOWN_CARS);
   return (
     <section
       ref={ref}

@@ -5,10 +5,10 @@ import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 // What the map's top strip says about the positions it shows: how old they are, or that the last
 // refresh failed and which positions are left.
 
-export const kNeverText = 'Never';
-export const kLoadingPositionsText = 'Loading positions…';
-export const kNoConnectionText = 'No connection';
-export const kRefreshFailedText = 'Refresh failed';
+export const NEVER_TEXT = 'Never';
+export const LOADING_POSITIONS_TEXT = 'Loading positions…';
+export const NO_CONNECTION_TEXT = 'No connection';
+export const REFRESH_FAILED_TEXT = 'Refresh failed';
 
 type RefreshFacts = Pick<VehicleDetailState, 'lastRefreshTime' | 'loading' | 'refreshFailure'>;
 
@@ -22,7 +22,7 @@ export function clockText(moment: Date, now: Date): string {
 
 /** The failure's word: no way to the service at all, or the service answered with an error. */
 export function failureText(failure: 'offline' | 'service'): string {
-  return failure === 'offline' ? kNoConnectionText : kRefreshFailedText;
+  return failure === 'offline' ? NO_CONNECTION_TEXT : REFRESH_FAILED_TEXT;
 }
 
 export function lastRefreshText(
@@ -35,6 +35,6 @@ export function lastRefreshText(
       ? failed
       : `${failed} · positions from ${clockText(lastRefreshTime, now)}`;
   }
-  if (lastRefreshTime === null) return loading ? kLoadingPositionsText : kNeverText;
+  if (lastRefreshTime === null) return loading ? LOADING_POSITIONS_TEXT : NEVER_TEXT;
   return `Refreshed ${timeAgo(lastRefreshTime, now)}`;
 }

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { pause, play, radioButtonOn, timeOutline } from 'ionicons/icons';
 import { useCubit } from '../../elements/use_cubit';
-import { kReplaySpeeds, type ReplayCubit } from '../../state/replay_cubit';
-import { kScrubberStepMs, scrubberScale } from './replay_scrubber';
+import { REPLAY_SPEEDS, type ReplayCubit } from '../../state/replay_cubit';
+import { SCRUBBER_STEP_MS, scrubberScale } from './replay_scrubber';
 import { replayAgoText, replayClockText } from './replay_texts';
 import './replay_bar.css';
 
@@ -35,7 +35,7 @@ export function ReplayBar({ replay, timeZone }: ReplayControlProps) {
   const clock = replayClockText(at, timeZone);
   const ago = replayAgoText(end - at);
   const scale = scrubberScale(at, start, end);
-  const nextSpeed = kReplaySpeeds[(kReplaySpeeds.indexOf(speed) + 1) % kReplaySpeeds.length] ?? 1;
+  const nextSpeed = REPLAY_SPEEDS[(REPLAY_SPEEDS.indexOf(speed) + 1) % REPLAY_SPEEDS.length] ?? 1;
   return (
     <section className="replay-bar" aria-label="Replay" data-testid="replay-bar">
       <div className="replay-bar__row">
@@ -71,7 +71,7 @@ export function ReplayBar({ replay, timeZone }: ReplayControlProps) {
           // Whole seconds at both ends, so every step lands on a whole second whatever the browser counts from.
           min={scale.min}
           max={scale.max}
-          step={kScrubberStepMs}
+          step={SCRUBBER_STEP_MS}
           value={scale.value}
           aria-label="Replay time"
           aria-valuetext={ago === '' ? clock : `${clock}, ${ago}`}

@@ -5,7 +5,7 @@ export interface ScrubberScale {
   readonly value: number;
 }
 
-const kStepMs = 1000;
+const STEP_MS = 1000;
 
 /**
  * A range input keeps its value on a step: given anything between, it shows the nearest step and
@@ -14,13 +14,13 @@ const kStepMs = 1000;
  * between them the nearest whole second.
  */
 export function scrubberScale(at: number, start: number, end: number): ScrubberScale {
-  const min = Math.floor(start / kStepMs) * kStepMs;
-  const max = Math.ceil(end / kStepMs) * kStepMs;
+  const min = Math.floor(start / STEP_MS) * STEP_MS;
+  const max = Math.ceil(end / STEP_MS) * STEP_MS;
   let value: number;
   if (at >= end) value = max;
   else if (at <= start) value = min;
-  else value = Math.min(max, Math.max(min, Math.round(at / kStepMs) * kStepMs));
+  else value = Math.min(max, Math.max(min, Math.round(at / STEP_MS) * STEP_MS));
   return { min, max, value };
 }
 
-export const kScrubberStepMs = kStepMs;
+export const SCRUBBER_STEP_MS = STEP_MS;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   absoluteUrl,
-  kLinkCopiedMessage,
-  kShareFailedMessage,
+  LINK_COPIED_MESSAGE,
+  SHARE_FAILED_MESSAGE,
   type ShareDependencies,
   shareLink,
 } from './share_action';
@@ -34,10 +34,10 @@ describe('shareLink', () => {
     ['the native share sheet', { nativeShare: { share: ok } }, 'shared', []],
     ['the browser share sheet', { webShare: ok }, 'shared', []],
     ['a cancelled share sheet, quietly', { webShare: abort }, 'cancelled', []],
-    ['a copy when the browser refuses to share', { webShare: fail }, 'copied', [kLinkCopiedMessage]],
-    ['a copy where nothing shares', {}, 'copied', [kLinkCopiedMessage]],
-    ['a message when not even copying works', { copy: fail }, 'failed', [kShareFailedMessage]],
-    ['a message with no clipboard at all', { copy: null }, 'failed', [kShareFailedMessage]],
+    ['a copy when the browser refuses to share', { webShare: fail }, 'copied', [LINK_COPIED_MESSAGE]],
+    ['a copy where nothing shares', {}, 'copied', [LINK_COPIED_MESSAGE]],
+    ['a message when not even copying works', { copy: fail }, 'failed', [SHARE_FAILED_MESSAGE]],
+    ['a message with no clipboard at all', { copy: null }, 'failed', [SHARE_FAILED_MESSAGE]],
   ] as const)('uses %s', async (_, changes, outcome, messages) => {
     const { d, told } = deps(changes as Partial<ShareDependencies>);
     expect(await shareLink(content, d)).toBe(outcome);

@@ -17,8 +17,8 @@ interface SharePlugin {
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
-export const kLinkCopiedMessage = 'Link copied';
-export const kShareFailedMessage = 'Could not share the link';
+export const LINK_COPIED_MESSAGE = 'Link copied';
+export const SHARE_FAILED_MESSAGE = 'Could not share the link';
 
 export interface ShareDependencies {
   readonly nativeShare: SharePlugin | null;
@@ -70,13 +70,13 @@ export async function shareLink(
   if (deps.copy !== null) {
     try {
       await deps.copy(`${text}\n${url}`);
-      deps.tell(kLinkCopiedMessage);
+      deps.tell(LINK_COPIED_MESSAGE);
       return 'copied';
     } catch {
       // Falls through to the message below.
     }
   }
-  deps.tell(kShareFailedMessage);
+  deps.tell(SHARE_FAILED_MESSAGE);
   return 'failed';
 }
 

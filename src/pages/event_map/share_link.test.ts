@@ -10,10 +10,10 @@ import { hairpinsOf, shareTargetOf, spotDescription, spotSharePath, vehicleShare
 // hairpin (a half circle 30 m across) back west 60 m further north, 1.5 km west with a chicane 1 km
 // after the hairpin, then north to the finish.
 
-const kMetresPerDegree = (6_371_000 * Math.PI) / 180;
+const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 const at = (east: number, north: number): LatLng => ({
-  lat: -34.52 + north / kMetresPerDegree,
-  lng: 138.95 + east / (kMetresPerDegree * Math.cos((-34.52 * Math.PI) / 180)),
+  lat: -34.52 + north / METRES_PER_DEGREE,
+  lng: 138.95 + east / (METRES_PER_DEGREE * Math.cos((-34.52 * Math.PI) / 180)),
 });
 const road: LatLng[] = [
   ...Array.from({ length: 101 }, (_, i) => at(i * 20, 0)),
@@ -41,14 +41,14 @@ const stage = new EventStageModel(
   [new StageLocationPoint(9, chicane.lat, chicane.lng, LocationPointType.cs, 'CS', 'Chicane')],
 );
 /** The middle of the hairpin, metres along the road. */
-const kHairpin = 2000 + 15 * Math.PI;
+const HAIRPIN = 2000 + 15 * Math.PI;
 
 describe('spotDescription', () => {
   it('finds the one hairpin of the road', () => {
     const found = hairpinsOf(road);
     expect(found).toHaveLength(1);
-    expect(found[0]).toBeGreaterThan(kHairpin - 20);
-    expect(found[0]).toBeLessThan(kHairpin + 20);
+    expect(found[0]).toBeGreaterThan(HAIRPIN - 20);
+    expect(found[0]).toBeLessThan(HAIRPIN + 20);
   });
 
   it.each([

@@ -10,17 +10,17 @@ import { shortStageName } from './warnings_texts';
 // addresses of the map screen, so they work wherever the app opens an address, also with no signal
 // when the event is saved for offline.
 
-export const kFollowParameter = 'follow';
-export const kPinParameter = 'pin';
+export const FOLLOW_PARAMETER = 'follow';
+export const PIN_PARAMETER = 'pin';
 
 /** The map of the event, following the car. */
 export function vehicleSharePath(eventId: number, vehicleId: number): string {
-  return `${eventTabPath(eventId, 'map')}?${kFollowParameter}=${vehicleId}`;
+  return `${eventTabPath(eventId, 'map')}?${FOLLOW_PARAMETER}=${vehicleId}`;
 }
 
 /** The map of the event with a pin at the spot (five decimals: about a metre). */
 export function spotSharePath(eventId: number, spot: LatLng): string {
-  return `${eventTabPath(eventId, 'map')}?${kPinParameter}=${spot.lat.toFixed(5)},${spot.lng.toFixed(5)}`;
+  return `${eventTabPath(eventId, 'map')}?${PIN_PARAMETER}=${spot.lat.toFixed(5)},${spot.lng.toFixed(5)}`;
 }
 
 export interface ShareTarget {
@@ -31,9 +31,9 @@ export interface ShareTarget {
 /** What a map address asks for; anything malformed is left out. */
 export function shareTargetOf(search: string): ShareTarget {
   const query = new URLSearchParams(search);
-  const followText = query.get(kFollowParameter);
+  const followText = query.get(FOLLOW_PARAMETER);
   const follow = followText !== null && /^\d{1,15}$/.test(followText) ? Number(followText) : null;
-  const pinText = query.get(kPinParameter);
+  const pinText = query.get(PIN_PARAMETER);
   const parts = pinText?.split(',') ?? [];
   let pin: LatLng | null = null;
   if (parts.length === 2 && parts.every((part) => /^-?\d{1,3}(\.\d+)?$/.test(part.trim()))) {
@@ -44,13 +44,13 @@ export function shareTargetOf(search: string): ShareTarget {
 }
 
 /** A spot further than this from every route is described by the nearest stage alone, metres. */
-export const kOnStageMetres = 300;
+export const ON_STAGE_METRES = 300;
 /** Closer than this to a landmark, the spot is at it, metres. */
-const kAtLandmarkMetres = 30;
+const AT_LANDMARK_METRES = 30;
 /** The road turns back on itself by at least this within a short stretch: a hairpin, degrees. */
-const kHairpinTurnDegrees = 135;
+const HAIRPIN_TURN_DEGREES = 135;
 /** The stretch before and after a point over which its turn is measured, metres. */
-const kTurnReachMetres = 60;
+const TURN_REACH_METRES = 60;
 
 interface Landmark {
   readonly name: string;
@@ -104,18 +104,18 @@ export function hairpinsOf(route: readonly LatLng[]): number[] {
   for (let i = 1; i < points.length - 1; i++) {
     const here = cumulative[i] ?? 0;
     let back = i - 1;
-    while (back > 0 && here - (cumulative[back] ?? 0) < kTurnReachMetres) back--;
+    while (back > 0 && here - (cumulative[back] ?? 0) < TURN_REACH_METRES) back--;
     let ahead = i + 1;
-    while (ahead < points.length - 1 && (cumulative[ahead] ?? 0) - here < kTurnReachMetres) ahead++;
+    while (ahead < points.length - 1 && (cumulative[ahead] ?? 0) - here < TURN_REACH_METRES) ahead++;
     // The direction of travel there and then, not the chords to them: a tight bend's chords differ by
     // half its turn.
     const turn = headingDifference(
       bearingOf(points[back] as LatLng, points[back + 1] as LatLng),
       bearingOf(points[ahead - 1] as LatLng, points[ahead] as LatLng),
     );
-    if (turn < kHairpinTurnDegrees) continue;
+    if (turn < HAIRPIN_TURN_DEGREES) continue;
     const last = runs[runs.length - 1];
-    if (last !== undefined && here - last.to < kTurnReachMetres) last.to = here;
+    if (last !== undefined && here - last.to < TURN_REACH_METRES) last.to = here;
     else runs.push({ from: here, to: here });
   }
   return runs.map((run) => (run.from + run.to) / 2);
@@ -130,7 +130,7 @@ function landmarksOf(stage: EventStageModel, route: RouteGeometry, points: reado
   for (const point of stage.locationPoints) {
     if (point.type !== LocationPointType.cs && point.type !== LocationPointType.cf) continue;
     const place = route.nearest(point);
-    if (place !== null && place.offset <= kOnStageMetres)
+    if (place !== null && place.offset <= ON_STAGE_METRES)
       landmarks.push({ name: 'chicane', along: place.along });
   }
   return landmarks.sort((a, b) => a.along - b.along);
@@ -163,7 +163,7 @@ export function spotDescription(
   }
   if (best === null) return 'Meet here';
   const name = shortStageName(best.stage.name) || 'the stage';
-  if (best.offset > kOnStageMetres)
+  if (best.offset > ON_STAGE_METRES)
     return `Meet here · ${distanceText(best.offset, metricUnits)} from ${name}`;
   const landmarks = landmarksOf(best.stage, best.route, best.points);
   let nearest: { landmark: Landmark; gap: number } | null = null;
@@ -173,7 +173,7 @@ export function spotDescription(
   }
   if (nearest === null) return `Meet here · ${name}`;
   const { landmark, gap } = nearest;
-  if (Math.abs(gap) <= kAtLandmarkMetres) return `Meet here · ${name}, at the ${landmark.name}`;
+  if (Math.abs(gap) <= AT_LANDMARK_METRES) return `Meet here · ${name}, at the ${landmark.name}`;
   const side = gap > 0 ? 'after' : 'before';
   return `Meet here · ${name}, ${distanceText(Math.abs(gap), metricUnits)} ${side} the ${landmark.name}`;
 }

@@ -4,11 +4,11 @@ import type { LatLng } from '../../common/lat_lng';
 import { eventTabOf } from '../../common/routes';
 import type { VehicleDetailState } from '../../state/vehicle_detail_state';
 import type { MapController, MapVehicleSource } from './event_map_state';
-import { kPinParameter, type ShareTarget, shareTargetOf } from './share_link';
+import { PIN_PARAMETER, type ShareTarget, shareTargetOf } from './share_link';
 
 /** Where the camera goes for a shared spot: close enough to see the road around it. */
-export const kPinZoom = 15;
-export const kSharedCarMissingMessage = 'The shared car is not in this event';
+export const PIN_ZOOM = 15;
+export const SHARED_CAR_MISSING_MESSAGE = 'The shared car is not in this event';
 
 interface CameraOwner {
   hasAnimatedToArea: boolean;
@@ -45,7 +45,7 @@ export function useShareTarget({
     if (target.pin === null || target.pin === shownPin.current) return;
     shownPin.current = target.pin;
     setSpot(target.pin);
-    controller.current?.animateToPoint(target.pin, kPinZoom);
+    controller.current?.animateToPoint(target.pin, PIN_ZOOM);
   }, [target]);
 
   const onMapCreated = useCallback(
@@ -55,7 +55,7 @@ export function useShareTarget({
         // The link's own place wins over the automatic fit to all the stages.
         mapState.hasAnimatedToArea = true;
       }
-      if (target.pin !== null) created.animateToPoint(target.pin, kPinZoom);
+      if (target.pin !== null) created.animateToPoint(target.pin, PIN_ZOOM);
       setMapReady(true);
     },
     [mapState, target],
@@ -75,7 +75,7 @@ export function useShareTarget({
       // Loaded, and not among them: say so rather than leave the map waiting for it.
       if (!state.loading && state.lastRefreshTime !== null) {
         followed.current = target;
-        tell(kSharedCarMissingMessage);
+        tell(SHARED_CAR_MISSING_MESSAGE);
       }
     };
     apply(vehicleDetailBloc.state);
@@ -88,8 +88,8 @@ export function useShareTarget({
     if (next !== null) return;
     // A pin taken away stays away on a reload. Written in place: it is the same screen.
     const url = new URL(window.location.href);
-    if (!url.searchParams.has(kPinParameter)) return;
-    url.searchParams.delete(kPinParameter);
+    if (!url.searchParams.has(PIN_PARAMETER)) return;
+    url.searchParams.delete(PIN_PARAMETER);
     window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
   }, []);
 

@@ -4,7 +4,7 @@ import type { EventStageModel } from '../../data_models/event_stage_model';
 import { BottomSheetHeader } from '../../elements/bottom_sheet_header';
 import { useCubit } from '../../elements/use_cubit';
 import { Cubit } from '../../state/cubit';
-import { changesUntil, kLiveReplay, type ReplayCubit, type ReplayState } from '../../state/replay_cubit';
+import { changesUntil, LIVE_REPLAY, type ReplayCubit, type ReplayState } from '../../state/replay_cubit';
 import type { StageCubit } from '../../state/stage_cubit';
 import { StageStatusTimelineCubitKey } from '../../wiring/event_scope';
 import { useService } from '../../wiring/scope_context';
@@ -22,7 +22,7 @@ export interface StageListBottomViewProps {
   replay?: ReplayCubit;
 }
 
-const noReplay = new Cubit<ReplayState>(kLiveReplay);
+const noReplay = new Cubit<ReplayState>(LIVE_REPLAY);
 
 /**
  * The stage sheet: the Times tab's stage list without its arrows, each row with the status changes

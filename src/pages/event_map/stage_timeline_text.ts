@@ -2,9 +2,9 @@ import { roundHalfAwayFromZero } from '../../common/rounding';
 import { stageStatusLabel } from '../../data_models/stage_status';
 import type { StageStatusChange } from '../../data_models/stage_status_timeline';
 
-const kMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** Real zones run from 12 hours behind UTC to 14 ahead. */
-const kWidestOffsetHours = 14;
+const WIDEST_OFFSET_HOURS = 14;
 
 interface WallClock {
   readonly day: string;
@@ -18,7 +18,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * none a clock could have; the device's own zone is then the best guess, as spectators are on site.
  */
 export function eventOffsetMinutes(timeZone: number | undefined): number | undefined {
-  if (timeZone === undefined || !Number.isFinite(timeZone) || Math.abs(timeZone) > kWidestOffsetHours)
+  if (timeZone === undefined || !Number.isFinite(timeZone) || Math.abs(timeZone) > WIDEST_OFFSET_HOURS)
     return undefined;
   return roundHalfAwayFromZero(timeZone * 60);
 }
@@ -30,7 +30,7 @@ function wallClock(at: number, offsetMinutes: number | undefined): WallClock {
     offsetMinutes === undefined
       ? [date.getDate(), date.getMonth(), date.getHours(), date.getMinutes()]
       : [date.getUTCDate(), date.getUTCMonth(), date.getUTCHours(), date.getUTCMinutes()];
-  return { day: `${pad(d)} ${kMonths[m] ?? ''}`, time: `${pad(h)}:${pad(min)}` };
+  return { day: `${pad(d)} ${MONTHS[m] ?? ''}`, time: `${pad(h)}:${pad(min)}` };
 }
 
 /**

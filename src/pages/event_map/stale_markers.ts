@@ -3,7 +3,7 @@ import type { VehicleMarkerEntry } from '../../elements/map/vehicle_canvas_layer
 import type { VehicleDetailState } from '../../state/vehicle_detail_bloc';
 
 /** How often the map looks again at the age of every vehicle's position. */
-export const kStaleCheckMs = 1000;
+export const STALE_CHECK_MS = 1000;
 
 /**
  * Marks the marker entries of vehicles whose position is older than the threshold, so the map draws

@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 // Every "… ago" text on the map screen moves on the same second, from one timer that runs only while
 // someone shows such a text.
 
-const kTickMs = 1000;
+const TICK_MS = 1000;
 const listeners = new Set<() => void>();
 let timer: ReturnType<typeof setInterval> | null = null;
 let ticks = 0;
@@ -13,7 +13,7 @@ function subscribe(listener: () => void): () => void {
   timer ??= setInterval(() => {
     ticks += 1;
     for (const notify of listeners) notify();
-  }, kTickMs);
+  }, TICK_MS);
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && timer !== null) {

@@ -4,7 +4,7 @@ import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
 import { VehicleListTile } from './vehicle_list_tile';
 
-const kEstimatedRowHeight = 104;
+const ESTIMATED_ROW_HEIGHT = 104;
 
 export interface VehicleListViewProps {
   vehicles: readonly EventVehicleModel[];
@@ -18,7 +18,7 @@ export function VehicleListView({ vehicles, bloc, onSelected }: VehicleListViewP
   const virtualizer = useVirtualizer({
     count: vehicles.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => kEstimatedRowHeight,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
     getItemKey: (index) => vehicles[index]?.id ?? index,
     overscan: 4,
   });

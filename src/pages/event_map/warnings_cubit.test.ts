@@ -7,15 +7,15 @@ import { StageStatus } from '../../data_models/stage_status';
 import { Cubit } from '../../state/cubit';
 import { StageState } from '../../state/stage_state';
 import { VehicleDetailState } from '../../state/vehicle_detail_state';
-import { kDefaultWarningThresholds, type WarningThresholds } from '../../state/warning_settings_cubit';
+import { DEFAULT_WARNING_THRESHOLDS, type WarningThresholds } from '../../state/warning_settings_cubit';
 import { WarningsCubit } from './warnings_cubit';
 
 // A straight stage 4 km east; a car reporting every 5 s, and the time moved by hand.
 
-const kMetresPerDegree = (6_371_000 * Math.PI) / 180;
+const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 const at = (east: number, north = 0) => ({
-  lat: -34.52 + north / kMetresPerDegree,
-  lng: 138.95 + east / (kMetresPerDegree * Math.cos((-34.52 * Math.PI) / 180)),
+  lat: -34.52 + north / METRES_PER_DEGREE,
+  lng: 138.95 + east / (METRES_PER_DEGREE * Math.cos((-34.52 * Math.PI) / 180)),
 });
 const points = Array.from({ length: 201 }, (_, i) => at(i * 20));
 const stage = (status: StageStatus) =>
@@ -55,7 +55,7 @@ function setUp(cars: EventVehicleModel[], tracked: number[]) {
     }),
   );
   const stages = new Cubit(new StageState({ stages: [stage(StageStatus.live)] }));
-  const thresholds = new Cubit<WarningThresholds>(kDefaultWarningThresholds);
+  const thresholds = new Cubit<WarningThresholds>(DEFAULT_WARNING_THRESHOLDS);
   const blips: number[] = [];
   const cubit = new WarningsCubit({
     vehicles,

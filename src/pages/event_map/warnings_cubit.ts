@@ -29,8 +29,8 @@ export interface WarningsState {
 }
 
 /** The list keeps this many; older ones drop off. */
-export const kKeptWarnings = 50;
-const kTickMs = 1000;
+export const KEPT_WARNINGS = 50;
+const TICK_MS = 1000;
 
 interface Source<S> {
   readonly state: S;
@@ -74,7 +74,7 @@ export class WarningsCubit extends Cubit<WarningsState> {
         this.check();
       }),
     );
-    this.timer = setInterval(() => this.check(), sources.tickMs ?? kTickMs);
+    this.timer = setInterval(() => this.check(), sources.tickMs ?? TICK_MS);
     this.check();
   }
 
@@ -121,7 +121,7 @@ export class WarningsCubit extends Cubit<WarningsState> {
     const warnings = [
       ...fresh,
       ...this.state.warnings.map((w) => (ended.has(w.id) ? { ...w, active: false } : w)),
-    ].slice(0, kKeptWarnings);
+    ].slice(0, KEPT_WARNINGS);
     const previous = this.state.banner;
     const banner = fresh[0] ?? (previous !== null && ended.has(previous.id) ? null : previous);
     this.emit({ warnings, banner });

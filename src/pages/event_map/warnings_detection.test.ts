@@ -6,17 +6,17 @@ import { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { LocationPointType, StageLocationPoint } from '../../data_models/stage_location_point';
 import { StagePoint, StagePolyLineModel } from '../../data_models/stage_poly_line_model';
 import { StageStatus } from '../../data_models/stage_status';
-import { kDefaultWarningThresholds, WarningDetector, type WarningKind } from './warnings_detection';
+import { DEFAULT_WARNING_THRESHOLDS, WarningDetector, type WarningKind } from './warnings_detection';
 
 // A stage laid out in metres east and north of a point in the Barossa, shaped as a real one: a time
 // control and the start at the west end, 2 km east, a hairpin that turns back west 60 m further north
 // (a tight turn of 30 m across), 1.5 km back west, then north to the finish.
 
 const origin = { lat: -34.52, lng: 138.95 };
-const kMetresPerDegree = (6_371_000 * Math.PI) / 180;
+const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 const at = (east: number, north: number): LatLng => ({
-  lat: origin.lat + north / kMetresPerDegree,
-  lng: origin.lng + east / (kMetresPerDegree * Math.cos((origin.lat * Math.PI) / 180)),
+  lat: origin.lat + north / METRES_PER_DEGREE,
+  lng: origin.lng + east / (METRES_PER_DEGREE * Math.cos((origin.lat * Math.PI) / 180)),
 });
 
 const road: LatLng[] = [
@@ -173,7 +173,7 @@ describe('a car that left the route', () => {
   });
 
   it('follows the threshold it is given', () => {
-    const detector = new WarningDetector({ ...kDefaultWarningThresholds, offRouteMetres: 500 });
+    const detector = new WarningDetector({ ...DEFAULT_WARNING_THRESHOLDS, offRouteMetres: 500 });
     expect(run([car(7, at(1000, 3), 0), car(7, at(1010, -400), 5)], [live], detector).kinds.size).toBe(0);
   });
 

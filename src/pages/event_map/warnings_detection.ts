@@ -4,9 +4,9 @@ import type { EventStageModel } from '../../data_models/event_stage_model';
 import type { EventVehicleModel } from '../../data_models/event_vehicle_model';
 import { LocationPointType } from '../../data_models/stage_location_point';
 import { StageStatus } from '../../data_models/stage_status';
-import { kDefaultWarningThresholds, type WarningThresholds } from '../../state/warning_settings_cubit';
+import { DEFAULT_WARNING_THRESHOLDS, type WarningThresholds } from '../../state/warning_settings_cubit';
 
-export { kDefaultWarningThresholds, type WarningThresholds };
+export { DEFAULT_WARNING_THRESHOLDS, type WarningThresholds };
 
 // What can go wrong with a car the user follows, told from what the app already receives: its
 // reports and the stages' routes and statuses. Pure: the caller feeds it the tracked cars, the
@@ -33,11 +33,11 @@ export const warningKey = (cause: Pick<WarningCause, 'vehicleId' | 'kind'>): str
   `${cause.vehicleId}:${cause.kind}`;
 
 /** A car that moved on less than this since it was last seen moving has made no progress, metres. */
-export const kProgressSlackMetres = 25;
+export const PROGRESS_SLACK_METRES = 25;
 /** Within this of a time control, a start or a finish, a car standing waits at the control, metres. */
-export const kControlRadiusMetres = 150;
+export const CONTROL_RADIUS_METRES = 150;
 
-const kControlTypes: ReadonlySet<LocationPointType> = new Set([
+const CONTROL_TYPES: ReadonlySet<LocationPointType> = new Set([
   LocationPointType.tc,
   LocationPointType.ss,
   LocationPointType.sf,
@@ -89,12 +89,12 @@ function positionOf(vehicle: EventVehicleModel): LatLng | null {
     : null;
 }
 
-const kMetresPerDegree = (6_371_000 * Math.PI) / 180;
+const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 
 /** Straight-line metres between two nearby points. */
 export function metresBetween(a: LatLng, b: LatLng): number {
-  const x = (b.lng - a.lng) * kMetresPerDegree * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
-  const y = (b.lat - a.lat) * kMetresPerDegree;
+  const x = (b.lng - a.lng) * METRES_PER_DEGREE * Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180);
+  const y = (b.lat - a.lat) * METRES_PER_DEGREE;
   return Math.hypot(x, y);
 }
 
@@ -112,7 +112,7 @@ export class WarningDetector {
   private readonly statuses = new Map<number, { status: StageStatus; turnedRedAt: number | null }>();
   private thresholds: WarningThresholds;
 
-  constructor(thresholds: WarningThresholds = kDefaultWarningThresholds) {
+  constructor(thresholds: WarningThresholds = DEFAULT_WARNING_THRESHOLDS) {
     this.thresholds = thresholds;
   }
 
@@ -201,7 +201,7 @@ export class WarningDetector {
     this.place(car, position, stages);
     car.atControl = stages.some((stage) =>
       stage.locationPoints.some(
-        (point) => kControlTypes.has(point.type) && metresBetween(point, position) <= kControlRadiusMetres,
+        (point) => CONTROL_TYPES.has(point.type) && metresBetween(point, position) <= CONTROL_RADIUS_METRES,
       ),
     );
     if (newReport) {
@@ -216,7 +216,7 @@ export class WarningDetector {
       // Moving on needs both: progress along the road and a speed above zero. A car that reports
       // 0 km/h while its position drifts has stopped; one whose position does not move on has too.
       const standing = vehicle.speed !== undefined && vehicle.speed <= 0;
-      if (moved === Number.POSITIVE_INFINITY || (moved >= kProgressSlackMetres && !standing))
+      if (moved === Number.POSITIVE_INFINITY || (moved >= PROGRESS_SLACK_METRES && !standing))
         car.anchor = { at, along: car.along, position };
     }
     this.cars.set(vehicle.id, car);

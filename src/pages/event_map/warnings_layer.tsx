@@ -5,7 +5,7 @@ import { useCubit } from '../../elements/use_cubit';
 import { settings } from '../../settings';
 import type { StageCubit } from '../../state/stage_cubit';
 import type { VehicleDetailBloc } from '../../state/vehicle_detail_bloc';
-import { kDefaultWarningThresholds, WarningSettingsCubit } from '../../state/warning_settings_cubit';
+import { DEFAULT_WARNING_THRESHOLDS, WarningSettingsCubit } from '../../state/warning_settings_cubit';
 import { MapSheet } from './map_sheet';
 import { type VehicleWarning, WarningsCubit } from './warnings_cubit';
 import { WarningsBanner, WarningsButton, WarningsSheetView } from './warnings_view';
@@ -39,7 +39,7 @@ export function WarningsLayer({
   useEffect(() => {
     // The build's stale threshold is the default, so a warning and a faded marker agree.
     const thresholds = new WarningSettingsCubit(undefined, {
-      ...kDefaultWarningThresholds,
+      ...DEFAULT_WARNING_THRESHOLDS,
       staleAfterMs: settings.stalePositionMs,
     });
     const warnings = new WarningsCubit({

@@ -2,7 +2,7 @@ import { stageStatusLabel } from '../../data_models/stage_status';
 import { eventOffsetMinutes } from './stage_timeline_text';
 import type { WarningCause } from './warnings_detection';
 
-const kMetresPerMile = 1609.344;
+const METRES_PER_MILE = 1609.344;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The car as its marker names it: "#12", else its name, else "Car 101012". */
@@ -24,7 +24,7 @@ export function shortStageName(name: string): string {
 
 /** "7.4 km" (or "4.6 mi") along the road. */
 export function alongText(metres: number, metricUnits: boolean): string {
-  const value = metricUnits ? metres / 1000 : metres / kMetresPerMile;
+  const value = metricUnits ? metres / 1000 : metres / METRES_PER_MILE;
   return `${Math.max(0, value).toFixed(1)} ${metricUnits ? 'km' : 'mi'}`;
 }
 

@@ -1,7 +1,7 @@
 import { FilterChip, FilterChipStrip } from '../../elements/filter_chip';
 import { useCubit } from '../../elements/use_cubit';
 import type { VehicleClassBloc } from '../../state/vehicle_class_bloc';
-import { kClassesTitle } from './vehicle_class_filter_view';
+import { CLASSES_TITLE } from './vehicle_class_filter_view';
 
 /**
  * Under the times screen's bar while a class is switched off: how many of the event's classes the
@@ -14,7 +14,7 @@ export function ClassFilterChip({ vehicleClassBloc }: { vehicleClassBloc: Vehicl
   return (
     <FilterChipStrip>
       <FilterChip
-        label={kClassesTitle}
+        label={CLASSES_TITLE}
         shown={shown}
         of={of}
         testId="class-filter-chip"

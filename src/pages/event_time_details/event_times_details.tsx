@@ -19,7 +19,7 @@ import { SplitTimeListView } from './split_time_list_view';
 import { StageTimeBottomComponent } from './stage_time_bottom_component';
 import { StageTimeListView } from './stage_time_list_view';
 import { useTimeDetails } from './time_details_holders';
-import { filterStageTimes, kTimesErrorText, segmentEnabled } from './time_texts';
+import { filterStageTimes, segmentEnabled, TIMES_ERROR_TEXT } from './time_texts';
 import { VehicleClassFilterView } from './vehicle_class_filter_view';
 import { ScrollElementContext } from './virtual_rows';
 
@@ -171,7 +171,7 @@ export function EventTimesDetails({ stageId, title }: EventTimesDetailsProps) {
         <ScrollElementContext.Provider value={scrollElement}>
           {failed ? (
             <PlaceHolderImagePage
-              message={kTimesErrorText}
+              message={TIMES_ERROR_TEXT}
               testId="times-error"
               onRetry={() => void reload()}
             />

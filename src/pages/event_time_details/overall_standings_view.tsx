@@ -10,14 +10,14 @@ import { EventImage } from '../../elements/event_image';
 import { IonSpinner } from '../../elements/ionic_controls';
 import { useCubit } from '../../elements/use_cubit';
 import { formattedDuration } from '../../extension/duration';
-import { kTextStyleClasses } from '../../theme/app_theme';
+import { TEXT_STYLE_CLASSES } from '../../theme/app_theme';
 import { StageCubitKey, VehicleClassBlocKey } from '../../wiring/event_scope';
 import { useService } from '../../wiring/scope_context';
 import { Chevron } from './chevron';
 import {
-  kMissingStageHeading,
-  kNoStandingsText,
+  MISSING_STAGE_HEADING,
   missingStagesText,
+  NO_STANDINGS_TEXT,
   positionText,
   stageCountText,
   stagesCountedText,
@@ -75,11 +75,11 @@ function StandingRowView({
         <span className="stage-time-list-tile__body">
           <span className="stage-time-list-tile__line">
             <span className="stage-time-list-tile__ident">
-              <span className={`stage-time-list-tile__number ${kTextStyleClasses.displayMedium}`}>
+              <span className={`stage-time-list-tile__number ${TEXT_STYLE_CLASSES.displayMedium}`}>
                 {standing.number ?? ''}
               </span>
               <span
-                className={`stage-time-list-tile__class standing-row__class ${kTextStyleClasses.titleSmall}`}
+                className={`stage-time-list-tile__class standing-row__class ${TEXT_STYLE_CLASSES.titleSmall}`}
               >
                 {standing.className ?? ''}
               </span>
@@ -92,7 +92,7 @@ function StandingRowView({
             <span className="stage-time-list-tile__crew">
               <span className="stage-time-list-tile__driver">
                 {standing.driverFlag}{' '}
-                <span className={kTextStyleClasses.bodyLarge}>{standing.driver ?? ''}</span>
+                <span className={TEXT_STYLE_CLASSES.bodyLarge}>{standing.driver ?? ''}</span>
               </span>
               <span className="stage-time-list-tile__navigator">
                 {standing.navigatorFlag}{' '}
@@ -207,7 +207,7 @@ export function OverallStandingsView({ stageId }: { stageId: number }) {
         ) : null}
       </header>
       {rows.length === 0 ? (
-        <EmptyScreen message={kNoStandingsText} testId="standings-empty" />
+        <EmptyScreen message={NO_STANDINGS_TEXT} testId="standings-empty" />
       ) : (
         <VirtualRows
           testId="standings-list"
@@ -219,7 +219,7 @@ export function OverallStandingsView({ stageId }: { stageId: number }) {
             if (row.kind === 'heading') {
               return (
                 <h3 className="overall-standings__heading" data-testid="standings-missing-heading">
-                  {kMissingStageHeading}
+                  {MISSING_STAGE_HEADING}
                 </h3>
               );
             }

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 
 // Long enough for the row to mount after the tap, short enough that a row scrolled back into view
 // later (a virtual list draws it afresh) does not play its entrance again.
-const kEntranceWindowMs = 400;
+const ENTRANCE_WINDOW_MS = 400;
 
 /**
  * Remembers when each row was opened, so only a row the user has just opened plays its entrance
@@ -19,7 +19,7 @@ export function useRecentlyOpened(): {
   }, []);
   const isFresh = useCallback((index: number) => {
     const at = openedAt.current.get(index);
-    return at !== undefined && performance.now() - at < kEntranceWindowMs;
+    return at !== undefined && performance.now() - at < ENTRANCE_WINDOW_MS;
   }, []);
   return { markToggled, isFresh };
 }

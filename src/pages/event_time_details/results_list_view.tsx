@@ -1,6 +1,6 @@
 import type { ResultModel } from '../../state/times_cubit';
 import { OverallStandingsView } from './overall_standings_view';
-import { kResultsDisabledText } from './time_texts';
+import { RESULTS_DISABLED_TEXT } from './time_texts';
 import { TimesDisabledText } from './times_disabled_text';
 
 export interface ResultsListViewProps {
@@ -15,6 +15,6 @@ export interface ResultsListViewProps {
  * results gets the overall standings the app works out from the stage times it already has.
  */
 export function ResultsListView({ resultsVisible, stageId }: ResultsListViewProps) {
-  if (!resultsVisible) return <TimesDisabledText text={kResultsDisabledText} />;
+  if (!resultsVisible) return <TimesDisabledText text={RESULTS_DISABLED_TEXT} />;
   return <OverallStandingsView stageId={stageId} />;
 }

@@ -3,15 +3,15 @@ import { toOrdinal } from '../../common/ordinal';
 import type { EventSplitModel, EventSplitTimeModel } from '../../data_models/event_split_time_model';
 import { EmptyScreen } from '../../elements/empty_screen';
 import { useCubit } from '../../elements/use_cubit';
-import { kTextStyleClasses } from '../../theme/app_theme';
+import { TEXT_STYLE_CLASSES } from '../../theme/app_theme';
 import { useService } from '../../wiring/scope_context';
 import { EventBlocKey } from '../../wiring/shell_scope';
 import { Chevron } from './chevron';
 import { useRecentlyOpened } from './recently_opened';
 import { useTimeDetails } from './time_details_holders';
 import {
-  kNoSplitTimesText,
-  kSplitTimesDisabledText,
+  NO_SPLIT_TIMES_TEXT,
+  SPLIT_TIMES_DISABLED_TEXT,
   type SplitRow,
   splitDistanceText,
   splitGapText,
@@ -82,10 +82,10 @@ export function SplitTimeListTile({
         <span className="split-time-list-tile__body">
           <span className="split-time-list-tile__line">
             <span className="split-time-list-tile__ident">
-              <span className={`split-time-list-tile__vehicle ${kTextStyleClasses.titleSmall}`}>
+              <span className={`split-time-list-tile__vehicle ${TEXT_STYLE_CLASSES.titleSmall}`}>
                 {split?.vehicleName ?? ''}
               </span>
-              <span className={`split-time-list-tile__class ${kTextStyleClasses.titleSmall}`}>
+              <span className={`split-time-list-tile__class ${TEXT_STYLE_CLASSES.titleSmall}`}>
                 {split?.className ?? ''}
               </span>
             </span>
@@ -95,7 +95,7 @@ export function SplitTimeListTile({
           </span>
           <span className="split-time-list-tile__subtitle">
             <span className="split-time-list-tile__flag">{split?.driverFlag ?? ''}</span>
-            <span className={`split-time-list-tile__driver ${kTextStyleClasses.bodyLarge}`}>
+            <span className={`split-time-list-tile__driver ${TEXT_STYLE_CLASSES.bodyLarge}`}>
               {split?.driver ?? ''}
             </span>
           </span>
@@ -131,8 +131,9 @@ export function SplitTimeListView({ splitTimes, splitTimesVisible }: SplitTimeLi
   // Both kinds are 57 px at 100 % text, and grow with it.
   const estimateSize = useCallback(() => 3.625 * rem, [rem]);
 
-  if (!splitTimesVisible) return <TimesDisabledText text={kSplitTimesDisabledText} />;
-  if (splitTimes.length === 0) return <EmptyScreen message={kNoSplitTimesText} testId="split-times-empty" />;
+  if (!splitTimesVisible) return <TimesDisabledText text={SPLIT_TIMES_DISABLED_TEXT} />;
+  if (splitTimes.length === 0)
+    return <EmptyScreen message={NO_SPLIT_TIMES_TEXT} testId="split-times-empty" />;
   return (
     <VirtualRows
       testId="split-time-list"

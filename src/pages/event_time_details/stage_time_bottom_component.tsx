@@ -4,7 +4,7 @@ import { displayFlash } from '../../elements/display_flash';
 import { EventImage } from '../../elements/event_image';
 import { LoggerKey } from '../../wiring/app_scope';
 import { useScope } from '../../wiring/scope_context';
-import { kUnofficialTimesText } from './time_texts';
+import { UNOFFICIAL_TIMES_TEXT } from './time_texts';
 
 export interface StageTimeBottomComponentProps {
   brandImageUrl: string | undefined;
@@ -49,7 +49,7 @@ export function StageTimeBottomComponent({
           fadedPlaceholder={false}
         />
       </button>
-      <p className="stage-time-bottom__notice">{kUnofficialTimesText}</p>
+      <p className="stage-time-bottom__notice">{UNOFFICIAL_TIMES_TEXT}</p>
     </div>
   );
 }

@@ -6,11 +6,11 @@ import { EmptyScreen } from '../../elements/empty_screen';
 import { EventImage } from '../../elements/event_image';
 import { useCubit } from '../../elements/use_cubit';
 import type { Duration } from '../../extension/duration';
-import { kTextStyleClasses } from '../../theme/app_theme';
+import { TEXT_STYLE_CLASSES } from '../../theme/app_theme';
 import { Chevron } from './chevron';
 import { useRecentlyOpened } from './recently_opened';
 import { useTimeDetails } from './time_details_holders';
-import { kStageTimesDisabledText, noStageTimesText, timeOfDayText } from './time_texts';
+import { noStageTimesText, STAGE_TIMES_DISABLED_TEXT, timeOfDayText } from './time_texts';
 import { TimesDisabledText } from './times_disabled_text';
 import { useRemPx, VirtualRows } from './virtual_rows';
 
@@ -28,11 +28,11 @@ export function StageTimeContainer({
       className={animate ? 'stage-time-container times-entrance' : 'stage-time-container'}
       data-testid="stage-time-container"
     >
-      <span className={`stage-time-container__line ${kTextStyleClasses.bodyLarge}`}>
+      <span className={`stage-time-container__line ${TEXT_STYLE_CLASSES.bodyLarge}`}>
         <span className="stage-time-container__label">Start Time: </span>
         <span className="stage-time-container__time">{timeOfDayText(stageTime.roundedStartTime)}</span>
       </span>
-      <span className={`stage-time-container__line ${kTextStyleClasses.bodyLarge}`}>
+      <span className={`stage-time-container__line ${TEXT_STYLE_CLASSES.bodyLarge}`}>
         <span className="stage-time-container__label">Finish Time: </span>
         <span className="stage-time-container__time">{timeOfDayText(stageTime.finishTime)}</span>
       </span>
@@ -81,10 +81,10 @@ export function StageTimeListTile({
         <span className="stage-time-list-tile__body">
           <span className="stage-time-list-tile__line">
             <span className="stage-time-list-tile__ident">
-              <span className={`stage-time-list-tile__number ${kTextStyleClasses.displayMedium}`}>
+              <span className={`stage-time-list-tile__number ${TEXT_STYLE_CLASSES.displayMedium}`}>
                 {stageTime.number ?? ''}
               </span>
-              <span className={`stage-time-list-tile__class ${kTextStyleClasses.titleSmall}`}>
+              <span className={`stage-time-list-tile__class ${TEXT_STYLE_CLASSES.titleSmall}`}>
                 {stageTime.className ?? ''}
               </span>
             </span>
@@ -96,7 +96,7 @@ export function StageTimeListTile({
             <span className="stage-time-list-tile__crew">
               <span className="stage-time-list-tile__driver">
                 {stageTime.driverFlag}{' '}
-                <span className={kTextStyleClasses.bodyLarge}>{stageTime.driver ?? ''}</span>
+                <span className={TEXT_STYLE_CLASSES.bodyLarge}>{stageTime.driver ?? ''}</span>
               </span>
               <span className="stage-time-list-tile__navigator">
                 {stageTime.navigatorFlag}{' '}
@@ -147,7 +147,7 @@ export function StageTimeListView({ stageTimes, stageTimesVisible, firstCarDue }
     [openStageIndexes, rem],
   );
 
-  if (!stageTimesVisible) return <TimesDisabledText text={kStageTimesDisabledText} />;
+  if (!stageTimesVisible) return <TimesDisabledText text={STAGE_TIMES_DISABLED_TEXT} />;
   if (stageTimes.length === 0) {
     return <EmptyScreen message={noStageTimesText(firstCarDue)} testId="stage-times-empty" />;
   }

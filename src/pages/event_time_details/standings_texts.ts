@@ -2,8 +2,8 @@ import { toOrdinal } from '../../common/ordinal';
 import type { StandingsStage } from '../../data_models/overall_standings';
 import { type Duration, formattedShortDuration } from '../../extension/duration';
 
-export const kNoStandingsText = 'No times for these stages yet.';
-export const kMissingStageHeading = 'Missing a stage';
+export const NO_STANDINGS_TEXT = 'No times for these stages yet.';
+export const MISSING_STAGE_HEADING = 'Missing a stage';
 
 /**
  * What the standings add up: the stages up to the one shown. When the stage shown has no times yet the

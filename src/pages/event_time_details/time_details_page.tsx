@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
 import { useLocation, useParams } from 'react-router-dom';
-import { kSegmentParameter } from '../../common/routes';
+import { SEGMENT_PARAMETER } from '../../common/routes';
 import { IonSpinner } from '../../elements/ionic_controls';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
@@ -9,7 +9,7 @@ import { type EventTimeBloc, EventTimeSegment } from '../../state/event_time_blo
 import { StageCubitKey } from '../../wiring/event_scope';
 import { ScopeProvider, useOwnedScope, useScope } from '../../wiring/scope_context';
 import { EventBlocKey } from '../../wiring/shell_scope';
-import { kNoStagesText } from '../event_times/stage_list_view';
+import { NO_STAGES_TEXT } from '../event_times/stage_list_view';
 import { EventTimeDetailAppBar } from './event_time_detail_app_bar';
 import { EventTimesDetails } from './event_times_details';
 import { createTimeDetailsScope, EventTimeBlocKey } from './time_details_holders';
@@ -17,7 +17,7 @@ import './time_details.css';
 
 /** The segment an address asks for; the first one when it names none it can show. */
 export function segmentOfSearch(search: string, resultsVisible = true): EventTimeSegment {
-  const asked = new URLSearchParams(search).get(kSegmentParameter);
+  const asked = new URLSearchParams(search).get(SEGMENT_PARAMETER);
   if (asked === EventTimeSegment.split) return EventTimeSegment.split;
   if (asked === EventTimeSegment.result && resultsVisible) return EventTimeSegment.result;
   return EventTimeSegment.stage;
@@ -32,8 +32,8 @@ function useSegmentInAddress(bloc: EventTimeBloc): void {
     const subscription = bloc.stream.subscribe(({ openSegment }) => {
       const url = new URL(window.location.href);
       if (segmentOfSearch(url.search) === openSegment) return;
-      if (openSegment === EventTimeSegment.stage) url.searchParams.delete(kSegmentParameter);
-      else url.searchParams.set(kSegmentParameter, openSegment);
+      if (openSegment === EventTimeSegment.stage) url.searchParams.delete(SEGMENT_PARAMETER);
+      else url.searchParams.set(SEGMENT_PARAMETER, openSegment);
       window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
     });
     return () => subscription.unsubscribe();
@@ -75,7 +75,7 @@ export function TimeDetailsPage() {
       <>
         <EventTimeDetailAppBar title="" />
         <IonContent>
-          <PlaceHolderImagePage message={kNoStagesText} testId="time-details-unknown-stage" />
+          <PlaceHolderImagePage message={NO_STAGES_TEXT} testId="time-details-unknown-stage" />
         </IonContent>
       </>
     );

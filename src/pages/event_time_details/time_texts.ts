@@ -4,15 +4,15 @@ import type { EventSplitModel, EventSplitTimeModel } from '../../data_models/eve
 import type { EventStageTimeModel } from '../../data_models/event_stage_time_model';
 import { EventTimeSegment } from '../../state/event_time_bloc';
 
-export const kStageTimesDisabledText = "Sorry, but this event hasn't enabled Stage times through Veltrix";
-export const kSplitTimesDisabledText = "Sorry, but this event hasn't enabled Split times through Veltrix";
-export const kResultsDisabledText = "Sorry, but this event hasn't enabled results through Veltrix";
-export const kNoStageTimesText = 'No times for this stage.';
-export const kNoSplitTimesText = 'No results for this stage.';
-export const kTimesErrorText = 'Error fetching details, please try again.';
-export const kUnofficialTimesText = 'These times are unofficial and should be used as a guide only';
+export const STAGE_TIMES_DISABLED_TEXT = "Sorry, but this event hasn't enabled Stage times through Veltrix";
+export const SPLIT_TIMES_DISABLED_TEXT = "Sorry, but this event hasn't enabled Split times through Veltrix";
+export const RESULTS_DISABLED_TEXT = "Sorry, but this event hasn't enabled results through Veltrix";
+export const NO_STAGE_TIMES_TEXT = 'No times for this stage.';
+export const NO_SPLIT_TIMES_TEXT = 'No results for this stage.';
+export const TIMES_ERROR_TEXT = 'Error fetching details, please try again.';
+export const UNOFFICIAL_TIMES_TEXT = 'These times are unofficial and should be used as a guide only';
 /** Shown in place of a start or finish time the service did not send. */
-export const kMissingTimeOfDay = '--:--:--.---';
+export const MISSING_TIME_OF_DAY = '--:--:--.---';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -21,7 +21,7 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
  * zone (the start and finish times are already device-local).
  */
 export function timeOfDayText(time: DateTime | undefined): string {
-  if (time === undefined) return kMissingTimeOfDay;
+  if (time === undefined) return MISSING_TIME_OF_DAY;
   const hour = time.hour % 12 === 0 ? 12 : time.hour % 12;
   return `${pad(hour)}:${pad(time.minute)}:${pad(time.second)}.${pad(time.millisecond, 3)}`;
 }
@@ -31,7 +31,7 @@ export function timeOfDayText(time: DateTime | undefined): string {
  * (the event's own wall clock, "02:30 PM"), else that there are no times.
  */
 export function noStageTimesText(firstCarDue: DateTime | undefined): string {
-  if (firstCarDue === undefined) return kNoStageTimesText;
+  if (firstCarDue === undefined) return NO_STAGE_TIMES_TEXT;
   const hour = firstCarDue.hour % 12 === 0 ? 12 : firstCarDue.hour % 12;
   const marker = firstCarDue.hour < 12 ? 'AM' : 'PM';
   return `No times yet. First car due at ${pad(hour)}:${pad(firstCarDue.minute)} ${marker}.`;

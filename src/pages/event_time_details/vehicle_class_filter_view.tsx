@@ -9,8 +9,8 @@ import { RoundedContainer } from '../../elements/rounded_container';
 import { useCubit } from '../../elements/use_cubit';
 import type { VehicleClassBloc } from '../../state/vehicle_class_bloc';
 
-export const kClassesTitle = 'Classes';
-export const kClassesErrorText = 'loading error.';
+export const CLASSES_TITLE = 'Classes';
+export const CLASSES_ERROR_TEXT = 'loading error.';
 
 /** By name, as plain text: the order does not depend on the device's language. */
 export function sortClassesByName(classes: readonly VehicleClass[]): VehicleClass[] {
@@ -39,11 +39,11 @@ export function VehicleClassFilterView({ isOpen, onClose, vehicleClassBloc }: Ve
       breakpoints={[0, 0.4, 0.7, 1]}
       initialBreakpoint={0.7}
       className="vehicle-class-filter-sheet"
-      aria-label={kClassesTitle}
+      aria-label={CLASSES_TITLE}
     >
       <RoundedContainer className="vehicle-class-filter" data-testid="vehicle-class-filter">
         <BottomSheetHeader
-          title={kClassesTitle}
+          title={CLASSES_TITLE}
           onClose={onClose}
           extra={
             <IonButton
@@ -62,7 +62,7 @@ export function VehicleClassFilterView({ isOpen, onClose, vehicleClassBloc }: Ve
                 <IonSpinner name="crescent" aria-label="Loading" className="vehicle-class-filter__spinner" />
               </div>
             ) : (
-              <EmptyScreen message={kClassesErrorText} testId="vehicle-class-error" />
+              <EmptyScreen message={CLASSES_ERROR_TEXT} testId="vehicle-class-error" />
             )
           ) : (
             <ul className="vehicle-class-filter__list">

@@ -35,7 +35,7 @@ export interface VirtualRowsProps {
 }
 
 // Rows beyond the screen drawn ahead, so a fling does not show blank space before rows catch up.
-const kOverscan = 8;
+const OVERSCAN = 8;
 
 /**
  * A list that draws only the rows near the screen, scrolled by the page around it. Rows may change
@@ -59,7 +59,7 @@ export function VirtualRows({ count, rowKey, estimateSize, renderRow, className,
     getScrollElement: () => scrollElement,
     estimateSize,
     getItemKey: rowKey,
-    overscan: kOverscan,
+    overscan: OVERSCAN,
     scrollMargin: offset,
     useFlushSync: false,
   });

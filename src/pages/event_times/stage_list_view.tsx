@@ -5,13 +5,13 @@ import type { EventStageModel } from '../../data_models/event_stage_model';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { TypedListView } from '../../elements/typed_list_view';
 import { useCubit } from '../../elements/use_cubit';
-import { kTextStyleClasses } from '../../theme/app_theme';
+import { TEXT_STYLE_CLASSES } from '../../theme/app_theme';
 import { useService } from '../../wiring/scope_context';
 import { EventBlocKey } from '../../wiring/shell_scope';
 import { StageIcon } from './stage_icon';
 import './stage_list_view.css';
 
-export const kNoStagesText = 'No results.';
+export const NO_STAGES_TEXT = 'No results.';
 
 /** Lengths are shown as the service stores them; only the unit's name follows the event. */
 export function lengthUnit(metricUnits: boolean | undefined): 'km' | 'mi' {
@@ -53,8 +53,8 @@ export function StageListTile({
         )}
       </span>
       <span className="stage-list-tile__text">
-        <span className={`stage-list-tile__title ${kTextStyleClasses.displayMedium}`}>{stage.name}</span>
-        <span className={`stage-list-tile__subtitle ${kTextStyleClasses.titleSmall}`}>
+        <span className={`stage-list-tile__title ${TEXT_STYLE_CLASSES.displayMedium}`}>{stage.name}</span>
+        <span className={`stage-list-tile__subtitle ${TEXT_STYLE_CLASSES.titleSmall}`}>
           <span className="stage-list-tile__line">{stage.statusString}</span>
           <span className="stage-list-tile__line">{`${stage.lengthString} ${unit}`}</span>
         </span>
@@ -132,7 +132,7 @@ export function StageListView({
           current={stage.id === currentId}
         />
       )}
-      emptyBuilder={() => <PlaceHolderImagePage message={kNoStagesText} testId="stage-list-empty" />}
+      emptyBuilder={() => <PlaceHolderImagePage message={NO_STAGES_TEXT} testId="stage-list-empty" />}
     />
   );
 }

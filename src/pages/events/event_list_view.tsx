@@ -14,7 +14,7 @@ export interface EventListViewProps {
 }
 
 /** A row's height before it is measured: the 100 px picture with the row's padding and line. */
-const kEventRowHeight = 117;
+const EVENT_ROW_HEIGHT = 117;
 
 /** One group of the list under its coloured band; the page scrolls it, not the group itself. */
 export function EventListView({ events, status, onOpen, scrollElement }: EventListViewProps) {
@@ -25,7 +25,7 @@ export function EventListView({ events, status, onOpen, scrollElement }: EventLi
       <TypedListView
         shrinkWrap
         scrollElement={scrollElement}
-        estimatedRowHeight={kEventRowHeight}
+        estimatedRowHeight={EVENT_ROW_HEIGHT}
         items={sorted}
         itemKey={(event) => event.eventId}
         header={

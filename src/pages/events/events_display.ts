@@ -2,7 +2,7 @@ import { EventStatus } from '../../common/event_status';
 import type { EventRallyModel } from '../../data_models/event_rally_model';
 
 /** The sections of the list, top to bottom. */
-export const kGroupOrder: readonly EventStatus[] = [EventStatus.live, EventStatus.upcoming, EventStatus.past];
+export const GROUP_ORDER: readonly EventStatus[] = [EventStatus.live, EventStatus.upcoming, EventStatus.past];
 
 const groupTitles: Readonly<Record<EventStatus, string>> = {
   [EventStatus.live]: 'Live Events',

@@ -22,18 +22,18 @@ import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { PullToRefresh } from '../../elements/pull_to_refresh';
 import { useCubit } from '../../elements/use_cubit';
-import { afterFirstCars, firstScreenShown, kFirstCarsWaitMs } from '../../services/first_screen';
+import { afterFirstCars, FIRST_CARS_WAIT_MS, firstScreenShown } from '../../services/first_screen';
 import { PreferencesProviderKey } from '../../wiring/app_scope';
 import { useService } from '../../wiring/scope_context';
 import { EventBlocKey } from '../../wiring/shell_scope';
 import { EventListView } from './event_list_view';
 import { EventSearchBar } from './event_search_bar';
-import { kGroupOrder, listAreaOf } from './events_display';
+import { GROUP_ORDER, listAreaOf } from './events_display';
 import './events_page.css';
 
-export const kSearchDelayMs = 600;
-export const kEventsErrorText = 'Error fetching events, please try again.';
-export const kFetchingEventsText = 'Fetching Events..';
+export const SEARCH_DELAY_MS = 600;
+export const EVENTS_ERROR_TEXT = 'Error fetching events, please try again.';
+export const FETCHING_EVENTS_TEXT = 'Fetching Events..';
 
 /** The home screen: the events, searchable and grouped, and the way back into the last opened event. */
 export function EventsPage() {
@@ -45,7 +45,7 @@ export function EventsPage() {
   routerRef.current = router;
   const state = useCubit(eventBloc);
   const [searchText, setSearchText] = useState('');
-  const [throttler] = useState(() => new Throttler(kSearchDelayMs));
+  const [throttler] = useState(() => new Throttler(SEARCH_DELAY_MS));
   const [eventRemoved, setEventRemoved] = useState(false);
   const mounted = useRef(false);
   /** Whether this start went on into the last event. */
@@ -89,7 +89,7 @@ export function EventsPage() {
       previous = current;
       if (current.events.size !== before.events.size) reopenLastEvent(current.events);
       if (current.error !== null && current.error !== before.error && current.events.size > 0) {
-        void displayFlash(kEventsErrorText);
+        void displayFlash(EVENTS_ERROR_TEXT);
       }
     });
 
@@ -170,7 +170,7 @@ export function EventsPage() {
   useEffect(() => {
     if (!firstScreenDone) return;
     // Not called off when the list goes: the moment is the app's, not the list's.
-    if (reopened.current) afterFirstCars(firstScreenShown, kFirstCarsWaitMs);
+    if (reopened.current) afterFirstCars(firstScreenShown, FIRST_CARS_WAIT_MS);
     else firstScreenShown();
   }, [firstScreenDone]);
 
@@ -197,7 +197,7 @@ export function EventsPage() {
           </div>
           {area === 'error' ? (
             <PlaceHolderImagePage
-              message={kEventsErrorText}
+              message={EVENTS_ERROR_TEXT}
               testId="events-error"
               onRetry={() => void eventBloc.add({ type: 'refreshList' })}
             />
@@ -205,13 +205,13 @@ export function EventsPage() {
             <EmptyScreen showLoader className="events-loading" testId="events-opening" />
           ) : area === 'loading' ? (
             <EmptyScreen
-              message={kFetchingEventsText}
+              message={FETCHING_EVENTS_TEXT}
               showLoader
               className="events-loading"
               testId="events-loading"
             />
           ) : (
-            kGroupOrder.map((status) => (
+            GROUP_ORDER.map((status) => (
               <EventListView
                 key={status}
                 status={status}

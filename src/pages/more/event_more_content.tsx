@@ -1,7 +1,7 @@
 import { IonContent, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { kMoreInfoValues, MoreInfo } from '../../common/constants/more_info';
+import { MORE_INFO_VALUES, MoreInfo } from '../../common/constants/more_info';
 import { launchUrl } from '../../common/launch_url';
 import { pushUnlessOnTop } from '../../common/navigation_guard';
 import { Routes } from '../../common/routes';
@@ -61,7 +61,7 @@ export function EventMoreContent({ automaticallyImplyLeading = false }: EventMor
       <IonContent>
         <div className="event-more-page__body">
           <IonList lines="full" className="event-more-page__list">
-            {kMoreInfoValues.map((info) => (
+            {MORE_INFO_VALUES.map((info) => (
               <MoreInfoTile key={info} info={info} onTap={onTap} />
             ))}
           </IonList>

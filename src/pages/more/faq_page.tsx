@@ -7,14 +7,14 @@ import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { SafeHtml } from '../../elements/safe_html';
 import { useCubit } from '../../elements/use_cubit';
 import { HelpItem } from '../../state/feedback_bloc';
-import { articleIdOf, kFaqItemParameter, openedArticle } from './faq_address';
-import { kFaqErrorText } from './help_list';
+import { articleIdOf, FAQ_ITEM_PARAMETER, openedArticle } from './faq_address';
+import { FAQ_ERROR_TEXT } from './help_list';
 import { helpPaths, helpStackOf } from './help_paths';
 import { routeArgsOf } from './route_args';
 import { useFeedbackBloc, useMounted } from './use_feedback_bloc';
 import './feedback.css';
 
-export const kArticleNotAvailableText = 'Article not available';
+export const ARTICLE_NOT_AVAILABLE_TEXT = 'Article not available';
 
 const isHelpItem = (value: unknown): value is HelpItem => value instanceof HelpItem;
 
@@ -28,7 +28,7 @@ export function FaqPage() {
   const [paths] = useState(() => helpPaths(helpStackOf(pathname)));
   const [articleId] = useState(() => articleIdOf(search));
   const [item] = useState(() =>
-    articleId !== null ? openedArticle(articleId) : routeArgsOf(search, kFaqItemParameter, isHelpItem),
+    articleId !== null ? openedArticle(articleId) : routeArgsOf(search, FAQ_ITEM_PARAMETER, isHelpItem),
   );
 
   return (
@@ -74,6 +74,6 @@ function FaqArticleById({ id }: { id: number }) {
   if (item) return <FaqArticle item={item} />;
   if (loading || !answered) return <EmptyScreen message="Fetching Items.." showLoader testId="faq-loading" />;
   if (helpItemsError !== null)
-    return <PlaceHolderImagePage message={kFaqErrorText} testId="faq-error" onRetry={load} />;
-  return <PlaceHolderImagePage message={kArticleNotAvailableText} testId="faq-not-available" />;
+    return <PlaceHolderImagePage message={FAQ_ERROR_TEXT} testId="faq-error" onRetry={load} />;
+  return <PlaceHolderImagePage message={ARTICLE_NOT_AVAILABLE_TEXT} testId="faq-not-available" />;
 }

@@ -7,7 +7,7 @@ import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { useCubit } from '../../elements/use_cubit';
 import type { FeedbackBloc, HelpItem } from '../../state/feedback_bloc';
 
-export const kFaqErrorText = 'Error fetching FAQ, please try again.';
+export const FAQ_ERROR_TEXT = 'Error fetching FAQ, please try again.';
 
 /**
  * The FAQ: the help desk's articles, asked for once when the list is first shown. When they do not
@@ -26,7 +26,7 @@ export function HelpList({ bloc, onOpen }: { bloc: FeedbackBloc; onOpen: (item: 
 
   const failedWithItems = helpItemsError !== null && helpItems.length > 0;
   useEffect(() => {
-    if (failedWithItems) void displayFlash(kFaqErrorText);
+    if (failedWithItems) void displayFlash(FAQ_ERROR_TEXT);
   }, [failedWithItems]);
 
   if (loading) return <EmptyScreen message="Fetching Items.." showLoader testId="help-list-loading" />;
@@ -37,7 +37,7 @@ export function HelpList({ bloc, onOpen }: { bloc: FeedbackBloc; onOpen: (item: 
       </h2>
       {helpItemsError !== null && helpItems.length === 0 ? (
         <PlaceHolderImagePage
-          message={kFaqErrorText}
+          message={FAQ_ERROR_TEXT}
           testId="help-list-error"
           onRetry={() => void bloc.add({ type: 'getHelpItems' })}
         />

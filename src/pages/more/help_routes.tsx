@@ -3,7 +3,7 @@ import { type ComponentType, Fragment, type ReactNode, useRef, useState } from '
 import { matchPath, Route, useLocation, useNavigate } from 'react-router-dom';
 import { lazyContent } from '../../elements/lazy_content';
 import { historyIndex } from '../event/event_navigation';
-import { articleIdOf, kFaqItemParameter } from './faq_address';
+import { articleIdOf, FAQ_ITEM_PARAMETER } from './faq_address';
 import { type HelpPaths, type HelpStack, helpPaths, helpStackOf } from './help_paths';
 import { routeArgsOf } from './route_args';
 
@@ -57,7 +57,7 @@ interface ArgsNeed {
 const isKept = (value: unknown): value is unknown => value !== undefined;
 const keeps = (parameter: string) => (search: string) => routeArgsOf(search, parameter, isKept) !== undefined;
 /** An article is found by its id at the help desk, or by the copy kept in memory for one without. */
-const namesArticle = (search: string) => articleIdOf(search) !== null || keeps(kFaqItemParameter)(search);
+const namesArticle = (search: string) => articleIdOf(search) !== null || keeps(FAQ_ITEM_PARAMETER)(search);
 
 /**
  * A screen whose arguments are gone (opened by a link, or reloaded: they lived in memory, and the

@@ -11,11 +11,11 @@ export class PickImageError extends Error {
 export const picksFromGallery = (): boolean => Capacitor.isNativePlatform();
 
 // The gallery reports a cancelled pick as a failure of its own; for the user it is nothing at all.
-const kCancelledCode = 'OS-PLUG-CAMR-0020';
+const CANCELLED_CODE = 'OS-PLUG-CAMR-0020';
 
 function isCancel(error: unknown): boolean {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return code === kCancelledCode || (typeof message === 'string' && /cancel/i.test(message));
+  return code === CANCELLED_CODE || (typeof message === 'string' && /cancel/i.test(message));
 }
 
 function messageOf(error: unknown): string {
@@ -42,7 +42,7 @@ export async function pickFromGallery(): Promise<LocalFile | null> {
   }
 }
 
-export const kNotAPictureMessage = 'The chosen file is not a picture';
+export const NOT_A_PICTURE_MESSAGE = 'The chosen file is not a picture';
 
 /**
  * Whether the bytes are a picture the web view can draw. A name ending in ".png" or a type the
@@ -62,7 +62,7 @@ export async function decodesAsImage(data: Blob): Promise<boolean> {
 }
 
 async function checkDecodes(data: Blob): Promise<void> {
-  if (!(await decodesAsImage(data))) throw new PickImageError(kNotAPictureMessage);
+  if (!(await decodesAsImage(data))) throw new PickImageError(NOT_A_PICTURE_MESSAGE);
 }
 
 /**
@@ -70,7 +70,7 @@ async function checkDecodes(data: Blob): Promise<void> {
  * guessed from the name, so the file is decoded before it is taken.
  */
 export async function imageFromFile(file: File): Promise<LocalFile> {
-  if (!file.type.startsWith('image/')) throw new PickImageError(kNotAPictureMessage);
+  if (!file.type.startsWith('image/')) throw new PickImageError(NOT_A_PICTURE_MESSAGE);
   await checkDecodes(file);
   return { path: file.name, data: file };
 }

@@ -2,7 +2,7 @@
 // address carries only their key: a history entry can hold neither class instances nor, everywhere,
 // pictures. The last few are kept, so going back and forward again still finds them.
 
-const kKept = 20;
+const KEPT = 20;
 const kept = new Map<string, unknown>();
 let lastKey = 0;
 
@@ -12,7 +12,7 @@ export function keepRouteArgs(args: unknown): string {
   const key = String(lastKey);
   kept.set(key, args);
   for (const oldest of kept.keys()) {
-    if (kept.size <= kKept) break;
+    if (kept.size <= KEPT) break;
     kept.delete(oldest);
   }
   return key;

@@ -6,10 +6,10 @@ import { IonModal } from '../../elements/ionic_modal';
 import './third_party_notices.css';
 
 /** Where the build writes the licences of the packages it bundles. */
-export const kNoticesPath = '/third-party-notices.md';
-export const kNoticesTitle = 'Third party notices';
-export const kNoticesFailedText = 'The notices could not be loaded.';
-const kNoticesTimeoutMs = 15_000;
+export const NOTICES_PATH = '/third-party-notices.md';
+export const NOTICES_TITLE = 'Third party notices';
+export const NOTICES_FAILED_TEXT = 'The notices could not be loaded.';
+const NOTICES_TIMEOUT_MS = 15_000;
 
 type Notices = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; text: string };
 
@@ -19,8 +19,8 @@ function NoticesView({ onClose }: { onClose: () => void }) {
   const load = useCallback(() => {
     setNotices({ state: 'loading' });
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), kNoticesTimeoutMs);
-    fetch(kNoticesPath, { signal: abort.signal })
+    const timer = setTimeout(() => abort.abort(), NOTICES_TIMEOUT_MS);
+    fetch(NOTICES_PATH, { signal: abort.signal })
       // A server without the file may answer with the app's own page instead: that is no notices.
       .then((response) =>
         response.ok && !(response.headers.get('content-type') ?? '').includes('html')
@@ -39,19 +39,19 @@ function NoticesView({ onClose }: { onClose: () => void }) {
 
   return (
     <div className="third-party-notices" data-testid="third-party-notices">
-      <BottomSheetHeader title={kNoticesTitle} onClose={onClose} />
+      <BottomSheetHeader title={NOTICES_TITLE} onClose={onClose} />
       {notices.state === 'loading' ? (
         <div className="third-party-notices__status">
           <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       ) : notices.state === 'failed' ? (
         <div className="third-party-notices__status" role="alert">
-          <p>{kNoticesFailedText}</p>
+          <p>{NOTICES_FAILED_TEXT}</p>
           <IonButton onClick={() => load()}>Try again</IonButton>
         </div>
       ) : (
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls must be reachable from a keyboard to scroll it
-        <section className="third-party-notices__text" tabIndex={0} aria-label={kNoticesTitle}>
+        <section className="third-party-notices__text" tabIndex={0} aria-label={NOTICES_TITLE}>
           {notices.text}
         </section>
       )}
@@ -67,7 +67,7 @@ export function ThirdPartyNoticesSheet({
   onDidDismiss: () => void;
 }) {
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} aria-label={kNoticesTitle}>
+    <IonModal isOpen={isOpen} onDidDismiss={onDidDismiss} aria-label={NOTICES_TITLE}>
       {isOpen ? <NoticesView onClose={onDidDismiss} /> : null}
     </IonModal>
   );

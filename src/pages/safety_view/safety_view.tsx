@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { useId } from 'react';
-import { kSafetyInfoValues, safetyInfoAsset, safetyInfoCaption } from '../../common/constants/safety_info';
+import { SAFETY_INFO_VALUES, safetyInfoAsset, safetyInfoCaption } from '../../common/constants/safety_info';
 import { IonModal } from '../../elements/ionic_modal';
 import './safety_view.css';
 
-export const kSafetyTitle = 'Safety Information';
-export const kSafetyAdvice =
+export const SAFETY_TITLE = 'Safety Information';
+export const SAFETY_ADVICE =
   'Spectators must not stand in prohibited areas, and must at all times stand behind the bunting or barrier which mark the spectator area';
 
 const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -20,14 +20,14 @@ export function SafetyView({ onDismiss }: { onDismiss: () => void }) {
   return (
     <div className="safety-view" data-testid="safety-view">
       <h2 id={titleId} className="safety-view__title text-body-large">
-        {kSafetyTitle}
+        {SAFETY_TITLE}
       </h2>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a region that scrolls must be reachable from a keyboard to scroll it */}
       <section className="safety-view__scroll" aria-labelledby={titleId} tabIndex={0}>
-        <p className="safety-view__advice text-body-large">{kSafetyAdvice}</p>
+        <p className="safety-view__advice text-body-large">{SAFETY_ADVICE}</p>
         <section className="safety-view__list" aria-label="Road features">
           <ul className="safety-view__items">
-            {kSafetyInfoValues.map((info) => (
+            {SAFETY_INFO_VALUES.map((info) => (
               <li key={info} className="safety-view__item">
                 <figure className="safety-view__figure">
                   {/* The caption under it says what the picture shows. */}
@@ -68,7 +68,7 @@ export function SafetyViewContainer({ isOpen, onDidDismiss }: { isOpen: boolean;
       isOpen={isOpen}
       onDidDismiss={onDidDismiss}
       className="safety-view-container"
-      aria-label={kSafetyTitle}
+      aria-label={SAFETY_TITLE}
     >
       <SafetyView onDismiss={onDidDismiss} />
     </IonModal>

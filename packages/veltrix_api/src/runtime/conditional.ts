@@ -10,7 +10,7 @@ export interface Validators {
   readonly lastModified?: string;
 }
 
-export const kNotModifiedStatus = 304;
+export const NOT_MODIFIED_STATUS = 304;
 
 /** The validators an answer carries, or null when it has none. */
 export function validatorsOf(headers: Headers): Validators | null {
@@ -41,7 +41,7 @@ export function isConditional(request: Pick<ApiRequest, 'headers'>): boolean {
 
 /** The service says the caller's copy is still current; the response has no body. */
 export function isNotModified(response: Pick<ApiResponse, 'status'>): boolean {
-  return response.status === kNotModifiedStatus;
+  return response.status === NOT_MODIFIED_STATUS;
 }
 
 /**
