@@ -40,14 +40,14 @@ import { NextCarsStrip } from './next_cars_strip';
 import { PileChooser, pileChooserTitle } from './pile_chooser';
 import { RouteLegend } from './route_legend';
 import { useShareTarget } from './share_target';
-import { showSnackBar } from './show_snack_bar';
+import { showToast } from './show_toast';
 import './event_map.css';
 import './event_map_top.css';
 
 type Sheet = 'vehicles' | 'stages' | 'settings' | 'pile' | null;
 
-const showSheetsFailed = () => void showSnackBar(SCREEN_LOAD_FAILED_MESSAGE);
-const tell = (message: string) => void showSnackBar(message);
+const showSheetsFailed = () => void showToast(SCREEN_LOAD_FAILED_MESSAGE);
+const tell = (message: string) => void showToast(message);
 
 // The notice the map opens with is shown once per opened event, also when the router makes the
 // screen anew on the way back from a deeper page of another tab. Keyed by the event's own holder.
@@ -90,7 +90,7 @@ export function EventMapScreen({
         appSettingsBloc,
         onAppStateChanged,
         locateUser: () => locateUser(Geolocation),
-        showSnackBar: (message) => void showSnackBar(message),
+        showToast: (message) => void showToast(message),
         getBackgroundTimestamp,
         getForegroundTimestamp,
         logger: scope.maybe(LoggerKey),

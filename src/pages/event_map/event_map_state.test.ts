@@ -119,7 +119,7 @@ function setUp(
   const stages = new FakeStages(options.stages);
   const settings = new FakeSettings(options.settings ?? new AppSettingsState());
   const camera = new FakeCamera();
-  const snackBars: string[] = [];
+  const toasts: string[] = [];
   let lifecycle: ((state: AppState) => void) | null = null;
   let stoppedLifecycle = false;
   let now = T0;
@@ -136,7 +136,7 @@ function setUp(
       };
     },
     locateUser,
-    showSnackBar: (message) => snackBars.push(message),
+    showToast: (message) => toasts.push(message),
     getBackgroundTimestamp: () => now,
     getForegroundTimestamp: () => now,
     logger,
@@ -149,7 +149,7 @@ function setUp(
     stages,
     settings,
     camera,
-    snackBars,
+    toasts,
     locateUser,
     logger,
     setNow: (seconds: number) => {
@@ -448,7 +448,7 @@ describe('centring on the user', () => {
     t.map.onMapCreated(t.camera);
     t.locateUser.mockRejectedValue(failure);
     await t.map._centerOnLocation();
-    expect(t.snackBars).toEqual(shown);
+    expect(t.toasts).toEqual(shown);
     expect(t.camera.moves).toEqual([]);
     expect(t.logger.lines.some((l) => l.startsWith('Error getting user location'))).toBe(true);
   });

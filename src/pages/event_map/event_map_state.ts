@@ -65,7 +65,7 @@ export interface EventMapStateOptions {
   /** Finds the user's position for the camera; rejects with the text to show, or another failure. */
   readonly locateUser: () => Promise<LatLng>;
   /** Shows a short message at the bottom of the screen. */
-  readonly showSnackBar: (message: string) => void;
+  readonly showToast: (message: string) => void;
   readonly getBackgroundTimestamp?: () => Date;
   readonly getForegroundTimestamp?: () => Date;
   readonly logger?: Logger;
@@ -306,7 +306,7 @@ export class EventMapState {
       if (this.disposed) return;
       this.mapController?.animateToPoint(position, MY_LOCATION_ZOOM);
     } catch (error) {
-      if (error instanceof LocationMessageError && !this.disposed) this.options.showSnackBar(error.message);
+      if (error instanceof LocationMessageError && !this.disposed) this.options.showToast(error.message);
       this.logger.debug('Error getting user location', error);
     }
   }

@@ -1,6 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { settings } from '../../settings';
-import { showSnackBar } from './show_snack_bar';
+import { showToast } from './show_toast';
 
 // Sharing a link: the platform's share sheet where there is one (the native plugin on a device that
 // has it, else the browser's), else the link is copied and a short message says so.
@@ -37,7 +37,7 @@ function platformDependencies(): ShareDependencies {
     nativeShare: nativePlugin,
     webShare: typeof nav?.share === 'function' ? (data) => nav.share(data) : null,
     copy: typeof nav?.clipboard?.writeText === 'function' ? (text) => nav.clipboard.writeText(text) : null,
-    tell: (message) => void showSnackBar(message),
+    tell: (message) => void showToast(message),
   };
 }
 

@@ -1,16 +1,16 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-const SNACK_BAR_MS = 4000;
+const TOAST_MS = 4000;
 
 /** A short message at the bottom of the screen, above the tab bar. */
-export async function showSnackBar(message: string): Promise<void> {
+export async function showToast(message: string): Promise<void> {
   defineToast();
   const toast = await toastController.create({
     message,
-    duration: SNACK_BAR_MS,
+    duration: TOAST_MS,
     position: 'bottom',
-    cssClass: 'veltrix-snack-bar',
+    cssClass: 'veltrix-toast',
   });
   await toast.present();
 }
