@@ -1,11 +1,14 @@
 // Dependency scopes: each object is built on its first lookup and kept; a scope disposes what it
 // built itself (never what it was handed as a ready value) when it goes away.
 
+/** Brands a key with the type of what it finds; exists only for the type checker. */
+declare const keyType: unique symbol;
+
 /** A typed lookup key; the name shows in errors. */
 export interface ScopeKey<T> {
   readonly name: string;
   /** Carries the type only; never set. */
-  readonly _type?: T;
+  readonly [keyType]?: T;
 }
 
 export function scopeKey<T>(name: string): ScopeKey<T> {
