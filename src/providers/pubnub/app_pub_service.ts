@@ -215,7 +215,7 @@ export class AppPubService {
     await this._subscribeTo(this.eventId);
   }
 
-  async _subscribeTo(eventId: number): Promise<void> {
+  private async _subscribeTo(eventId: number): Promise<void> {
     const request = ++this.lastRequest;
     this.wanted = true;
     // At most one channel per service: whatever was subscribed before goes first.
