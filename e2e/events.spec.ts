@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { EventDetail } from './support/pages/event_detail';
 import { EventsList } from './support/pages/events_list';
 import { alertDialog, expectRefreshing, toast } from './support/pages/overlays';
 import { expect, expectAccessible, pullToRefresh, test, withStoredLastEvent } from './support/sim';
@@ -52,7 +53,7 @@ test('tapping a row opens the event detail', async ({ page }) => {
   const list = await loadedList(page);
   await list.row(104).getByText('Kielder Forest Stages', { exact: true }).click();
   await expect(page).toHaveURL(/\/events\/104$/);
-  await expect(page.getByRole('button', { name: 'Open' })).toBeVisible();
+  await expect(new EventDetail(page).openButton).toBeVisible();
 });
 
 test('the chips follow the three flags and name their data in full; a tap on one opens the event like its row', async ({
@@ -237,13 +238,15 @@ test('a slow pull-to-refresh keeps the list on screen, with only the refresher s
   sim,
 }) => {
   const list = await loadedList(page);
-  await sim('delay', { path: kEventsPath, ms: 2500, count: 1 });
+  // The answer is held until the journey has looked at the screen while it waits.
+  await sim('hang', { path: kEventsPath, count: 1 });
   await sim('event', { id: 104, name: 'Kielder Forest Stages, renamed' });
 
   await pullToRefresh(page, list.group('live').getByRole('heading'));
   await expectRefreshing(page, true);
   await expect(list.loading).toHaveCount(0);
   for (const id of [101, 102, 103, 104, 105]) await expect(list.row(id)).toBeVisible();
+  await sim('let-go', {});
 
   await expect(list.row(104).getByText('Kielder Forest Stages, renamed', { exact: true })).toBeVisible();
   await expectRefreshing(page, false);

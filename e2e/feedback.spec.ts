@@ -93,11 +93,12 @@ test('the FAQ lists the articles, and an article renders safely with its links o
   page,
   sim,
 }) => {
-  await sim('delay', { path: articlesPath, ms: 400, count: 1 });
+  await sim('hang', { path: articlesPath, count: 1 });
   const more = await (await new EventsList(page).goto()).openMoreInformation();
   const help = await more.openFeedback();
   const feedback = help.root;
   await expect(feedback.getByText('Fetching Items..', { exact: true })).toBeVisible();
+  await sim('let-go', {});
   await help.shown();
   const rows = help.articles;
   await expect(rows).toHaveText([
@@ -190,10 +191,11 @@ test('a report from the events list without a picture files one ticket, and the 
   expect((await helpDesk(sim)).tickets).toEqual([]);
 
   // Pressed twice while the ticket is on its way: one report, one ticket.
-  await sim('delay', { path: '/api/v2/tickets', ms: 800, count: 1 });
+  await sim('hang', { path: '/api/v2/tickets', count: 1 });
   await create.click();
   await expect(contact.getByTestId('create-issue-spinner')).toBeVisible();
   await create.click();
+  await sim('let-go', {});
   await expect(toast(page, 'Created issue', { exact: true })).toBeVisible();
 
   const help = new FeedbackPage(page);

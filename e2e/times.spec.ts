@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
+import { EventMapPage } from './support/pages/event_map';
+import { chooseSegment, expectRefreshing, toast } from './support/pages/overlays';
+import { tabBar } from './support/pages/tabs';
+import { StageTimes, TimesPage, type TimesSegment } from './support/pages/times';
 import {
-  dismissMapNotice,
   expect,
   expectAccessible,
   pullToRefresh as pullFrom,
@@ -20,33 +23,27 @@ const miles = { id: 105, firstStage: 10501 };
 const stageTimesPath = (stageId: number) => `/api/racecontrol/stages/${stageId}/stagetimefulllist`;
 const splitTimesPath = (stageId: number) => `/api/racecontrol/stages/${stageId}/splittimes`;
 
+/** Reopens the event a restart comes back to, and goes to its Times tab. */
 async function openTimesTab(page: Page, eventId: number): Promise<Locator> {
   await withStoredLastEvent(page, eventId);
   await page.goto('/');
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await dismissMapNotice(page);
-  await page.locator('ion-tab-bar').getByText('Times', { exact: true }).click();
-  const list = page.getByTestId('event-times-page');
-  await expect(list.locator('[data-testid^="stage-tile-"]').first()).toBeVisible();
-  return list;
+  await (await new EventMapPage(page).shown()).dismissNotice();
+  return (await TimesPage.open(page)).root;
 }
 
 async function openStage(page: Page, stageId: number): Promise<Locator> {
-  await page.getByTestId(`stage-tile-${stageId}`).click();
-  const details = page.getByTestId('time-details-page');
-  await expect(details).toBeVisible();
-  return details;
+  return (await new TimesPage(page).openStage(stageId)).root;
 }
 
 async function goBack(page: Page) {
-  await page.getByTestId('time-details-page').getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByTestId('event-times-page')).toBeVisible();
+  await new StageTimes(page).goBack();
 }
 
 const timeRows = (details: Locator) => details.getByTestId('stage-time-row');
-const segment = (details: Locator, name: string) => details.locator('ion-segment-button', { hasText: name });
+const segment = (details: Locator, name: TimesSegment) => details.getByRole('tab', { name, exact: true });
 
 /** The class of every drawn stage-time row. */
+// A row is one button: the parts inside it have no names of their own.
 const rowClasses = (details: Locator) =>
   timeRows(details).locator('.stage-time-list-tile__class').allTextContents();
 
@@ -65,7 +62,7 @@ async function pullToRefresh(page: Page, content: Locator) {
   await page.mouse.up();
 }
 
-const content = (details: Locator) => details.locator('ion-content');
+const content = (details: Locator) => details.getByRole('main');
 
 /** A stage-time row as the service sends it. */
 function stageTime(stageId: number, number: number, roundedStageTime: string) {
@@ -95,7 +92,7 @@ test('the stage list shows the stages with route sketches, status and length, an
   page,
 }) => {
   const list = await openTimesTab(page, live.id);
-  const tiles = list.locator('[data-testid^="stage-tile-"]');
+  const tiles = new TimesPage(page).stages;
   await expect(tiles).toHaveCount(8);
   const first = list.getByTestId(`stage-tile-${live.firstStage}`);
   await expect(first).toContainText('SS1 Mengler Hill');
@@ -123,7 +120,7 @@ test('the stage list shows the stages with route sketches, status and length, an
   );
   await expectAccessible(page, '[data-testid="time-details-page"]');
 
-  await segment(details, 'Result').click();
+  await chooseSegment(details, 'Result');
   await expect(details.getByTestId('overall-standings')).toContainText('Overall after SS1 Mengler Hill');
   await expectAccessible(page, '[data-testid="time-details-page"]');
 });
@@ -143,6 +140,7 @@ test('a tie has no gap, an unreadable time is empty, and a pull keeps the old li
   const details = await openStage(page, stageId);
   const rows = timeRows(details);
   await expect(rows).toHaveCount(4);
+  // A row is one button: its number inside has no name of its own.
   const numbers = () => rows.locator('.stage-time-list-tile__number').allTextContents();
   expect(await numbers()).toEqual(['1', '2', '4', '3']);
   expect(await rows.getByTestId('stage-time').allTextContents()).toEqual([
@@ -157,7 +155,7 @@ test('a tie has no gap, an unreadable time is empty, and a pull keeps the old li
   const opened = rows.nth(1).getByTestId('stage-time-container');
   await expect(opened).toContainText('Start Time:');
   await expect(opened).toContainText('Finish Time:');
-  // 12-hour clock, no marker, milliseconds.
+  // 12-hour clock, no marker, milliseconds (the times are plain text beside their labels).
   await expect(opened.locator('.stage-time-container__time').first()).toHaveText(
     /^(0[1-9]|1[0-2]):\d\d:00\.000$/,
   );
@@ -171,18 +169,19 @@ test('a tie has no gap, an unreadable time is empty, and a pull keeps the old li
     stageTime(stageId, 1, 'PT5M0.00S'),
     stageTime(stageId, 2, 'PT5M0.00S'),
   ]);
-  await sim('delay', { path: stageTimesPath(stageId), ms: 1500, count: 1 });
+  await sim('hang', { path: stageTimesPath(stageId), count: 1 });
   await pullToRefresh(page, content(details));
-  await expect(details.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
+  await expectRefreshing(details, true);
   // While the server is asked, the old list stays.
   expect(await numbers()).toEqual(['1', '2', '4', '3']);
   await expect(details.getByTestId('times-loading')).toHaveCount(0);
+  await sim('let-go', {});
 
   await expect.poll(numbers).toEqual(['4', '1', '2']);
   await expect(rows.nth(1).getByTestId('stage-time-container')).toBeVisible();
   await expect(rows.nth(1).getByRole('button')).toHaveAttribute('aria-expanded', 'true');
   expect(await rows.getByTestId('stage-time-gap').allTextContents()).toEqual(['', '+1.0', '+1.0']);
-  await expect(details.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expectRefreshing(details, false);
 });
 
 test('hiding a class hides its rows at once and on every stage; Hide All and Show All flip', async ({
@@ -196,12 +195,12 @@ test('hiding a class hides its rows at once and on every stage; Hide All and Sho
   await details.getByRole('button', { name: 'Filter classes' }).click();
   const sheet = page.getByTestId('vehicle-class-filter');
   await expect(sheet.getByRole('heading', { name: 'Classes' })).toBeVisible();
-  const toggles = sheet.locator('ion-toggle');
+  const toggles = sheet.getByRole('switch');
   await expect(toggles).toHaveText(['AP2', 'AP4', 'Classic', 'G2', 'NR4']);
   await expect(sheet.getByRole('button', { name: 'Hide All' })).toBeVisible();
   await expectAccessible(page, '[data-testid="vehicle-class-filter"]');
 
-  await sheet.locator('ion-toggle', { hasText: 'AP4' }).click();
+  await sheet.getByRole('switch', { name: 'AP4', exact: true }).click();
   await expect(sheet.getByRole('button', { name: 'Show All' })).toBeVisible();
   // The list behind the sheet has already changed.
   await expect.poll(() => rowClasses(details)).not.toContain('AP4');
@@ -216,7 +215,7 @@ test('hiding a class hides its rows at once and on every stage; Hide All and Sho
   expect(await rowClasses(details)).not.toContain('AP4');
 
   await details.getByRole('button', { name: 'Filter classes' }).click();
-  await expect(sheet.locator('ion-toggle', { hasText: 'AP4' })).not.toHaveJSProperty('checked', true);
+  await expect(sheet.getByRole('switch', { name: 'AP4', exact: true })).not.toHaveJSProperty('checked', true);
   await sheet.getByRole('button', { name: 'Show All' }).click();
   await expect(sheet.getByRole('button', { name: 'Hide All' })).toBeVisible();
   await expect.poll(() => rowClasses(details)).toContain('AP4');
@@ -230,15 +229,16 @@ test('until the classes have loaded no stage time is shown, and the sheet waits 
   page,
   sim,
 }) => {
-  // The map asks for the classes first; the answer must still be on its way once the stage is open.
-  await sim('delay', { path: `/api/racecontrol/events/${live.id}/classes`, ms: 9000, count: 1 });
+  // The map asks for the classes first; the answer is held until the stage is open and its sheet waits.
+  await sim('hang', { path: `/api/racecontrol/events/${live.id}/classes`, count: 1 });
   await openTimesTab(page, live.id);
   const details = await openStage(page, live.firstStage);
   await expect(details.getByText('No times for this stage.')).toBeVisible();
   await details.getByRole('button', { name: 'Filter classes' }).click();
   const sheet = page.getByTestId('vehicle-class-filter');
   await expect(sheet.getByLabel('Loading')).toBeVisible();
-  await expect(sheet.locator('ion-toggle')).toHaveCount(5, { timeout: 20_000 });
+  await sim('let-go', {});
+  await expect(sheet.getByRole('switch')).toHaveCount(5);
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(timeRows(details).first()).toBeVisible();
 });
@@ -277,11 +277,12 @@ test('split points group by number and sort by time, with miles for a non-metric
   });
   await openTimesTab(page, miles.id);
   const details = await openStage(page, miles.firstStage);
-  await expect(details.locator('ion-segment-button')).toHaveText(['Stage', 'Split']);
-  await segment(details, 'Split').click();
+  await new StageTimes(page).expectSegments(['Stage', 'Split']);
+  await chooseSegment(details, 'Split');
 
   const headers = details.getByTestId('split-header');
   await expect(headers).toHaveCount(3);
+  // A split row is one line of plain texts: its columns have no names of their own.
   await expect(headers.locator('.split-time-list-tile__leading')).toHaveText([
     'Split 12.5 mi',
     'Split 24.0 mi',
@@ -321,24 +322,24 @@ test('split points group by number and sort by time, with miles for a non-metric
   await headers.first().click();
   await goBack(page);
   const again = await openStage(page, miles.firstStage);
-  await expect(segment(again, 'Stage')).toHaveClass(/segment-button-checked/);
-  await segment(again, 'Split').click();
+  await expect(segment(again, 'Stage')).toHaveAttribute('aria-selected', 'true');
+  await chooseSegment(again, 'Split');
   await expect(again.getByTestId('split-header')).toHaveCount(3);
   await expect(again.getByTestId('split-row')).toHaveCount(0);
 
   // No sponsor link: the launcher says so.
   await again.getByRole('button', { name: 'Sponsor website' }).click();
-  await expect(page.locator('ion-toast').getByText('Error while launching')).toBeVisible();
+  await expect(toast(page, 'Error while launching')).toBeVisible();
 });
 
 test('an event without stage, split or result times loads none and says so', async ({ page, sim }) => {
   await openTimesTab(page, hidden.id);
   const details = await openStage(page, hidden.firstStage);
-  await expect(details.locator('ion-segment-button')).toHaveText(['Stage', 'Split']);
+  await new StageTimes(page).expectSegments(['Stage', 'Split']);
   await expect(
     details.getByText("Sorry, but this event hasn't enabled Stage times through Veltrix"),
   ).toBeVisible();
-  await segment(details, 'Split').click();
+  await chooseSegment(details, 'Split');
   await expect(
     details.getByText("Sorry, but this event hasn't enabled Split times through Veltrix"),
   ).toBeVisible();
@@ -355,21 +356,22 @@ test('a failing split-times answer shows the error page also on Stage, and a pul
   const details = await openStage(page, live.firstStage);
   await expect(timeRows(details).first()).toBeVisible();
 
-  await sim('delay', { path: splitTimesPath(live.firstStage), ms: 1500, count: 1 });
+  await sim('hang', { path: splitTimesPath(live.firstStage), count: 1 });
   await sim('fail', { path: splitTimesPath(live.firstStage), count: -1, status: 500 });
-  await segment(details, 'Split').click();
+  await chooseSegment(details, 'Split');
   await expect(details.getByTestId('times-loading')).toBeVisible();
-  await segment(details, 'Stage').click();
+  await chooseSegment(details, 'Stage');
+  await sim('let-go', {});
   const error = details.getByTestId('times-error');
   await expect(error).toContainText('Error fetching details, please try again.');
-  await expect(details.locator('ion-segment')).toHaveCount(0);
+  await expect(details.getByRole('tablist')).toHaveCount(0);
   await expect(timeRows(details)).toHaveCount(0);
 
   await sim('fail', { path: splitTimesPath(live.firstStage), count: 0 });
   await pullToRefresh(page, content(details));
   await expect(timeRows(details).first()).toBeVisible();
   await expect(error).toHaveCount(0);
-  await expect(segment(details, 'Stage')).toHaveClass(/segment-button-checked/);
+  await expect(segment(details, 'Stage')).toHaveAttribute('aria-selected', 'true');
   const served = await requestsTo(sim, splitTimesPath(live.firstStage));
   expect(served.map((r) => r.status)).toEqual([500, 200]);
 });
@@ -378,7 +380,7 @@ test("the times error page's Try again brings the lists back", async ({ page, si
   await sim('fail', { path: splitTimesPath(live.firstStage), count: -1, status: 500 });
   await openTimesTab(page, live.id);
   const details = await openStage(page, live.firstStage);
-  await segment(details, 'Split').click();
+  await chooseSegment(details, 'Split');
   const error = details.getByTestId('times-error');
   const retry = error.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();
@@ -398,28 +400,25 @@ test('the stage list keeps its scroll place across tabs, and a pull reloads the 
   await page.clock.install();
   const list = await openTimesTab(page, live.id);
   const scrolled = () =>
-    list
-      .locator('ion-content')
-      .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
-  await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 200, 0));
+    content(list).evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  await content(list).evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 200, 0));
   await expect.poll(scrolled).toBe(200);
 
   // Back to the map pops the Times page, so it is drawn afresh when the tab is chosen again.
-  const tabBar = page.locator('ion-tab-bar');
-  await tabBar.getByText('Map', { exact: true }).click();
+  await tabBar(page).open('Map');
   await expect(page.getByTestId('event-map-page')).toBeVisible();
-  await tabBar.getByText('Times', { exact: true }).click();
+  await tabBar(page).open('Times');
   await expect(list.getByTestId(`stage-tile-${live.firstStage}`)).toBeAttached();
   await expect.poll(scrolled).toBe(200);
 
-  await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 0, 0));
+  await content(list).evaluate((el) => (el as HTMLIonContentElement).scrollToPoint(0, 0, 0));
   await expect.poll(scrolled).toBe(0);
   const stagesPath = `/api/racecontrol/events/${live.id}/stages`;
   const before = (await requestsTo(sim, stagesPath)).length;
   // From a row near the top: the list is short here, and a drag from below it would leave the page.
   await pullFrom(page, list.getByTestId(`stage-tile-${live.firstStage}`).getByText('Status: Completed'));
   await expect.poll(async () => (await requestsTo(sim, stagesPath)).length).toBe(before + 1);
-  await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expectRefreshing(list, false);
   await expect(page.getByTestId('time-details-page')).toHaveCount(0);
 
   // Coming back from a stage reloads the stages, which asks the server once the stored ones are old.

@@ -158,13 +158,14 @@ test.describe('dialog buttons are finger sized and read as written', () => {
     const retry = barrier.getByRole('button', { name: 'Retry' });
     const idle = await expectFingerSized(retry, 'Retry');
 
-    await sim('delay', { path: `/api/racecontrol/events/${liveEvent.id}`, ms: 1500, count: 1 });
+    await sim('hang', { path: `/api/racecontrol/events/${liveEvent.id}`, count: 1 });
     await retry.click();
     // While it loads the button holds a spinner instead of its word, so it has no name to go by.
     const spinning = barrier.locator('ion-button');
     await expect(spinning.locator('ion-spinner')).toBeVisible();
     const loading = await measure(spinning);
     expect([loading.width, loading.height]).toEqual([idle.width, idle.height]);
+    await sim('let-go', {});
 
     await sim('clock', { skewSeconds: 0 });
     await withStoredLastEvent(page, notYetAvailable.id);

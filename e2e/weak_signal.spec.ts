@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { EventMapPage } from './support/pages/event_map';
+import { EventsList } from './support/pages/events_list';
+import { expectRefreshing, refresher, toast } from './support/pages/overlays';
 import {
   dismissMapNotice,
   expect,
@@ -36,13 +39,12 @@ async function listLoaded(page: Page) {
   await expect(page.getByTestId('events-loading')).toHaveCount(0);
 }
 
+/** Opens an event from the list, as far as its map page (not waiting for the map to draw). */
 async function openFromList(page: Page, name: string) {
-  await page.getByText(name, { exact: true }).click();
-  await page.getByRole('button', { name: 'Open' }).click();
-  await expect(page.getByTestId('event-map-page')).toBeVisible();
+  await (await new EventsList(page).openDetail(name)).openButton.click();
+  await expect(new EventMapPage(page).root).toBeVisible();
 }
 
-const refresher = (page: Page) => page.locator('ion-refresher');
 /** The refresher has finished closing and can be pulled again. */
 const refresherIdle = (page: Page) => expect(refresher(page)).not.toHaveClass(/refresher-active/);
 const liveBand = (page: Page) => page.getByTestId('group-live').getByRole('heading');
@@ -72,17 +74,17 @@ test.describe('requests that hang', () => {
     await sim('event', { id: 104, name: 'Kielder Forest Stages, renamed' });
 
     await pullToRefresh(page, liveBand(page));
-    await expect(refresher(page)).toHaveClass(/refresher-refreshing/);
+    await expectRefreshing(page, true);
     await expect.poll(() => held(sim)).toBe(1);
     await page.clock.runFor(kTimeoutMs);
-    await expect(page.locator('ion-toast').getByText(kErrorText)).toBeVisible();
-    await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+    await expect(toast(page, kErrorText)).toBeVisible();
+    await expectRefreshing(page, false);
     for (const id of [101, 102, 103, 104, 105]) await expect(tile(page, id)).toBeVisible();
 
     await refresherIdle(page);
     await pullToRefresh(page, liveBand(page));
     await expect(tile(page, 104).getByText('Kielder Forest Stages, renamed', { exact: true })).toBeVisible();
-    await expect(refresher(page)).not.toHaveClass(/refresher-refreshing/);
+    await expectRefreshing(page, false);
   });
 
   test('an update-policy file that hangs lets the app start after the time-out', async ({ page, sim }) => {

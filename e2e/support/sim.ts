@@ -58,6 +58,16 @@ export async function turnAnimationsOff(page: Page): Promise<void> {
 }
 
 /**
+ * A held request is let go once it has reached the simulator: a screen may show that it waits a
+ * moment before its request is on the wire.
+ */
+async function untilHeld(request: APIRequestContext): Promise<void> {
+  await expect
+    .poll(async () => ((await simControl(request, 'state')) as { held: number }).held)
+    .toBeGreaterThan(0);
+}
+
+/**
  * Every journey starts from a fresh simulator with its automatic realtime traffic off, whether or not
  * it asks for the control calls, so that no journey sees what the one before it changed. Every journey
  * also runs under the build's content security policy and fails on anything the policy blocked, and
@@ -83,6 +93,7 @@ export const test = base.extend<{
       await simControl(request, 'realtime', { autoPublish: false });
       await use(async (path, body) => {
         if (path === 'publish') await untilListened(request, (body as { channel?: unknown }).channel);
+        if (path === 'let-go') await untilHeld(request);
         return simControl(request, path, body);
       });
     },
@@ -180,7 +191,8 @@ export async function expectAccessible(page: Page, selector?: string): Promise<v
  */
 export async function pullToRefresh(page: Page, from: Locator): Promise<void> {
   // The events list gets its pull-to-refresh a moment after it has shown what it has, and a page
-  // that is still sliding in takes no gesture.
+  // that is still sliding in takes no gesture. The refresher tells its states only by its classes:
+  // it has no role or name.
   await page.locator('ion-refresher.hydrated').first().waitFor({ state: 'attached' });
   await expect.poll(() => page.evaluate(passingAnimations)).toBe(0);
   const pulling = page.locator('ion-refresher.refresher-active');
