@@ -1,13 +1,13 @@
 import { expectTextReadable, kPhoneSizes, useColorScheme, useTextScale } from './support/layout';
+import { EventsList } from './support/pages/events_list';
 import { expect, expectAccessible, test } from './support/sim';
 
 // The licences of the packages the app is built from, as the build wrote them, one tap away under
 // More; the realtime SDK's own terms among them.
 
 async function openNotices(page: import('@playwright/test').Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'More information' }).click();
-  await page.getByTestId('event-more-page').getByText('Third party notices', { exact: true }).click();
+  const more = await (await new EventsList(page).goto()).openMoreInformation();
+  await more.item('Third party notices').click();
   return page.getByTestId('third-party-notices');
 }
 
