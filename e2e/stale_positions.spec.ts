@@ -33,8 +33,9 @@ test('a car that stopped reporting is faded with a clock on the map and its age 
     .filter((v) => v.racingStatus === 'Racing' && v.identifier !== null)
     .sort((a, b) => a.vehicleId - b.vehicleId);
   const [quiet, fresh, goingQuiet] = racing as [LiveVehicle, LiveVehicle, LiveVehicle];
-  // One went quiet four minutes ago; another 10 s short of the two-minute threshold.
-  await sim('vehicle', { vehicleId: quiet.vehicleId, reporting: false, silentSeconds: 250 });
+  // One went quiet about four minutes ago (the note rounds to whole minutes, so it stays "4 min" while
+  // the journey runs); another 10 s short of the two-minute threshold.
+  await sim('vehicle', { vehicleId: quiet.vehicleId, reporting: false, silentSeconds: 230 });
   await sim('vehicle', { vehicleId: goingQuiet.vehicleId, reporting: false, silentSeconds: 110 });
 
   // The page's clock runs on its own from here, and is moved on when the journey waits for time to pass.
@@ -47,7 +48,7 @@ test('a car that stopped reporting is faded with a clock on the map and its age 
   expect(await stale(fresh)).toBe(false);
   expect(await stale(goingQuiet)).toBe(false);
   // Nothing new arrives for the other quiet car: it turns old as time passes.
-  await page.clock.fastForward(15_000);
+  await page.clock.fastForward(12_000);
   await expect.poll(() => stale(goingQuiet)).toBe(true);
 
   const sheet = await openVehicleSheet(page);

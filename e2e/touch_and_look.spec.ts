@@ -170,6 +170,8 @@ test.describe('dialog buttons are finger sized and read as written', () => {
     await sim('clock', { skewSeconds: 0 });
     await withStoredLastEvent(page, notYetAvailable.id);
     await page.goto('/');
+    // The map's safety advice comes first and hides the page behind it until it is dismissed.
+    await dismissMapNotice(page);
     await expectFingerSized(
       page.getByTestId('date-sync-barrier').getByRole('button', { name: 'Close' }),
       'Close',

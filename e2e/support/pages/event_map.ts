@@ -31,7 +31,8 @@ export class EventMapPage {
     this.root = page.getByTestId('event-map-page');
     this.map = this.root.getByTestId('event-map');
     this.safetyNotice = page.getByTestId('safety-view');
-    this.nightNotice = page.getByRole('alertdialog', { name: 'Night mode' });
+    // The overlay gives its inner box the same role and name as itself: the outer one holds the notice.
+    this.nightNotice = page.getByRole('alertdialog', { name: 'Night mode' }).first();
     this.lastRefresh = page.getByTestId('last-refresh-time');
     this.stageMarkers = this.root.getByRole('region', { name: 'Map' }).getByRole('img');
     this.tiles = this.root.locator('.veltrix-map-tiles img');
