@@ -14,7 +14,7 @@ const untilReset = 'a whole number, -1 for until reset';
 const count = (fallback: number) =>
   body.or(body.wholeNumber(untilReset).check(z.gte(-1, { error: untilReset })), fallback);
 
-const readReset = jsonBody({ seed: z.optional(body.number()) });
+const readReset = jsonBody({ seed: z.optional(body.number()), freshTimetokens: z.optional(z.boolean()) });
 const readClock = jsonBody({ skewSeconds: body.number() });
 const readFail = jsonBody({
   path: body.path(),
@@ -53,8 +53,9 @@ export function controlRoutes(ctx: SimulatorContext): Hono {
   });
 
   app.post('/reset', async (c) => {
-    const { seed } = await readReset(c);
+    const { seed, freshTimetokens } = await readReset(c);
     ctx.reset(seed ?? ctx.config.seed);
+    if (freshTimetokens === true) ctx.realtime.restartTimetokens();
     return c.json({ ok: true, seed: ctx.catalog.seed });
   });
 

@@ -89,7 +89,7 @@ export const test = base.extend<{
   ],
   sim: [
     async ({ request }, use) => {
-      await simControl(request, 'reset', {});
+      await simControl(request, 'reset', { freshTimetokens: true });
       await simControl(request, 'realtime', { autoPublish: false });
       await use(async (path, body) => {
         if (path === 'publish') await untilListened(request, (body as { channel?: unknown }).channel);

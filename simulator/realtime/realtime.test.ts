@@ -77,6 +77,17 @@ describe('subscribe long poll', () => {
     expect(Math.abs(Number(body.t.t.slice(0, 13)) - Date.now())).toBeLessThan(60_000);
   });
 
+  it('keeps timetokens growing across a reset unless told no client kept one', async () => {
+    const msOf = (token: string) => Number(BigInt(token) / 10_000n);
+    await control('POST', '/clock', { skewSeconds: 3600 });
+    await publish({ n: 1 });
+    await control('POST', '/reset');
+    // The skew is gone, the tokens are still an hour ahead: a client holding one misses nothing.
+    expect(msOf(await publish({ n: 2 })) - Date.now()).toBeGreaterThan(3_500_000);
+    await control('POST', '/reset', { freshTimetokens: true });
+    expect(Math.abs(msOf(await publish({ n: 3 })) - Date.now())).toBeLessThan(60_000);
+  });
+
   it('wakes a waiting poll with a message published on its channel', async () => {
     const { t } = await subscribe();
     const poll = subscribe({ tt: t.t, tr: String(t.r) });

@@ -23,6 +23,7 @@ export class RealtimeService {
   private droppedCount = 0;
   /** Cuts the connection of each poll held now. */
   private readonly cutters = new Set<() => void>();
+  private readonly tokens: TimetokenSource;
 
   constructor(
     ctx: SimulatorContext,
@@ -30,10 +31,11 @@ export class RealtimeService {
     private readonly autoPublishDefault: boolean,
   ) {
     this.autoPublishOn = autoPublishDefault;
-    // One token source for the simulator's lifetime: tokens keep growing across resets.
-    const tokens = new TimetokenSource(ctx.clock);
+    // One token source for the simulator's lifetime: tokens keep growing across resets (unless the
+    // reset is told that no client kept one).
+    this.tokens = new TimetokenSource(ctx.clock);
     this.hub = new ChannelHub(
-      tokens,
+      this.tokens,
       () => ctx.clock.now(),
       () => {
         if (this.autoPublishOn) this.feed.start();
@@ -92,6 +94,11 @@ export class RealtimeService {
   whileHeld(cut: () => void): () => void {
     this.cutters.add(cut);
     return () => this.cutters.delete(cut);
+  }
+
+  /** Timetokens start again from the clock; see `TimetokenSource.restart`. */
+  restartTimetokens(): void {
+    this.tokens.restart();
   }
 
   reset(): void {

@@ -12,6 +12,14 @@ export class TimetokenSource {
 
   constructor(private readonly clock: SimClock) {}
 
+  /**
+   * Starts again from the clock, forgetting how far tokens have gone: only for a caller that knows no
+   * client kept a token from before (a test whose every page is new), as after a skewed clock.
+   */
+  restart(): void {
+    this.last = 0n;
+  }
+
   next(): bigint {
     const now = BigInt(Math.floor(this.clock.now())) * TICKS_PER_MS;
     this.last = now > this.last ? now : this.last + 1n;
