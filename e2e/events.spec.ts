@@ -7,15 +7,15 @@ import { expect, expectAccessible, pullToRefresh, test, withStoredLastEvent } fr
 // Journeys through the events list: its groups and rows, the search, the countdown, the reopening of
 // the last event, and what a failing service leaves on screen.
 
-const kErrorText = 'Error fetching events, please try again.';
-const kEventsPath = '/api/racecontrol/events';
+const ERROR_TEXT = 'Error fetching events, please try again.';
+const EVENTS_PATH = '/api/racecontrol/events';
 
 /** The app started at its events list, once the list has loaded. */
 const loadedList = async (page: Page) => (await new EventsList(page).goto()).loaded();
 
 async function eventsRequests(sim: (path: string) => Promise<unknown>) {
   const log = (await sim('requests')) as { method: string; path: string; query: string; status: number }[];
-  return log.filter((r) => r.method === 'GET' && r.path === kEventsPath);
+  return log.filter((r) => r.method === 'GET' && r.path === EVENTS_PATH);
 }
 
 test('the list shows live, upcoming and past events in their order, and passes an accessibility scan', async ({
@@ -174,7 +174,7 @@ test('a countdown reads days and hours to the moment the event opens in the app,
   await sim('event', { id: 102, appAvailableInSeconds: span + 60, startInSeconds: span + 60 + 2 * 86_400 });
   await page.clock.install();
   const answer = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === kEventsPath && r.request().method() === 'GET' && r.ok(),
+    (r) => new URL(r.url()).pathname === EVENTS_PATH && r.request().method() === 'GET' && r.ok(),
   );
   const list = await new EventsList(page).goto();
   const served = (await (await answer).json()) as {
@@ -239,7 +239,7 @@ test('a slow pull-to-refresh keeps the list on screen, with only the refresher s
 }) => {
   const list = await loadedList(page);
   // The answer is held until the journey has looked at the screen while it waits.
-  await sim('hang', { path: kEventsPath, count: 1 });
+  await sim('hang', { path: EVENTS_PATH, count: 1 });
   await sim('event', { id: 104, name: 'Kielder Forest Stages, renamed' });
 
   await pullToRefresh(page, list.group('live').getByRole('heading'));
@@ -254,10 +254,10 @@ test('a slow pull-to-refresh keeps the list on screen, with only the refresher s
 
 test('a failing refresh keeps the list and says so in a floating message', async ({ page, sim }) => {
   const list = await loadedList(page);
-  await sim('fail', { path: kEventsPath, count: -1, status: 500 });
+  await sim('fail', { path: EVENTS_PATH, count: -1, status: 500 });
 
   await pullToRefresh(page, list.group('live').getByRole('heading'));
-  await expect(toast(page, kErrorText)).toBeVisible();
+  await expect(toast(page, ERROR_TEXT)).toBeVisible();
   await expect.poll(async () => (await eventsRequests(sim)).some((r) => r.status === 500)).toBe(true);
   await expect(list.error).toHaveCount(0);
   for (const id of [101, 102, 103, 104, 105]) await expect(list.row(id)).toBeVisible();
@@ -269,21 +269,21 @@ test('a first start without the service shows the error page, and a pull after i
   page,
   sim,
 }) => {
-  await sim('fail', { path: kEventsPath, count: -1, status: 500 });
+  await sim('fail', { path: EVENTS_PATH, count: -1, status: 500 });
   const list = await new EventsList(page).goto();
   const errorPage = list.error;
-  await expect(errorPage).toContainText(kErrorText);
+  await expect(errorPage).toContainText(ERROR_TEXT);
   await expect(list.search).toBeVisible();
 
   await sim('reset', {});
-  await pullToRefresh(page, errorPage.getByText(kErrorText));
+  await pullToRefresh(page, errorPage.getByText(ERROR_TEXT));
   await expect(list.row(101)).toBeVisible();
   await expect(errorPage).toHaveCount(0);
   expect(await list.groupIds('upcoming')).toEqual([103, 102]);
 });
 
 test("the error page's Try again does what the pull does, from the keyboard too", async ({ page, sim }) => {
-  await sim('fail', { path: kEventsPath, count: 2, status: 500 });
+  await sim('fail', { path: EVENTS_PATH, count: 2, status: 500 });
   const list = await new EventsList(page).goto();
   const errorPage = list.error;
   const retry = errorPage.getByRole('button', { name: 'Try again' });

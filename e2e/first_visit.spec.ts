@@ -11,7 +11,7 @@ import { expect, test } from './support/sim';
 // way the development preview serves it, the least a host does: every answer must be revalidated
 // (no-cache) and carries an entity tag.
 
-const kTypes: Record<string, string> = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -52,7 +52,7 @@ function serveBuild(root: string, log: Served[]): Promise<{ server: Server; url:
     const status = request.headers['if-none-match'] === tag ? 304 : 200;
     log.push({ file: served, status, destination: String(request.headers['sec-fetch-dest'] ?? '') });
     response.writeHead(status, {
-      'content-type': kTypes[extname(file)] ?? 'application/octet-stream',
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
       etag: tag,
     });

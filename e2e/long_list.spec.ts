@@ -4,7 +4,7 @@ import { expect, expectAccessible, test } from './support/sim';
 // A season far longer than the demo's: the list draws only the rows in view, keeps its groups and
 // order, and reaches its end by scrolling.
 
-const kExtra = 5000;
+const EXTRA = 5000;
 const rows = (page: Page) => page.locator('[data-testid^="event-tile-"]');
 
 async function groupIds(page: Page, status: 'live' | 'upcoming' | 'past'): Promise<number[]> {
@@ -18,7 +18,7 @@ test('5,000 upcoming events draw only the rows in view, keep their groups and sc
   page,
   sim,
 }) => {
-  await sim('events', { extra: kExtra });
+  await sim('events', { extra: EXTRA });
   await page.goto('/');
   await expect(page.getByTestId('event-tile-900000')).toBeVisible();
 
@@ -33,7 +33,7 @@ test('5,000 upcoming events draw only the rows in view, keep their groups and sc
   expect(firstUpcoming.slice(0, 3)).toEqual([900000, 900001, 900002]);
   await expect(page.getByTestId('group-upcoming').getByRole('listitem').first()).toHaveAttribute(
     'aria-setsize',
-    String(kExtra + 2),
+    String(EXTRA + 2),
   );
   await expectAccessible(page);
 
@@ -44,7 +44,7 @@ test('5,000 upcoming events draw only the rows in view, keep their groups and sc
   await expect(page.getByTestId('event-tile-105')).toBeVisible();
   expect(await groupIds(page, 'past')).toEqual([104, 105]);
   // Each group draws its own window; the upcoming one may settle a frame after the past rows show.
-  await expect.poll(async () => (await groupIds(page, 'upcoming')).at(-1)).toBe(900000 + kExtra - 1);
+  await expect.poll(async () => (await groupIds(page, 'upcoming')).at(-1)).toBe(900000 + EXTRA - 1);
   expect(await rows(page).count()).toBeLessThan(40);
 
   // A row far down opens its event like any other.

@@ -1,4 +1,4 @@
-import { expectTextReadable, kPhoneSizes, useColorScheme, useTextScale } from './support/layout';
+import { expectTextReadable, PHONE_SIZES, useColorScheme, useTextScale } from './support/layout';
 import { EventsList } from './support/pages/events_list';
 import { expect, expectAccessible, test } from './support/sim';
 
@@ -40,7 +40,7 @@ test.describe('without the service worker', () => {
 });
 
 test('the notices read at 320 px and 200 % text in the dark look', async ({ page }) => {
-  await page.setViewportSize(kPhoneSizes.small);
+  await page.setViewportSize(PHONE_SIZES.small);
   await useColorScheme(page, 'dark');
   await useTextScale(page, 2);
   const notices = await openNotices(page);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectTextReadable, kLooks, type Look, useLook } from './support/layout';
+import { expectTextReadable, LOOKS, type Look, useLook } from './support/layout';
 import { EventDetail } from './support/pages/event_detail';
 import { tabBar } from './support/pages/tabs';
 import { expect, expectAccessible, test } from './support/sim';
@@ -12,7 +12,7 @@ import { expect, expectAccessible, test } from './support/sim';
 const live = { id: 101, name: 'Barossa Ranges Rally' };
 const waiting = { id: 102 };
 
-const looks = kLooks;
+const looks = LOOKS;
 const lookName = (look: Look) => `${look.size} size, ${look.scale * 100} % text, ${look.scheme}`;
 
 const shots = process.env.ROADSIDE_SHOTS;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectTextReadable, kLooks, type Look, useLook } from './support/layout';
+import { expectTextReadable, LOOKS, type Look, useLook } from './support/layout';
 import { EventsList } from './support/pages/events_list';
 import { tabBar } from './support/pages/tabs';
 import { expect, expectAccessible, settled, test } from './support/sim';
@@ -11,13 +11,13 @@ import { expect, expectAccessible, settled, test } from './support/sim';
 
 const past = { id: 104, name: 'Kielder Forest Stages' };
 const nightEvent = { id: 105, name: 'Hedmark Winter Rally' };
-const kNightNotice = "This event is currently in night mode and vehicles won't be visible on the map";
+const NIGHT_NOTICE = "This event is currently in night mode and vehicles won't be visible on the map";
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
 
-const looks = kLooks;
+const looks = LOOKS;
 
 // Colours and names do not change with the phone's width: the scan runs on the small phone, where
 // the screens are most crowded, at both text sizes and in both looks.
@@ -208,7 +208,7 @@ for (const look of looks.filter(scanned)) {
     await useLook(page, look);
     const map = await (await new EventsList(page).goto()).openEvent(nightEvent.name);
     const notice = map.nightNotice;
-    await expect(notice.getByText(kNightNotice, { exact: true })).toBeVisible();
+    await expect(notice.getByText(NIGHT_NOTICE, { exact: true })).toBeVisible();
     const logo = notice.getByRole('img', { name: 'Veltrix' });
     await expect(logo).toHaveCount(1);
     await expect(logo).toHaveAttribute(

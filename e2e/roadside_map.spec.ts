@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
   brokenWords,
-  kLooks,
-  kPhoneSizes,
+  LOOKS,
+  PHONE_SIZES,
   textFaults,
   useColorScheme,
   useLook,
@@ -18,7 +18,7 @@ import { expect, expectAccessible, test } from './support/sim';
 // the system's light or dark setting; the bars, the key and every sheet keep their text whole and
 // apart, and read at AA. The map's own names may run off its edge like the roads; the rest may not.
 
-const kOverlays = [
+const OVERLAYS = [
   '[data-testid="event-app-bar"]',
   '[data-testid="event-map-top-strip"]',
   '[data-testid="route-legend"]',
@@ -33,8 +33,8 @@ test.describe('the map and its sheets as they slide in', () => {
   // looks keep the transitions a phone has.
   test.use({ animations: 'on' });
 
-  for (const { scheme, size, scale } of kLooks) {
-    test(`the map and its sheets at ${kPhoneSizes[size].width} px, ${scale * 100} % text, ${scheme}`, async ({
+  for (const { scheme, size, scale } of LOOKS) {
+    test(`the map and its sheets at ${PHONE_SIZES[size].width} px, ${scale * 100} % text, ${scheme}`, async ({
       page,
     }) => {
       await useLook(page, { size, scale, scheme });
@@ -43,7 +43,7 @@ test.describe('the map and its sheets as they slide in', () => {
         scheme === 'dark' ? /ion-palette-dark/ : /^(?!.*ion-palette-dark)/,
       );
       await expect(page.getByTestId('last-refresh-time')).toHaveText(/^Refreshed /);
-      for (const overlay of kOverlays) await expectWhole(page, overlay);
+      for (const overlay of OVERLAYS) await expectWhole(page, overlay);
       await expectAccessible(page);
 
       await eachMapSheet(page, async (sheet) => {
@@ -122,7 +122,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the Times tab's stages keep their names' words at 320 px and 200 % text, ${scheme}`, async ({
     page,
   }) => {
-    await page.setViewportSize(kPhoneSizes.small);
+    await page.setViewportSize(PHONE_SIZES.small);
     await useColorScheme(page, scheme);
     await useTextScale(page, 2);
     await openLiveMap(page);

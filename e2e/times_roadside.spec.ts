@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectTextReadable, kLooks, kPhoneSizes, type Look, useLook } from './support/layout';
+import { expectTextReadable, LOOKS, type Look, PHONE_SIZES, useLook } from './support/layout';
 import { openVehicleSheet } from './support/map';
 import { EventMapPage } from './support/pages/event_map';
 import { chooseSegment } from './support/pages/overlays';
@@ -15,9 +15,9 @@ import { expect, expectAccessible, test, withStoredLastEvent } from './support/s
 const live = { id: 101, firstStage: 10101, liveStage: 10104, notRunStage: 10107 };
 const page$ = '[data-testid="time-details-page"]';
 
-const looks = kLooks;
+const looks = LOOKS;
 const lookName = ({ size, scale, scheme }: Look) =>
-  `${kPhoneSizes[size].width}×${kPhoneSizes[size].height}, ${scale * 100} % text, ${scheme}`;
+  `${PHONE_SIZES[size].width}×${PHONE_SIZES[size].height}, ${scale * 100} % text, ${scheme}`;
 
 /** From the map of the live event to one stage's times, as a spectator taps there. */
 async function openStage(page: Page, stageId: number): Promise<Locator> {

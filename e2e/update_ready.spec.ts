@@ -12,7 +12,7 @@ const updateReady = (page: Page) => page.getByRole('status').filter({ hasText: '
 // A new build deployed while the app is open: the waiting worker is announced with "A new version is
 // ready" and Reload, which takes the new build over at once; until then the page keeps the old one.
 
-const kTypes: Record<string, string> = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
@@ -34,7 +34,7 @@ function serveBuilds(root: () => string): Promise<{ server: Server; url: string 
     try {
       const body = readFileSync(file);
       response.writeHead(200, {
-        'content-type': kTypes[extname(file)] ?? 'application/octet-stream',
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': 'no-cache',
       });
       response.end(body);

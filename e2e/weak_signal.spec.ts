@@ -15,10 +15,10 @@ import {
 // away for minutes, the first opening of an event, a device clock that disagrees with the service's,
 // and a store that is full.
 
-const kErrorText = 'Error fetching events, please try again.';
-const kEventsPath = '/api/racecontrol/events';
-const kTokenPath = '/api/account/appToken';
-const kTimeoutMs = 20_000;
+const ERROR_TEXT = 'Error fetching events, please try again.';
+const EVENTS_PATH = '/api/racecontrol/events';
+const TOKEN_PATH = '/api/account/appToken';
+const TIMEOUT_MS = 20_000;
 const live = { id: 101, name: 'Barossa Ranges Rally' };
 
 interface Logged {
@@ -51,16 +51,16 @@ const liveBand = (page: Page) => page.getByTestId('group-live').getByRole('headi
 
 test.describe('requests that hang', () => {
   test('a first load that hangs ends in the error page within the time-out', async ({ page, sim }) => {
-    await sim('hang', { path: kEventsPath, count: 1 });
+    await sim('hang', { path: EVENTS_PATH, count: 1 });
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByTestId('events-loading')).toBeVisible();
     await expect.poll(() => held(sim)).toBe(1);
 
-    await page.clock.runFor(kTimeoutMs - 1000);
+    await page.clock.runFor(TIMEOUT_MS - 1000);
     await expect(page.getByTestId('events-loading')).toBeVisible();
     await page.clock.runFor(1000);
-    await expect(page.getByTestId('events-error')).toContainText(kErrorText);
+    await expect(page.getByTestId('events-error')).toContainText(ERROR_TEXT);
   });
 
   test('a pull that hangs ends in the error message with the list kept, and can be pulled again', async ({
@@ -70,14 +70,14 @@ test.describe('requests that hang', () => {
     await page.clock.install();
     await page.goto('/');
     await listLoaded(page);
-    await sim('hang', { path: kEventsPath, count: 1 });
+    await sim('hang', { path: EVENTS_PATH, count: 1 });
     await sim('event', { id: 104, name: 'Kielder Forest Stages, renamed' });
 
     await pullToRefresh(page, liveBand(page));
     await expectRefreshing(page, true);
     await expect.poll(() => held(sim)).toBe(1);
-    await page.clock.runFor(kTimeoutMs);
-    await expect(toast(page, kErrorText)).toBeVisible();
+    await page.clock.runFor(TIMEOUT_MS);
+    await expect(toast(page, ERROR_TEXT)).toBeVisible();
     await expectRefreshing(page, false);
     for (const id of [101, 102, 103, 104, 105]) await expect(tile(page, id)).toBeVisible();
 
@@ -93,17 +93,17 @@ test.describe('requests that hang', () => {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeAttached();
     await expect.poll(() => held(sim)).toBe(1);
-    await page.clock.runFor(kTimeoutMs);
+    await page.clock.runFor(TIMEOUT_MS);
     await listLoaded(page);
   });
 
   test('a token request that hangs ends in the error page within the time-out', async ({ page, sim }) => {
-    await sim('hang', { path: kTokenPath, count: 1 });
+    await sim('hang', { path: TOKEN_PATH, count: 1 });
     await page.clock.install();
     await page.goto('/');
     await expect.poll(() => held(sim)).toBe(1);
-    await page.clock.runFor(kTimeoutMs);
-    await expect(page.getByTestId('events-error')).toContainText(kErrorText);
+    await page.clock.runFor(TIMEOUT_MS);
+    await expect(page.getByTestId('events-error')).toContainText(ERROR_TEXT);
   });
 });
 
@@ -121,8 +121,8 @@ test('the first opening of an event asks for one token', async ({ page, sim }) =
     .poll(async () =>
       (await after()).filter((r) => r.method === 'GET' && r.status === 200).map((r) => r.path),
     )
-    .toEqual(expect.arrayContaining([`${kEventsPath}/${live.id}`, `${kEventsPath}/${live.id}/classes`]));
-  expect((await after()).filter((r) => r.path === kTokenPath).map((r) => r.status)).toEqual([200]);
+    .toEqual(expect.arrayContaining([`${EVENTS_PATH}/${live.id}`, `${EVENTS_PATH}/${live.id}/classes`]));
+  expect((await after()).filter((r) => r.path === TOKEN_PATH).map((r) => r.status)).toEqual([200]);
 });
 
 test('a service clock 3 h 59 min behind the device costs no extra token requests', async ({ page, sim }) => {
@@ -132,10 +132,10 @@ test('a service clock 3 h 59 min behind the device costs no extra token requests
   await openFromList(page, live.name);
   await expect(page.getByTestId('date-sync-barrier')).toHaveCount(0);
   await expect
-    .poll(async () => (await requests(sim)).some((r) => r.path === `${kEventsPath}/${live.id}/classes`))
+    .poll(async () => (await requests(sim)).some((r) => r.path === `${EVENTS_PATH}/${live.id}/classes`))
     .toBe(true);
   const log = await requests(sim);
-  expect(log.filter((r) => r.method === 'POST' && r.path === kTokenPath)).toHaveLength(1);
+  expect(log.filter((r) => r.method === 'POST' && r.path === TOKEN_PATH)).toHaveLength(1);
   expect(
     log
       .filter((r) => r.method === 'GET' && r.path.startsWith('/api/racecontrol/') && r.status !== 200)
@@ -196,9 +196,9 @@ test('a pull with the storage full shows the new list and no error', async ({ pa
   await expect(page.getByTestId('events-error')).toHaveCount(0);
 
   // A pull that really fails does say so.
-  await sim('fail', { path: kEventsPath, count: 1, status: 500 });
+  await sim('fail', { path: EVENTS_PATH, count: 1, status: 500 });
   await pullToRefresh(page, liveBand(page));
-  await expect.poll(flashes).toEqual([kErrorText]);
+  await expect.poll(flashes).toEqual([ERROR_TEXT]);
 });
 
 interface Channel {
@@ -249,14 +249,14 @@ test.describe('the map says what it knows', () => {
     await page.clock.install();
     await page.goto('/');
     await listLoaded(page);
-    const rallyData = { path: `${kEventsPath}/${live.id}/`, prefix: true };
+    const rallyData = { path: `${EVENTS_PATH}/${live.id}/`, prefix: true };
     await sim('hang', { ...rallyData, count: -1 });
     await openFromList(page, live.name);
     await dismissMapNotice(page);
     await expect(status(page)).toContainText('Loading the rally…');
     await expect(strip(page)).toHaveText('Loading positions…');
 
-    await page.clock.runFor(kTimeoutMs);
+    await page.clock.runFor(TIMEOUT_MS);
     await expect(status(page).getByText('No connection', { exact: true })).toBeVisible();
     await expect(strip(page)).toHaveText('No connection');
     await expectAccessible(page, '[data-testid="map-load-status"]');

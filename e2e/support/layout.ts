@@ -4,7 +4,7 @@ import { settled } from './sim';
 // How the app is tried at the roadside: phone sizes, the user's text size and the system's dark
 // setting, with a check of what the screen shows read from element boxes.
 
-export const kPhoneSizes = {
+export const PHONE_SIZES = {
   small: { width: 320, height: 640 },
   phone: { width: 390, height: 844 },
 } as const;
@@ -28,13 +28,13 @@ export async function useColorScheme(page: Page, scheme: 'light' | 'dark'): Prom
 
 /** One way a screen is met at the roadside: a phone size, a text size and a look. */
 export interface Look {
-  readonly size: keyof typeof kPhoneSizes;
+  readonly size: keyof typeof PHONE_SIZES;
   readonly scale: 1 | 2;
   readonly scheme: 'light' | 'dark';
 }
 
 /** Every look the journeys try: both phone sizes, at 100 % and 200 % text, light and dark. */
-export const kLooks: readonly Look[] = (['phone', 'small'] as const).flatMap((size) =>
+export const LOOKS: readonly Look[] = (['phone', 'small'] as const).flatMap((size) =>
   ([1, 2] as const).flatMap((scale) =>
     (['light', 'dark'] as const).map((scheme) => ({ size, scale, scheme })),
   ),
@@ -42,7 +42,7 @@ export const kLooks: readonly Look[] = (['phone', 'small'] as const).flatMap((si
 
 /** Sets the page up for a look; call before `page.goto`. */
 export async function useLook(page: Page, { size, scale, scheme }: Look): Promise<void> {
-  await page.setViewportSize(kPhoneSizes[size]);
+  await page.setViewportSize(PHONE_SIZES[size]);
   await useTextScale(page, scale);
   await useColorScheme(page, scheme);
 }
