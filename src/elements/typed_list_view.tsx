@@ -153,8 +153,7 @@ function InViewRows<T>(props: InViewRowsProps<T>) {
   useEffect(() => {
     if (loaded || allInFirstScreen) return;
     let live = true;
-    // The first screenful needs none of it: fetched once the first screen is on the glass.
-    const stop = afterFirstScreen(() =>
+    const load = () =>
       virtualRowsChunk.get().then(
         (rows) => {
           if (live) setLoaded(() => rows);
@@ -162,13 +161,17 @@ function InViewRows<T>(props: InViewRowsProps<T>) {
         () => {
           if (live) setFailed(true);
         },
-      ),
-    );
+      );
+    // A page's list may be the first screen, whose first screenful needs none of it: fetched once that
+    // screen is on the glass. A list that scrolls by itself (in a sheet) is never on the way there.
+    let stop = () => {};
+    if (pageScroller === undefined) void load();
+    else stop = afterFirstScreen(() => void load());
     return () => {
       live = false;
       stop();
     };
-  }, [loaded, allInFirstScreen]);
+  }, [loaded, allInFirstScreen, pageScroller]);
   if (loaded && !allInFirstScreen) {
     const Rows = loaded as typeof loaded<T>;
     return <Rows {...props} />;

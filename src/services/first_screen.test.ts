@@ -60,4 +60,21 @@ describe('work waiting for the first screen', () => {
     afterFirstScreen(late);
     expect(late).toHaveBeenCalledTimes(1);
   });
+
+  it("comes with a map's first cars when no list shows, and at its fallback when nothing does", async () => {
+    const { afterFirstScreen, firstCarsDrawn, FIRST_SCREEN_WAIT_MS } = await freshModule();
+    const withCars = vi.fn();
+    afterFirstScreen(withCars);
+    firstCarsDrawn();
+    vi.advanceTimersByTime(100);
+    expect(withCars).toHaveBeenCalledTimes(1);
+
+    const again = await freshModule();
+    const alone = vi.fn();
+    again.afterFirstScreen(alone);
+    vi.advanceTimersByTime(FIRST_SCREEN_WAIT_MS - 1);
+    expect(alone).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(alone).toHaveBeenCalledTimes(1);
+  });
 });

@@ -30,8 +30,19 @@ class Milestone {
 const firstScreen = new Milestone();
 const firstCars = new Milestone();
 
+/**
+ * The longest work waits for the first screen, from when the first of it asked: a start at a
+ * screen's own address may show neither the events list nor a map.
+ */
+export const FIRST_SCREEN_WAIT_MS = 5_000;
+let fallbackStarted = false;
+
 /** Runs `task` once the first screen has been shown (at once if it has). Returns a function that calls it off. */
 export function afterFirstScreen(task: () => void): () => void {
+  if (!fallbackStarted) {
+    fallbackStarted = true;
+    setTimeout(() => firstScreen.reach(), FIRST_SCREEN_WAIT_MS);
+  }
   return firstScreen.after(task);
 }
 
@@ -74,7 +85,8 @@ export function afterFirstCars(task: () => void, fallbackMs: number): () => void
   };
 }
 
-/** Tells the waiting work that a map has drawn cars; later calls do nothing. */
+/** Tells the waiting work that a map has drawn cars, a first screen too; later calls do nothing. */
 export function firstCarsDrawn(): void {
   firstCars.reach();
+  firstScreenShown();
 }
