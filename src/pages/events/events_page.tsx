@@ -35,6 +35,9 @@ export const SEARCH_DELAY_MS = 600;
 export const EVENTS_ERROR_TEXT = 'Error fetching events, please try again.';
 export const FETCHING_EVENTS_TEXT = 'Fetching Events..';
 
+/** How long the list stays undrawn for a start that goes on into the last event, at most. */
+const OPENING_LAST_WAIT_MS = 5_000;
+
 /** The home screen: the events, searchable and grouped, and the way back into the last opened event. */
 export function EventsPage() {
   const eventBloc = useService(EventBlocKey);
@@ -55,6 +58,14 @@ export function EventsPage() {
   // are drawn when the list is shown again.
   const [openingLast, setOpeningLast] = useState(false);
   useIonViewWillEnter(() => setOpeningLast(false), []);
+  // Should the way into the event not have left the list after all, its rows come back.
+  useEffect(() => {
+    if (!openingLast) return;
+    const timer = setTimeout(() => {
+      if (isOnTop(Routes.EventsRoute)) setOpeningLast(false);
+    }, OPENING_LAST_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [openingLast]);
   const pendingRefresh = useRef<{ unsubscribe(): void } | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   // The list draws only the rows in view of this element, so it needs to know it.
