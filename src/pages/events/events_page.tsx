@@ -22,7 +22,7 @@ import { LogoAppBar } from '../../elements/logo_app_bar';
 import { PlaceHolderImagePage } from '../../elements/place_holder_image_page';
 import { PullToRefresh } from '../../elements/pull_to_refresh';
 import { useCubit } from '../../elements/use_cubit';
-import { afterFirstCars, FIRST_CARS_WAIT_MS, firstScreenShown } from '../../services/first_screen';
+import { firstScreenShown } from '../../services/first_screen';
 import { PreferencesProviderKey } from '../../wiring/app_scope';
 import { useService } from '../../wiring/scope_context';
 import { EventBlocKey } from '../../wiring/shell_scope';
@@ -176,13 +176,10 @@ export function EventsPage() {
   if (state.loading) sawLoading.current = true;
   const firstScreenDone =
     state.events.size > 0 || state.error !== null || (sawLoading.current && !state.loading);
-  // A start that goes on into the last event has the map for its first screen: what waits for the
-  // first screen then waits for the map's first cars instead of sharing the link with them.
+  // A start that goes on into the last event has the map for its first screen: the map's first cars
+  // tell it, so what waits for the first screen does not share the link with them.
   useEffect(() => {
-    if (!firstScreenDone) return;
-    // Not called off when the list goes: the moment is the app's, not the list's.
-    if (reopened.current) afterFirstCars(firstScreenShown, FIRST_CARS_WAIT_MS);
-    else firstScreenShown();
+    if (firstScreenDone && !reopened.current) firstScreenShown();
   }, [firstScreenDone]);
 
   return (
